@@ -167,7 +167,7 @@ describe('LiveState', () => {
       'LiveState.todayover',
       'LiveState.over',
     ]);
-    expect(`${LiveState.todayover}`).toBe('LiveState.todayover');
+    expect(String(LiveState.todayover)).toBe('LiveState.todayover');
     expect(new Set(LiveState.values).size).toBe(7);
     expect(Object.isFrozen(LiveState.live)).toBe(true);
     expect(() => {
