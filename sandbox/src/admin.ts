@@ -1,0 +1,73 @@
+/**
+ * The admin surface, on the api port under /__admin, answered only over a loopback socket:
+ * - GET  /__admin/stats      request counts per path since start or the last reset ({ api, image })
+ * - POST /__admin/reset      counts back to zero, faults off, settings overrides dropped;
+ *                            with the JSON body {"users": true} also every user's state
+ * - GET  /__admin/settings   the settings as the app gets them
+ * - POST /__admin/settings   override { app_version?: partial VersionConfig, words?: string[], configs?: SettingConfig[] }
+ * - GET  /__admin/faults     the fault configuration
+ * - POST /__admin/faults     replace it (a FaultConfig; {} turns every fault off)
+ * - GET  /__admin/push_tokens  the push tokens kept per user name
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from './util/http';
+
+export interface AdminHooks {
+  stats(): unknown;
+  reset(opts: { users: boolean }): void;
+  settings(): unknown;
+  overrideSettings(input: unknown): void;
+  faults(): unknown;
+  setFaults(input: unknown): void;
+  pushTokens(): unknown;
+}
+
+function parseBody(req: FastifyRequest): unknown {
+  const text = typeof req.body === 'string' ? req.body : '';
+  if (text.trim() === '') return {};
+  return JSON.parse(text) as unknown;
+}
+
+export async function registerAdmin(app: FastifyInstance, hooks: AdminHooks): Promise<void> {
+  const guard = (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    if (!isLoopback(req)) {
+      void reply.code(403).send({ error: 'the admin surface answers only on loopback' });
+      return;
+    }
+    done();
+  };
+  const run = (reply: FastifyReply, fn: () => unknown): FastifyReply => {
+    try {
+      return reply.code(200).send(fn() ?? { ok: true });
+    } catch (err) {
+      return reply.code(400).send({ error: err instanceof Error ? err.message : String(err) });
+    }
+  };
+  await app.register((scope, _opts, done) => {
+    scope.addHook('onRequest', guard);
+    scope.get('/stats', (_req, reply) => run(reply, () => hooks.stats()));
+    scope.post('/reset', (req, reply) =>
+      run(reply, () => {
+        const body = parseBody(req) as { users?: unknown };
+        hooks.reset({ users: body.users === true });
+        return { ok: true };
+      }),
+    );
+    scope.get('/settings', (_req, reply) => run(reply, () => hooks.settings()));
+    scope.post('/settings', (req, reply) =>
+      run(reply, () => {
+        hooks.overrideSettings(parseBody(req));
+        return hooks.settings();
+      }),
+    );
+    scope.get('/faults', (_req, reply) => run(reply, () => hooks.faults()));
+    scope.post('/faults', (req, reply) =>
+      run(reply, () => {
+        hooks.setFaults(parseBody(req));
+        return hooks.faults();
+      }),
+    );
+    scope.get('/push_tokens', (_req, reply) => run(reply, () => hooks.pushTokens()));
+    done();
+  }, { prefix: '/__admin' });
+}

@@ -1,0 +1,150 @@
+/**
+ * The sandbox: backend API, image host (with the media service), messaging gateway and admin surface,
+ * over one deterministic world placed around the current time.
+ */
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApiApp } from './api/app';
+import { makeUrls, type Sandboxed } from './api/context';
+import { Faults, type FaultConfig, type ImFaultConfig } from './faults';
+import { buildImageHost } from './images/host';
+import { createMedia, type MediaService } from './media/index';
+import { startImGateway, type ImDirectory, type ImGateway } from './im/gateway';
+import { Settings } from './settings';
+import { UserStore, type DemoAccount } from './state/users';
+import { RequestStats } from './util/http';
+import { World } from './world/world';
+import { makeDirectory } from './directory';
+
+export type { FaultConfig } from './faults';
+
+export interface SandboxOptions {
+  /** ports; 0 = a free port; defaults 8010, 8899, 10001, 10002 */
+  apiPort?: number;
+  imagePort?: number;
+  imWsPort?: number;
+  imApiPort?: number;
+  /** seed of the world; 1 when absent */
+  seed?: number;
+  /** the clock, milliseconds since the epoch */
+  now?: () => number;
+  log?: (line: string) => void;
+  /** start the media service (live channels and recorded videos); true when absent */
+  media?: boolean;
+  faults?: FaultConfig;
+  /** demo accounts for /client/user/login; DEFAULT_DEMO_ACCOUNTS when absent */
+  demoAccounts?: DemoAccount[];
+  /** address the HTTP servers listen on; "localhost" when absent */
+  host?: string;
+}
+
+export interface Sandbox {
+  ports: { api: number; image: number; imWs: number; imApi: number };
+  close(): Promise<void>;
+}
+
+/** the directory handed to the messaging gateway: ImDirectory plus the messaging faults */
+export interface SandboxImDirectory extends ImDirectory {
+  /** the current messaging faults (refuse, dropAfterMs, dropRate); read by the gateway on each new connection */
+  imFaults(): ImFaultConfig;
+}
+
+export const DEFAULT_PORTS = { api: 8010, image: 8899, imWs: 10001, imApi: 10002 } as const;
+
+const MEDIA_DIR = path.resolve(import.meta.dirname, '..', '.media');
+
+function portOf(app: FastifyInstance): number {
+  const addr = app.server.address();
+  if (addr === null || typeof addr === 'string') throw new Error('server is not listening on a TCP port');
+  return addr.port;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const seed = opts.seed ?? 1;
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? (() => {});
+  const host = opts.host ?? 'localhost';
+  const faults = new Faults(opts.faults, seed);
+  const apiStats = new RequestStats();
+  const imageStats = new RequestStats();
+  const closers: (() => Promise<void>)[] = [];
+  const close = async (): Promise<void> => {
+    for (const c of closers.reverse()) {
+      try {
+        await c();
+      } catch (err) {
+        log(`close failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    closers.length = 0;
+  };
+
+  try {
+    const world = new World(seed, now());
+    closers.push(() => {
+      world.stop();
+      return Promise.resolve();
+    });
+    const settings = new Settings({ demoAccounts: opts.demoAccounts });
+    const users = new UserStore(seed, settings.demoAccounts(), () => world.streamerNicknames());
+
+    let media: MediaService | null = null;
+    if (opts.media !== false) {
+      media = await createMedia({ dir: MEDIA_DIR, useFfmpeg: true, log });
+      const m = media;
+      closers.push(() => m.close());
+    }
+
+    // the image host first: its address goes into pic_path and into every image and video URL
+    const imageApp = await buildImageHost({ resolve: (name) => world.imageSvg(name), media, stats: imageStats, log });
+    closers.push(() => imageApp.close());
+    await imageApp.listen({ port: opts.imagePort ?? DEFAULT_PORTS.image, host });
+    const imagePort = portOf(imageApp);
+    const urls = makeUrls(`http://localhost:${imagePort}`);
+    world.attach({ urls, media });
+    world.start(now);
+
+    const sb: Sandboxed = { now, world, users, settings, urls };
+    const apiApp = await buildApiApp({
+      sb,
+      faults,
+      stats: apiStats,
+      log,
+      admin: {
+        stats: () => ({ api: apiStats.snapshot(), image: imageStats.snapshot() }),
+        reset: ({ users: alsoUsers }) => {
+          apiStats.reset();
+          imageStats.reset();
+          faults.clear();
+          settings.reset();
+          if (alsoUsers) users.clear();
+        },
+        settings: () => settings.snapshot(urls.image('download'), urls.picPath),
+        overrideSettings: (input) => settings.override(input),
+        faults: () => faults.get(),
+        setFaults: (input) => faults.set(input),
+        pushTokens: () => Object.fromEntries(users.all().map((u) => [u.username, u.pushTokens])),
+      },
+    });
+    closers.push(() => apiApp.close());
+    await apiApp.listen({ port: opts.apiPort ?? DEFAULT_PORTS.api, host });
+
+    const directory: SandboxImDirectory = makeDirectory({ world, users, urls, now, imFaults: () => faults.im() });
+    const gateway: ImGateway = await startImGateway({
+      wsPort: opts.imWsPort ?? DEFAULT_PORTS.imWs,
+      apiPort: opts.imApiPort ?? DEFAULT_PORTS.imApi,
+      directory,
+      now,
+      log,
+    });
+    closers.push(() => gateway.close());
+
+    return {
+      ports: { api: portOf(apiApp), image: imagePort, imWs: gateway.ports.ws, imApi: gateway.ports.api },
+      close,
+    };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
