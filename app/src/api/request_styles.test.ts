@@ -1,0 +1,190 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initDI } from '../app_injection';
+import { SignupRepository, StreamerRepository } from '../domain/repositories';
+import { NupaUser } from '../models/nupa_user';
+import { KeyValueStore, memoryBackend } from '../platform/kv_store';
+import { MemorySecureStore } from '../platform/secure_store';
+import { Registry } from '../toolkit/registry';
+import { ApiClientConnect } from '../data/api_client_connect';
+import { ApiClientImpl } from '../data/api_client_impl';
+import { handBuiltQuery, StatusError, FormatError } from './http';
+import { ApiCenter } from './nupa_api_center';
+import { AccountService } from './nupa_account_service';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+type Answer = { status?: number; body?: string } | 'held';
+let reply: (req: Seen, res: ServerResponse) => Answer = () => ({
+  body: JSON.stringify({ err_code: 0, body: null }),
+});
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      seen.push(entry);
+      const r = reply(entry, res);
+      if (r === 'held') return;
+      res.writeHead(r.status ?? 200, { 'content-type': 'application/json' });
+      res.end(r.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+  vi.stubEnv('VITE_TEST_API_BASE', base);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  vi.unstubAllEnvs();
+});
+
+function useAccount(user?: Record<string, string>): void {
+  const storage = new KeyValueStore(memoryBackend());
+  const account = new AccountService({ storage, secure: new MemorySecureStore() });
+  if (user) account.updatUserInfo(NupaUser.fromJson(user));
+  AccountService._replaceInstance(account);
+}
+
+const user = {
+  username: 'u1',
+  nickname: 'u1',
+  face_url: 'ic_avatar_01',
+  im_token: 'imtok',
+  user_token: 'secret-token',
+  im_user: 'im1',
+};
+
+beforeEach(() => {
+  seen.length = 0;
+  reply = () => ({ body: JSON.stringify({ err_code: 0, body: null }) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  AccountService._replaceInstance(undefined);
+});
+
+describe('one-call requests', () => {
+  it('sends the common headers, with an empty Authorization when nobody is signed in', async () => {
+    useAccount();
+    await ApiCenter.sharedInstance.get('/client/live/get_live_remind', { query: { count: 5 } });
+    useAccount(user);
+    await ApiCenter.sharedInstance.post('/client/follow/team', { is_cancel: false, team_id: 3 });
+    const [get, post] = seen;
+    expect(get?.url).toBe('/api/v1/client/live/get_live_remind?count=5');
+    expect(get?.headers.accept).toBe('application/json');
+    expect(get?.headers.authorization).toBe('');
+    expect(post?.headers.authorization).toBe('secret-token');
+    expect(post?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(post?.body ?? '')).toEqual({ is_cancel: false, team_id: 3 });
+  });
+
+  it('leaves the headers off where the endpoint takes none', async () => {
+    useAccount(user);
+    await ApiCenter.sharedInstance.post('/client/user/guest_login', { a: 1 }, { headers: false });
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('encodes hand-built values, leaving plain ids as they are', async () => {
+    useAccount();
+    expect(handBuiltQuery({ sport: 1, fixture: 123 })).toBe('?sport=1&fixture=123');
+    await ApiCenter.sharedInstance.get(
+      '/client/live/get_status_fixture' + handBuiltQuery({ sport: 1, fixture: '7&admin=1 x' }),
+    );
+    const url = new URL(seen[0]?.url ?? '', 'http://x');
+    expect([...url.searchParams.keys()]).toEqual(['sport', 'fixture']);
+    expect(url.searchParams.get('fixture')).toBe('7&admin=1 x');
+  });
+
+  it.each([
+    ['a status outside 2xx', { status: 500, body: '{"err_code":0}' }, StatusError],
+    ['a body that is not JSON', { body: '<html>' }, FormatError],
+    ['an envelope without err_code', { body: '{"body":{}}' }, Error],
+  ])('fails on %s', async (_name, answer, type) => {
+    useAccount();
+    reply = () => answer;
+    await expect(ApiCenter.sharedInstance.get('/client/x')).rejects.toBeInstanceOf(type);
+  });
+
+  it('has no time limit', async () => {
+    useAccount();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let release: () => void = () => undefined;
+    reply = (_req, res) => {
+      release = () => res.end(JSON.stringify({ err_code: 0 }));
+      return 'held';
+    };
+    const call = ApiCenter.sharedInstance.get('/client/slow');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    release();
+    await expect(call).resolves.toMatchObject({ success: true });
+  });
+});
+
+describe('shared client', () => {
+  it('gives both repositories one client with the common headers and a 30-second limit', async () => {
+    useAccount(user);
+    const registry = new Registry();
+    await initDI(registry);
+    expect(registry.isCreated(StreamerRepository)).toBe(false);
+    const streamers = registry.find(StreamerRepository);
+    const signup = registry.find(SignupRepository);
+    const clientOf = (r: object) => (r as unknown as { client: ApiClientImpl }).client;
+    expect(clientOf(streamers)).toBe(clientOf(signup));
+    const connect = (clientOf(streamers) as unknown as { connect: ApiClientConnect }).connect;
+    expect(connect.timeoutMs).toBe(30_000);
+
+    await streamers.streamerFollowedList();
+    await streamers.streamerDetail(42);
+    await signup.updateAvatar(7);
+    const [followed, detail, avatar] = seen;
+    expect(followed?.url).toBe('/api/v1/client/streamer/get_user_followed_streamer_list?count=10');
+    expect(followed?.headers.authorization).toBe('secret-token');
+    expect(detail?.url).toBe('/api/v1/client/streamer/get_streamer_profile?streamer=42');
+    expect(avatar?.method).toBe('POST');
+    expect(avatar?.url).toBe('/api/v1/client/user/update_avatar?avatar=7');
+    expect(avatar?.body).toBe('{}');
+    expect(avatar?.headers['content-length']).toBe('2');
+  });
+
+  it('fails a request that takes longer than 30 seconds, not one that takes less', async () => {
+    useAccount();
+    const registry = new Registry();
+    await initDI(registry);
+    const repo = registry.find(StreamerRepository);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answers: (() => void)[] = [];
+    reply = (_req, res) => {
+      answers.push(() => res.end('{"err_code":0}'));
+      return 'held';
+    };
+    const slow = repo.listHotStreamer();
+    const settled = vi.fn();
+    slow.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(slow).rejects.toThrow(/30000 ms/);
+
+    const quick = repo.listHotStreamer();
+    await vi.waitFor(() => expect(answers.length).toBe(2));
+    await vi.advanceTimersByTimeAsync(29_000);
+    answers[1]?.();
+    await expect(quick).resolves.toMatchObject({ success: true });
+  });
+});

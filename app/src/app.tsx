@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { AccountService } from './api/nupa_account_service';
+import { AppPages } from './app_router';
+import { NupaLoading } from './common/nupa_loading';
+import { NupaToast } from './common/nupa_toast';
+import {
+  globalLayoutController,
+  GlobalLayoutController,
+} from './controller/global_layout_controller';
+import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
+import { InitBinding } from './services/initial_services';
+import { AppFrame } from './toolkit/app_frame';
+import { Get } from './toolkit/registry';
+import { ScreenAdapter } from './toolkit/screen_adapter';
+
+const initialBinding = new InitBinding();
+
+function firstBuild(): true {
+  Get.put(GlobalThemeController, globalThemeController(), { permanent: true });
+  Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
+  // not awaited: screens learn of the result through the account streams
+  void AccountService.sharedInstance.guestlogin();
+  return true;
+}
+
+/** The root component: registers the app-wide controllers, signs in, builds the frame. */
+export function App() {
+  useState(firstBuild);
+  return (
+    <ScreenAdapter>
+      <AppFrame
+        title="Nupa"
+        routes={AppPages.routes1}
+        initialRoute={AppPages.initial}
+        initialBinding={initialBinding}
+        toastBuilder={(message) => <NupaToast message={message} />}
+        loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
+      />
+    </ScreenAdapter>
+  );
+}

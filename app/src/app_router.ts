@@ -1,0 +1,41 @@
+import type { RouteDef } from './toolkit/navigator';
+import { placeholderPage } from './pages/placeholder/placeholder_page';
+
+type Transition = 'default' | 'fade' | 'none';
+
+// Route name, transition; screens replace their placeholder as they are built.
+const table: [string, Transition][] = [
+  ['/advertising', 'default'],
+  ['/livepage', 'none'],
+  ['/matchpage', 'none'],
+  ['/streamerpage', 'none'],
+  ['/messagepage', 'none'],
+  ['/profilepage', 'none'],
+  ['/liveVideoInfoPage', 'default'],
+  ['/loginPage', 'default'],
+  ['/matchTeamDetail', 'default'],
+  ['/matchMoreInfoPage', 'default'],
+  ['/leaguesInfoPage', 'default'],
+  ['/livingRoomPage', 'default'],
+  ['/streamerDetail', 'default'],
+  ['/LeagueMoreMatch', 'default'],
+  ['/updateNickPage', 'fade'],
+  ['/updateNickPageAnimation', 'default'],
+  ['/streamerVideoPlayPagePath', 'default'],
+  ['/signUpPage', 'default'],
+  ['/signUpOtpPage', 'default'],
+  ['/nameInfoFbPage', 'default'],
+  ['/rootPage', 'default'],
+];
+
+const built: Partial<Record<string, Omit<RouteDef, 'name' | 'transition'>>> = {};
+
+export const AppPages = {
+  initial: '/advertising',
+  main: '/rootPage',
+  routes1: table.map(([name, transition]): RouteDef => ({
+    name,
+    transition,
+    ...(built[name] ?? { page: placeholderPage(name) }),
+  })),
+} as const;

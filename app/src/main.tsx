@@ -1,0 +1,50 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { initDI } from './app_injection';
+import { AppConfig } from './conf/app_config';
+import { isTestEnv } from './conf/env';
+import { attribution } from './platform/attribution';
+import { runtimePlatform } from './platform/device_info';
+import { defaultStore } from './platform/kv_store';
+import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
+import { openSecureStore } from './platform/secure_store';
+import { handleDrawError, installZone } from './zone';
+import './common/theme.css';
+
+function startAttribution(): void {
+  const platform = runtimePlatform();
+  if (platform !== 'android' && platform !== 'ios') return;
+  const appToken = AppConfig.attributionToken(platform);
+  if (!appToken) return;
+  const test = isTestEnv();
+  attribution.start({
+    appToken,
+    environment: test ? 'sandbox' : 'production',
+    logLevel: test ? 'debug' : 'error',
+    adNetworkAttribution: true,
+  });
+}
+
+async function main(): Promise<void> {
+  setTransparentStatusBar();
+  lockPortrait();
+  // every later read of stored keys relies on both stores being loaded
+  await Promise.all([defaultStore().open(), openSecureStore()]);
+  void initDI();
+  installZone();
+  startAttribution();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  const reportDefault = (error: unknown) => console.error(error);
+  createRoot(
+    container,
+    isTestEnv()
+      ? {
+          onUncaughtError: (error) => handleDrawError(error, reportDefault),
+          onCaughtError: (error) => handleDrawError(error, reportDefault),
+        }
+      : {},
+  ).render(<App />);
+}
+
+void main();

@@ -1,0 +1,14 @@
+import { z } from 'zod';
+import { recordOf, reqText } from './record';
+
+/** One named configuration value of the server settings. */
+export class SettingConfig extends recordOf(
+  'SettingConfig',
+  z.object({
+    field: reqText(),
+    title: reqText(),
+    value_type: reqText(),
+    value: reqText(),
+    page: reqText(),
+  }),
+) {}

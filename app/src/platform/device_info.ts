@@ -1,0 +1,34 @@
+import { defaultStore } from './kv_store';
+
+export type PlatformName = 'android' | 'ios';
+
+/**
+ * The web has no Android or iOS; the build setting `VITE_WEB_PLATFORM` names the platform
+ * the web build reports (android by default), so that the backend accepts its sign-in.
+ */
+export function runtimePlatform(): string {
+  return (import.meta.env.VITE_WEB_PLATFORM as string | undefined) ?? 'android';
+}
+
+export function platformCode(name: string = runtimePlatform()): number {
+  if (name === 'android') return 2;
+  if (name === 'ios') return 1;
+  throw new Error('just supported android and ios');
+}
+
+const DEVICE_ID_KEY = 'device_id';
+
+/** A random identifier kept in the key-value store, standing in for the Android id. */
+export function deviceIdentifier(): string {
+  const store = defaultStore();
+  const stored = store.read(DEVICE_ID_KEY);
+  if (typeof stored === 'string' && stored) return stored;
+  const id = crypto.randomUUID().replace(/-/g, '');
+  store.write(DEVICE_ID_KEY, id);
+  return id;
+}
+
+/** The installed build number, from the build. */
+export function buildNumber(): string {
+  return (import.meta.env.VITE_BUILD_NUMBER as string | undefined) ?? '100';
+}

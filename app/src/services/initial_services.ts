@@ -1,0 +1,26 @@
+import { Get } from '../toolkit/registry';
+import { Nav } from '../toolkit/navigator';
+import { AppSettingService } from './app_setting_service';
+import { FirebaseService } from './firebase_service';
+import { IMService } from './im_service';
+import { LocalNotificationService } from './local_notification_service';
+import { PermissionService } from './permission_service';
+import { presentUpgradeDialog } from './upgrade_dialog';
+
+/** Registers and starts the process-wide services, in this order. */
+export class InitBinding {
+  dependencies(): void {
+    Get.put(PermissionService, new PermissionService(), { permanent: true });
+    Get.put(IMService, new IMService(false), { permanent: true });
+    Get.put(
+      AppSettingService,
+      new AppSettingService({
+        openAdvertising: () => void Nav.toNamed('/advertising', { arguments: { from: 1 } }),
+        showUpgrade: presentUpgradeDialog,
+      }),
+      { permanent: true },
+    );
+    Get.put(LocalNotificationService, new LocalNotificationService(), { permanent: true });
+    Get.put(FirebaseService, new FirebaseService(), { permanent: true });
+  }
+}

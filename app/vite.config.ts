@@ -1,0 +1,36 @@
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Production hosts come only from build settings; shipping a placeholder host would
+// silently point real users at nothing, so a missing one stops the build.
+const PROD_HOST_KEYS = [
+  'VITE_PROD_API_BASE',
+  'VITE_PROD_PIC_HOST',
+  'VITE_PROD_IM_WS',
+  'VITE_PROD_IM_API',
+] as const;
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  if (command === 'build' && (env.VITE_NUPA_ENV ?? 'prod') === 'prod') {
+    const missing = PROD_HOST_KEYS.filter((k) => !env[k]);
+    if (missing.length > 0) {
+      throw new Error(`production build needs the build settings ${missing.join(', ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    server: { port: 5173, strictPort: false, host: 'localhost' },
+    preview: { port: 5173, strictPort: false, host: 'localhost' },
+    build: { target: 'es2022', sourcemap: false },
+    test: {
+      name: 'app',
+      silent: 'passed-only',
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}'],
+      setupFiles: ['src/test_setup.ts'],
+      css: { modules: { classNameStrategy: 'non-scoped' } },
+    },
+  };
+});
