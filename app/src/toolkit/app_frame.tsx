@@ -1,0 +1,93 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { dialogLayer, type DialogLayer } from './dialogs';
+import {
+  Nav,
+  type Binding,
+  type Navigator,
+  type NavigatorObserver,
+  type RouteDef,
+} from './navigator';
+import { NavigatorView, type RouteErrorProps } from './navigator_view';
+import styles from './navigator_view.module.css';
+
+export interface AppFrameProps {
+  routes: readonly RouteDef[];
+  initialRoute: string;
+  initialArguments?: unknown;
+  /** Runs once, before the first route is built. */
+  initialBinding?: Binding;
+  toastBuilder: (message: string) => ReactNode;
+  loadingBuilder: () => ReactNode;
+  observers?: readonly NavigatorObserver[];
+  title?: string;
+  /** Keep the browser's back button and history in step with the stack (default true). */
+  browserHistory?: boolean;
+  onRouteError?: RouteErrorProps['onError'];
+  navigator?: Navigator;
+  layer?: DialogLayer;
+}
+
+const ToastLayer = observer(function ToastLayer(props: {
+  layer: DialogLayer;
+  builder: (message: string) => ReactNode;
+}) {
+  const toast = props.layer.toast;
+  return (
+    <div className={styles.toastLayer} role="status" aria-live="polite">
+      {toast ? <div key={toast.id}>{props.builder(toast.message)}</div> : null}
+    </div>
+  );
+});
+
+const LoadingLayer = observer(function LoadingLayer(props: {
+  layer: DialogLayer;
+  builder: () => ReactNode;
+}) {
+  if (!props.layer.loading) return null;
+  // Covers the frame so that taps do not reach the screen underneath while it shows.
+  return (
+    <div className={styles.loadingLayer} aria-busy="true" data-testid="loading-overlay">
+      {props.builder()}
+    </div>
+  );
+});
+
+/** The app's route stack with its dialog layer (toast, loading overlay, dialogs, sheets). */
+export function AppFrame(props: AppFrameProps): ReactNode {
+  const nav = props.navigator ?? Nav;
+  const layer = props.layer ?? dialogLayer;
+  const { observers, title, browserHistory = true } = props;
+
+  // Synchronous, before the first route renders, so its page logic finds the services.
+  useState(() => {
+    for (const o of observers ?? []) nav.addObserver(o);
+    nav.start({
+      routes: props.routes,
+      initialRoute: props.initialRoute,
+      initialBinding: props.initialBinding,
+      arguments: props.initialArguments,
+    });
+  });
+
+  useEffect(() => {
+    const removers = (observers ?? []).map((o) => nav.addObserver(o));
+    return () => {
+      for (const remove of removers) remove();
+    };
+  }, [nav, observers]);
+
+  useEffect(() => {
+    if (title !== undefined) document.title = title;
+  }, [title]);
+
+  useEffect(() => (browserHistory ? nav.attachHistory(window) : undefined), [nav, browserHistory]);
+
+  return (
+    <div className={styles.stack}>
+      <NavigatorView navigator={nav} onRouteError={props.onRouteError} />
+      <LoadingLayer layer={layer} builder={props.loadingBuilder} />
+      <ToastLayer layer={layer} builder={props.toastBuilder} />
+    </div>
+  );
+}

@@ -1,0 +1,654 @@
+import type { ComponentType, ReactNode } from 'react';
+import { observable, runInAction } from 'mobx';
+import { Get, type Registry } from './registry';
+
+export type Transition = 'default' | 'fade' | 'none';
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** Registers a route's page logic (lazily) when the route is pushed. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  page: ComponentType;
+  binding?: Binding;
+  transition?: Transition;
+}
+
+/** How a dialog or sheet is drawn; pages ignore it. */
+export interface OverlayStyle {
+  /** Scrim colour; defaults to black at 54 %. */
+  barrierColor?: string;
+  /** Accessible name of the scrim (it closes the overlay when dismissible). */
+  barrierLabel?: string;
+  /** Dialog: fill the frame instead of centring the content. */
+  fullscreen?: boolean;
+  /** Sheet: the tallest it may grow (a CSS length); defaults to 90 %. */
+  maxHeight?: string;
+}
+
+export interface RouteEntry<R = unknown> {
+  readonly key: string;
+  readonly name: string | undefined;
+  readonly arguments: unknown;
+  readonly binding: Binding | undefined;
+  readonly transition: Transition;
+  readonly kind: RouteKind;
+  readonly page: ComponentType | undefined;
+  readonly builder: (() => ReactNode) | undefined;
+  /** Settles when the entry leaves the stack: with the value given to `back`, else undefined. */
+  readonly result: Promise<R | undefined>;
+  /** False: the system back action (`maybePop`) does not close it. */
+  readonly canPop: boolean;
+  /** A tap on the scrim closes it (dialogs and sheets). */
+  readonly barrierDismissible: boolean;
+  readonly overlay: OverlayStyle;
+  /** Plays its enter transition (false for the first route). */
+  readonly animated: boolean;
+}
+
+export interface PushInit {
+  kind?: RouteKind;
+  name?: string;
+  page?: ComponentType;
+  builder?: () => ReactNode;
+  arguments?: unknown;
+  binding?: Binding;
+  transition?: Transition;
+  canPop?: boolean;
+  barrierDismissible?: boolean;
+  overlay?: OverlayStyle;
+}
+
+export interface NamedOptions {
+  arguments?: unknown;
+  /** Do nothing when the top route already has this name (default true). */
+  preventDuplicates?: boolean;
+}
+
+/** 'remove': taken out by `removeRoute`; 'replace': dropped by `off`/`offAll`. */
+export type RemovalReason = 'remove' | 'replace';
+
+/** Told of every stack change, after it happened; `stack` is the new stack. */
+export interface NavigatorObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | undefined, stack: readonly RouteEntry[]): void;
+  /** `next` is the new top. */
+  didPop?(route: RouteEntry, next: RouteEntry | undefined, stack: readonly RouteEntry[]): void;
+  /** `next` is the new top when the removed entry was the top, else undefined. */
+  didRemove?(
+    route: RouteEntry,
+    next: RouteEntry | undefined,
+    reason: RemovalReason,
+    stack: readonly RouteEntry[],
+  ): void;
+  didReplace?(route: RouteEntry, old: RouteEntry, stack: readonly RouteEntry[]): void;
+}
+
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface StartOptions {
+  routes?: readonly RouteDef[];
+  initialRoute: string;
+  initialBinding?: Binding;
+  arguments?: unknown;
+}
+
+const HISTORY_KEY = '__navDepth';
+/** If the browser does not answer a history.go, stop waiting for it after this long. */
+const HISTORY_GO_LIMIT_MS = 1000;
+
+function readDepth(state: unknown): number {
+  if (state !== null && typeof state === 'object' && HISTORY_KEY in state) {
+    const d = (state as Record<string, unknown>)[HISTORY_KEY];
+    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
+  }
+  return 0;
+}
+
+interface HistoryLink {
+  win: Window;
+  /** Depth of the history entry the browser is on, as far as we know. */
+  current: number;
+  /** A history.go of ours is in flight; its popstate is not a user action. */
+  pending: boolean;
+  pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A user's back is being applied to the stack; resync once at the end. */
+  popping: boolean;
+  onPop: (e: PopStateEvent) => void;
+}
+
+/**
+ * The route stack. Every entry stays mounted in the frame; only the topmost page (and
+ * the dialogs and sheets above it) is shown. Pushing a route runs its binding with the
+ * route as the owner of what it registers; removing the route releases that owner.
+ */
+export class Navigator {
+  private readonly _stack = observable.array<RouteEntry>([], { deep: false });
+  private readonly routes = new Map<string, RouteDef>();
+  private readonly resolvers = new Map<string, (value: unknown) => void>();
+  private readonly guards = new Map<string, Set<BackGuard>>();
+  private readonly observers = new Set<NavigatorObserver>();
+  private hist: HistoryLink | undefined;
+  private seq = 0;
+  private started = false;
+
+  constructor(readonly registry: Registry = Get) {}
+
+  get stack(): readonly RouteEntry[] {
+    return this._stack;
+  }
+
+  /** The top entry of any kind. */
+  get current(): RouteEntry | undefined {
+    return this._stack[this._stack.length - 1];
+  }
+
+  /** The topmost page (dialogs and sheets above it are skipped). */
+  get currentPage(): RouteEntry | undefined {
+    for (let i = this._stack.length - 1; i >= 0; i--) {
+      const e = this._stack[i];
+      if (e?.kind === 'page') return e;
+    }
+    return undefined;
+  }
+
+  /** Name of the top entry (undefined for dialogs and sheets). */
+  get currentRoute(): string | undefined {
+    return this.current?.name;
+  }
+
+  /** Arguments of the topmost page. */
+  get arguments(): unknown {
+    return this.currentPage?.arguments;
+  }
+
+  get canPop(): boolean {
+    return this._stack.length > 1;
+  }
+
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  /** True when `key` is the top entry, the one that takes input. */
+  isTop(key: string): boolean {
+    return this.current?.key === key;
+  }
+
+  entry(key: string): RouteEntry | undefined {
+    return this._stack.find((e) => e.key === key);
+  }
+
+  setRoutes(defs: readonly RouteDef[]): void {
+    this.routes.clear();
+    for (const def of defs) this.routes.set(def.name, def);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Runs the initial binding, then opens the first route. Does nothing once started. */
+  start(options: StartOptions): void {
+    if (this.started) return;
+    if (options.routes) this.setRoutes(options.routes);
+    const def = this.route(options.initialRoute);
+    this.started = true;
+    options.initialBinding?.dependencies();
+    this.insertTop(this.pageEntry(def, options.arguments, false));
+  }
+
+  toNamed<R = unknown>(name: string, options: NamedOptions = {}): Promise<R | undefined> {
+    const def = this.route(name);
+    if ((options.preventDuplicates ?? true) && this.current?.name === name) {
+      return Promise.resolve(undefined);
+    }
+    const entry = this.pageEntry(def, options.arguments, true);
+    this.insertTop(entry);
+    return entry.result as Promise<R | undefined>;
+  }
+
+  /** Replaces the top entry with the named route. */
+  offNamed<R = unknown>(name: string, options: NamedOptions = {}): Promise<R | undefined> {
+    const def = this.route(name);
+    if ((options.preventDuplicates ?? true) && this.current?.name === name) {
+      return Promise.resolve(undefined);
+    }
+    return this.replaceTop<R>(this.pageEntry(def, options.arguments, true));
+  }
+
+  /** Replaces the top entry with an unnamed one. */
+  off<R = unknown>(init: PushInit): Promise<R | undefined> {
+    return this.replaceTop<R>(this.makeEntry(init, true));
+  }
+
+  /** Empties the stack (closing every route's page logic), then opens the named route. */
+  offAllNamed<R = unknown>(
+    name: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<R | undefined> {
+    const def = this.route(name);
+    // Old routes go first: the new route's binding may register the same types.
+    this.withHistoryBatch(() => {
+      while (this._stack.length > 0) {
+        const top = this._stack[this._stack.length - 1];
+        if (top) this.removeEntry(top, undefined, 'replace');
+      }
+    });
+    const entry = this.pageEntry(def, options.arguments, true);
+    this.insertTop(entry);
+    return entry.result as Promise<R | undefined>;
+  }
+
+  /** Pushes an unnamed entry (dialogs, sheets, pages built in place). */
+  push<R = unknown>(init: PushInit): RouteEntry<R> {
+    const entry = this.makeEntry(init, true);
+    this.insertTop(entry);
+    return entry as RouteEntry<R>;
+  }
+
+  /** Closes the top entry with `result`. The last entry is never popped. */
+  back(result?: unknown): boolean {
+    const top = this.current;
+    if (!top || this._stack.length <= 1) return false;
+    return this.removeEntry(top, result, 'pop');
+  }
+
+  /** Pops until `predicate` holds for the top entry (or one entry is left). */
+  backUntil(predicate: (entry: RouteEntry) => boolean): void {
+    this.withHistoryBatch(() => {
+      for (;;) {
+        const top = this.current;
+        if (!top || predicate(top) || !this.back()) return;
+      }
+    });
+  }
+
+  /** Removes an entry anywhere in the stack; its result settles with undefined. */
+  removeRoute(key: string): boolean {
+    const entry = this.entry(key);
+    if (!entry || this._stack.length <= 1) return false;
+    return this.removeEntry(entry, undefined, 'remove');
+  }
+
+  /**
+   * The system back action (browser back, Android back): asks the top entry's guards,
+   * then pops. False when refused or when there is nothing to pop.
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.current;
+    if (!top?.canPop || this._stack.length <= 1) return false;
+    const guards = this.guards.get(top.key);
+    if (guards) {
+      for (const guard of [...guards]) {
+        if (!(await guard())) return false;
+      }
+    }
+    // A guard may have navigated itself; then there is nothing left to do here.
+    if (this.current !== top) return false;
+    return this.back();
+  }
+
+  /** Lets `guard` refuse the system back action while `key` is on top. Returns a remover. */
+  addBackGuard(key: string, guard: BackGuard): () => void {
+    let set = this.guards.get(key);
+    if (!set) {
+      set = new Set();
+      this.guards.set(key, set);
+    }
+    set.add(guard);
+    return () => {
+      const s = this.guards.get(key);
+      s?.delete(guard);
+      if (s?.size === 0) this.guards.delete(key);
+    };
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+
+  /**
+   * Keeps the browser history in step with the stack: one history entry per stack entry,
+   * the browser's back runs `maybePop`, a refused pop puts the entry back. The URL never
+   * changes, so a reload starts again at the initial route.
+   */
+  attachHistory(win: Window = window): () => void {
+    this.detachHistory();
+    const link: HistoryLink = {
+      win,
+      current: 0,
+      pending: false,
+      pendingTimer: undefined,
+      popping: false,
+      onPop: (e) => {
+        this.onPopState(e.state);
+      },
+    };
+    this.hist = link;
+    win.addEventListener('popstate', link.onPop);
+    const depth = readDepth(win.history.state);
+    if (depth > 0) {
+      // A reload from deep in the stack: walk the browser back to our base entry first.
+      link.current = depth;
+      this.historyGo(link, -depth);
+    } else {
+      win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+      this.syncHistory();
+    }
+    return () => {
+      if (this.hist === link) this.detachHistory();
+    };
+  }
+
+  detachHistory(): void {
+    const link = this.hist;
+    if (!link) return;
+    link.win.removeEventListener('popstate', link.onPop);
+    clearTimeout(link.pendingTimer);
+    this.hist = undefined;
+  }
+
+  /** Drops every entry, guard and observer and forgets the start. For tests. */
+  reset(): void {
+    this.detachHistory();
+    while (this._stack.length > 0) {
+      const top = this._stack[this._stack.length - 1];
+      if (top) this.removeEntry(top, undefined, 'replace');
+    }
+    this.guards.clear();
+    this.observers.clear();
+    this.routes.clear();
+    this.started = false;
+  }
+
+  private route(name: string): RouteDef {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`Navigator: no route named "${name}"`);
+    return def;
+  }
+
+  private pageEntry(def: RouteDef, args: unknown, animated: boolean): RouteEntry {
+    return this.makeEntry(
+      {
+        kind: 'page',
+        name: def.name,
+        page: def.page,
+        binding: def.binding,
+        transition: def.transition ?? 'default',
+        arguments: args,
+      },
+      animated,
+    );
+  }
+
+  private makeEntry(init: PushInit, animated: boolean): RouteEntry {
+    const key = `route-${++this.seq}`;
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    this.resolvers.set(key, resolve);
+    const kind = init.kind ?? 'page';
+    return {
+      key,
+      name: init.name,
+      arguments: init.arguments,
+      binding: init.binding,
+      transition: init.transition ?? 'default',
+      kind,
+      page: init.page,
+      builder: init.builder,
+      result,
+      canPop: init.canPop ?? true,
+      barrierDismissible: init.barrierDismissible ?? kind !== 'page',
+      overlay: init.overlay ?? {},
+      animated,
+    };
+  }
+
+  private runBinding(entry: RouteEntry): void {
+    const binding = entry.binding;
+    if (!binding) return;
+    try {
+      this.registry.withOwner(entry.key, () => {
+        binding.dependencies();
+      });
+    } catch (error) {
+      this.registry.releaseOwner(entry.key);
+      this.resolvers.delete(entry.key);
+      throw error;
+    }
+  }
+
+  private insertTop(entry: RouteEntry): void {
+    const previous = this.current;
+    this.runBinding(entry);
+    runInAction(() => {
+      this._stack.push(entry);
+    });
+    this.emit((o, s) => o.didPush?.(entry, previous, s));
+    this.syncHistory();
+  }
+
+  private replaceTop<R>(entry: RouteEntry): Promise<R | undefined> {
+    const old = this.current;
+    if (!old) {
+      this.insertTop(entry);
+      return entry.result as Promise<R | undefined>;
+    }
+    this.detach(old, undefined);
+    this.runBinding(entry);
+    runInAction(() => {
+      this._stack.push(entry);
+    });
+    this.emit((o, s) => o.didReplace?.(entry, old, s));
+    this.syncHistory();
+    return entry.result as Promise<R | undefined>;
+  }
+
+  private removeEntry(entry: RouteEntry, result: unknown, reason: 'pop' | RemovalReason): boolean {
+    const wasTop = this.current === entry;
+    if (!this.detach(entry, result)) return false;
+    const next = wasTop ? this.current : undefined;
+    if (reason === 'pop') this.emit((o, s) => o.didPop?.(entry, next, s));
+    else this.emit((o, s) => o.didRemove?.(entry, next, reason, s));
+    this.syncHistory();
+    return true;
+  }
+
+  /** Takes the entry out, closes what its route owns and settles its result. */
+  private detach(entry: RouteEntry, result: unknown): boolean {
+    const index = this._stack.indexOf(entry);
+    if (index < 0) return false;
+    runInAction(() => {
+      this._stack.splice(index, 1);
+    });
+    this.guards.delete(entry.key);
+    this.registry.releaseOwner(entry.key);
+    const resolve = this.resolvers.get(entry.key);
+    this.resolvers.delete(entry.key);
+    resolve?.(result);
+    return true;
+  }
+
+  private emit(call: (observer: NavigatorObserver, stack: readonly RouteEntry[]) => void): void {
+    const stack = this._stack.slice();
+    for (const o of [...this.observers]) call(o, stack);
+  }
+
+  private withHistoryBatch(fn: () => void): void {
+    const link = this.hist;
+    if (!link || link.popping) {
+      fn();
+      return;
+    }
+    link.popping = true;
+    try {
+      fn();
+    } finally {
+      link.popping = false;
+      this.syncHistory();
+    }
+  }
+
+  private syncHistory(): void {
+    const link = this.hist;
+    if (!link || link.pending || link.popping) return;
+    const want = Math.max(0, this._stack.length - 1);
+    if (want > link.current) {
+      for (let d = link.current + 1; d <= want; d++) {
+        link.win.history.pushState({ [HISTORY_KEY]: d }, '');
+      }
+      link.current = want;
+    } else if (want < link.current) {
+      this.historyGo(link, want - link.current);
+    }
+  }
+
+  private historyGo(link: HistoryLink, delta: number): void {
+    link.pending = true;
+    clearTimeout(link.pendingTimer);
+    link.pendingTimer = setTimeout(() => {
+      if (this.hist !== link || !link.pending) return;
+      link.pending = false;
+      link.current = readDepth(link.win.history.state);
+      this.syncHistory();
+    }, HISTORY_GO_LIMIT_MS);
+    link.win.history.go(delta);
+  }
+
+  private onPopState(state: unknown): void {
+    const link = this.hist;
+    if (!link) return;
+    const depth = readDepth(state);
+    if (link.pending) {
+      link.pending = false;
+      clearTimeout(link.pendingTimer);
+      link.current = depth;
+      if (depth === 0) link.win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+      this.syncHistory();
+      return;
+    }
+    if (depth < link.current) {
+      const steps = link.current - depth;
+      link.current = depth;
+      link.popping = true;
+      void this.popSteps(link, steps);
+    } else if (depth > link.current) {
+      // Forward into entries the stack no longer has: go back to where the stack is.
+      link.current = depth;
+      this.syncHistory();
+    }
+  }
+
+  private async popSteps(link: HistoryLink, steps: number): Promise<void> {
+    try {
+      for (let i = 0; i < steps; i++) {
+        if (!(await this.maybePop())) break;
+      }
+    } finally {
+      link.popping = false;
+      if (this.hist === link) this.syncHistory();
+    }
+  }
+}
+
+/** Screens that want to know when they are covered or uncovered. */
+export interface RouteAware {
+  didPush?(): void;
+  didPop?(): void;
+  /** Another page was pushed over this one. */
+  didPushNext?(): void;
+  /** The page above this one went away; this one is on top again. */
+  didPopNext?(): void;
+}
+
+function topPage(stack: readonly RouteEntry[]): RouteEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const e = stack[i];
+    if (e?.kind === 'page') return e;
+  }
+  return undefined;
+}
+
+/**
+ * Tells subscribed pages when a page covers or uncovers them. Dialogs and sheets do not
+ * count: a page under a dialog is still the current page.
+ */
+export class RouteObserver implements NavigatorObserver {
+  private readonly subscribers = new Map<string, Set<RouteAware>>();
+
+  subscribe(key: string, aware: RouteAware): () => void {
+    let set = this.subscribers.get(key);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(key, set);
+    }
+    set.add(aware);
+    return () => {
+      this.unsubscribe(key, aware);
+    };
+  }
+
+  unsubscribe(key: string, aware: RouteAware): void {
+    const set = this.subscribers.get(key);
+    set?.delete(aware);
+    if (set?.size === 0) this.subscribers.delete(key);
+  }
+
+  didPush(
+    route: RouteEntry,
+    _previous: RouteEntry | undefined,
+    stack: readonly RouteEntry[],
+  ): void {
+    if (route.kind !== 'page') return;
+    this.notify(route.key, (a) => a.didPush?.());
+    const below = topPage(stack.slice(0, stack.indexOf(route)));
+    if (below) this.notify(below.key, (a) => a.didPushNext?.());
+  }
+
+  didPop(route: RouteEntry, _next: RouteEntry | undefined, stack: readonly RouteEntry[]): void {
+    this.uncover(route, stack);
+  }
+
+  didRemove(
+    route: RouteEntry,
+    next: RouteEntry | undefined,
+    reason: RemovalReason,
+    stack: readonly RouteEntry[],
+  ): void {
+    if (reason === 'replace') {
+      this.subscribers.delete(route.key);
+      return;
+    }
+    if (next) this.uncover(route, stack);
+    else this.subscribers.delete(route.key);
+  }
+
+  didReplace(route: RouteEntry, old: RouteEntry): void {
+    this.subscribers.delete(old.key);
+    if (route.kind === 'page') this.notify(route.key, (a) => a.didPush?.());
+  }
+
+  private uncover(route: RouteEntry, stack: readonly RouteEntry[]): void {
+    if (route.kind !== 'page') return;
+    this.notify(route.key, (a) => a.didPop?.());
+    this.subscribers.delete(route.key);
+    const page = topPage(stack);
+    if (page) this.notify(page.key, (a) => a.didPopNext?.());
+  }
+
+  private notify(key: string, call: (aware: RouteAware) => void): void {
+    const set = this.subscribers.get(key);
+    if (set) for (const a of [...set]) call(a);
+  }
+}
+
+/** The app-wide navigator over the service registry. */
+export const Nav = new Navigator(Get);

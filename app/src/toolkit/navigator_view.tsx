@@ -1,0 +1,380 @@
+import {
+  Component,
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { autorun } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Nav, type BackGuard, type Navigator, type RouteAware, type RouteEntry } from './navigator';
+import type { RouteObserver } from './navigator';
+import type { TypeKey } from './registry';
+import styles from './navigator_view.module.css';
+
+export const NavigatorContext = createContext<Navigator>(Nav);
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext);
+}
+
+/** The route entry this view is drawn in. Throws outside a route. */
+export function useRoute(): RouteEntry {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute: not inside a route of the app frame');
+  return route;
+}
+
+/** The arguments this view's own route was opened with. */
+export function useRouteArguments<T>(): T {
+  return useRoute().arguments as T;
+}
+
+/** Whether this view's route is the topmost page (not covered by another page). */
+export function useIsCurrentPage(): boolean {
+  const nav = useNavigator();
+  const route = useContext(RouteContext);
+  const [current, setCurrent] = useState(() => nav.currentPage?.key === route?.key);
+  useEffect(
+    () =>
+      autorun(() => {
+        setCurrent(nav.currentPage?.key === route?.key);
+      }),
+    [nav, route],
+  );
+  return current;
+}
+
+/** Lets `guard` refuse the system back action while this view's route is on top. */
+export function useBackGuard(guard: BackGuard, enabled = true): void {
+  const nav = useNavigator();
+  const route = useContext(RouteContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return undefined;
+    return nav.addBackGuard(route.key, () => latest.current());
+  }, [nav, route, enabled]);
+}
+
+/** Refuses the system back action for its route while `onWillPop` answers false. */
+export function BackGuardScope(props: {
+  onWillPop: BackGuard;
+  enabled?: boolean;
+  children?: ReactNode;
+}): ReactNode {
+  useBackGuard(props.onWillPop, props.enabled ?? true);
+  return props.children;
+}
+
+/** Subscribes this view's route to `observer` for covered / uncovered notices. */
+export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(aware);
+  useLayoutEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    return observer.subscribe(route.key, {
+      didPush: () => latest.current.didPush?.(),
+      didPop: () => latest.current.didPop?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    });
+  }, [observer, route]);
+}
+
+export interface UsePageLogicOptions {
+  tag?: string;
+  /** Keep it registered when the route goes away. */
+  permanent?: boolean;
+}
+
+/**
+ * The page logic of this screen. Registered already (by the route's binding or an
+ * earlier build): that one is used. Otherwise `factory` builds one, registered as owned
+ * by this view's route. Its start hook runs after the first render, never during it.
+ */
+export function usePageLogic<T extends object>(
+  type: TypeKey<T>,
+  factory?: () => T,
+  options: UsePageLogicOptions = {},
+): T {
+  const registry = useNavigator().registry;
+  const route = useContext(RouteContext);
+  const [logic] = useState(() => {
+    const { tag, permanent } = options;
+    if (!registry.isRegistered(type, tag)) {
+      if (!factory) {
+        throw new Error(`usePageLogic: ${type.name} is not registered and no factory was given`);
+      }
+      registry.put(type, factory(), { tag, permanent, owner: route?.key, deferInit: true });
+    }
+    return registry.resolve(type, tag);
+  });
+  useLayoutEffect(() => {
+    registry.startInstance(logic);
+  }, [registry, logic]);
+  return logic;
+}
+
+/* ---------------------------------------------------------------------------------- */
+
+const ENTER_MS = { default: 300, fade: 250, none: 0 } as const;
+const OVERLAY_MS = { dialog: 200, sheet: 250 } as const;
+/** Longest enter animation; how long replaced pages stay drawn under the new one. */
+const MAX_ENTER_MS = 300;
+
+function animationMs(entry: RouteEntry): number {
+  if (entry.transition === 'none') return 0;
+  return entry.kind === 'page' ? ENTER_MS[entry.transition] : OVERLAY_MS[entry.kind];
+}
+
+function phaseClass(entry: RouteEntry, phase: 'enter' | 'exit'): string | undefined {
+  if (entry.transition === 'none') return undefined;
+  const name = entry.kind === 'page' ? entry.transition : entry.kind;
+  return styles[`${phase}-${name}`];
+}
+
+/** Entries from the topmost page upward are drawn; those under it are hidden. */
+function visibleKeys(stack: readonly RouteEntry[]): Set<string> {
+  let from = 0;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]?.kind === 'page') {
+      from = i;
+      break;
+    }
+  }
+  return new Set(stack.slice(from).map((e) => e.key));
+}
+
+interface Ghost {
+  entry: RouteEntry;
+  /** 'exit': plays its exit animation on top; 'under': stays drawn under a new page. */
+  mode: 'exit' | 'under';
+}
+
+export interface RouteErrorProps {
+  onError?: (error: unknown, info: ErrorInfo) => void;
+  children?: ReactNode;
+}
+
+/** One failing screen must not take the whole frame down with it. */
+class RouteErrorBoundary extends Component<RouteErrorProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError?.(error, info);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Built once per entry: re-rendering the frame does not rebuild a route's content. */
+const RouteContent = memo(function RouteContent({ entry }: { entry: RouteEntry }) {
+  const Page = entry.page;
+  return Page ? <Page /> : entry.builder?.();
+});
+
+interface RouteViewProps {
+  entry: RouteEntry;
+  visible: boolean;
+  interactive: boolean;
+  ghost: Ghost['mode'] | undefined;
+  nav: Navigator;
+  onError: RouteErrorProps['onError'];
+}
+
+const RouteView = memo(function RouteView({
+  entry,
+  visible,
+  interactive,
+  ghost,
+  nav,
+  onError,
+}: RouteViewProps) {
+  const classes = [styles.entry];
+  if (entry.kind === 'page') classes.push(styles.page);
+  if (ghost === 'exit') classes.push(phaseClass(entry, 'exit'));
+  else if (entry.animated) classes.push(phaseClass(entry, 'enter'));
+  if (ghost) classes.push(styles.ghost);
+  if (!visible) classes.push(styles.hidden);
+
+  const content = (
+    <RouteContext.Provider value={entry}>
+      <RouteErrorBoundary onError={onError}>
+        <RouteContent entry={entry} />
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+
+  let body: ReactNode = content;
+  if (entry.kind !== 'page') {
+    const dismiss =
+      entry.barrierDismissible && !ghost
+        ? () => {
+            nav.removeRoute(entry.key);
+          }
+        : undefined;
+    const { barrierColor, barrierLabel, fullscreen, maxHeight } = entry.overlay;
+    body = (
+      <>
+        <div
+          className={styles.scrim}
+          style={barrierColor ? { background: barrierColor } : undefined}
+          aria-label={barrierLabel}
+          role={dismiss && barrierLabel ? 'button' : undefined}
+          onClick={dismiss}
+          data-testid="route-scrim"
+        />
+        {entry.kind === 'dialog' ? (
+          <div
+            role="dialog"
+            aria-modal="true"
+            className={fullscreen ? styles.dialogFill : styles.dialogCenter}
+          >
+            {content}
+          </div>
+        ) : (
+          <div
+            role="dialog"
+            aria-modal="true"
+            className={styles.sheet}
+            style={maxHeight ? { maxHeight } : undefined}
+          >
+            {content}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div
+      className={classes.filter(Boolean).join(' ')}
+      data-route={entry.name ?? entry.kind}
+      data-route-key={entry.key}
+      aria-hidden={visible && !ghost ? undefined : true}
+      inert={!interactive}
+    >
+      {body}
+    </div>
+  );
+});
+
+export interface NavigatorViewProps {
+  navigator?: Navigator;
+  /** Told of errors thrown while drawing a route (the route then draws nothing). */
+  onRouteError?: RouteErrorProps['onError'];
+}
+
+/**
+ * Draws every entry of the stack, all mounted. Removed entries linger for their exit
+ * animation; a page being covered stays drawn until the new page has slid over it.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+  onRouteError,
+}: NavigatorViewProps) {
+  const nav = navigator ?? Nav;
+  const stack = nav.stack.slice();
+  const [ghosts, setGhosts] = useState<readonly Ghost[]>([]);
+  const [held, setHeld] = useState<ReadonlySet<string>>(new Set());
+  const drawn = useRef<ReadonlySet<string>>(new Set());
+
+  const visible = visibleKeys(stack);
+  for (const key of held) visible.add(key);
+  useLayoutEffect(() => {
+    drawn.current = visible;
+  });
+
+  useLayoutEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, fn: () => void) => {
+      const id = setTimeout(() => {
+        timers.delete(id);
+        fn();
+      }, ms);
+      timers.add(id);
+    };
+    const addGhost = (entry: RouteEntry, mode: Ghost['mode'], ms: number) => {
+      if (ms <= 0 || !drawn.current.has(entry.key)) return;
+      const ghost: Ghost = { entry, mode };
+      setGhosts((g) => [...g, ghost]);
+      later(ms, () => {
+        setGhosts((g) => g.filter((x) => x !== ghost));
+      });
+    };
+    const hold = (keys: string[], ms: number) => {
+      if (ms <= 0 || keys.length === 0) return;
+      setHeld((h) => new Set([...h, ...keys]));
+      later(ms, () => {
+        setHeld((h) => new Set([...h].filter((k) => !keys.includes(k))));
+      });
+    };
+    const unsubscribe = nav.addObserver({
+      didPush(route) {
+        if (route.kind === 'page' && route.animated) {
+          hold([...drawn.current], animationMs(route));
+        }
+      },
+      didPop(route) {
+        addGhost(route, 'exit', animationMs(route));
+      },
+      didRemove(route, _next, reason) {
+        if (reason === 'replace') addGhost(route, 'under', MAX_ENTER_MS);
+        else addGhost(route, 'exit', animationMs(route));
+      },
+      didReplace(route, old) {
+        addGhost(old, 'under', route.animated ? animationMs(route) : 0);
+      },
+    });
+    return () => {
+      unsubscribe();
+      for (const id of timers) clearTimeout(id);
+    };
+  }, [nav]);
+
+  const top = stack[stack.length - 1];
+  const live = new Set(stack.map((e) => e.key));
+  const lingering = ghosts.filter((g) => !live.has(g.entry.key));
+  const items: { entry: RouteEntry; ghost: Ghost['mode'] | undefined }[] = [
+    ...lingering.filter((g) => g.mode === 'under').map((g) => ({ entry: g.entry, ghost: g.mode })),
+    ...stack.map((entry) => ({ entry, ghost: undefined })),
+    ...lingering.filter((g) => g.mode === 'exit').map((g) => ({ entry: g.entry, ghost: g.mode })),
+  ];
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className={styles.stack}>
+        {/* One keyed list, so an entry moving between live and lingering keeps its state. */}
+        {items.map(({ entry, ghost }) => (
+          <RouteView
+            key={entry.key}
+            entry={entry}
+            visible={ghost !== undefined || visible.has(entry.key)}
+            interactive={!ghost && entry === top}
+            ghost={ghost}
+            nav={nav}
+            onError={onRouteError}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+});
