@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { Check } from 'lucide-react';
+import { cssLength, dw, type Length } from './units';
+import styles from './buttons.module.css';
+
+export interface NupaOutlinedButtonProps {
+  onTap: () => void;
+  /** Shown before the word "Follow". */
+  icon: ReactNode;
+  height: Length;
+  /** Space between the icon and the word. */
+  gap: Length;
+  width?: Length;
+  className?: string;
+}
+
+/** The "Follow" button: a dark pill with a thin light edge above. */
+export function NupaOutlinedButton({
+  onTap,
+  icon,
+  height,
+  gap,
+  width,
+  className,
+}: NupaOutlinedButtonProps) {
+  const h = cssLength(height);
+  return (
+    <button
+      type="button"
+      className={[styles.reset, styles.row, styles.outlined, className].filter(Boolean).join(' ')}
+      style={{
+        height: h,
+        borderRadius: `calc(${h} / 2)`,
+        width: width === undefined ? undefined : cssLength(width),
+      }}
+      onClick={onTap}
+    >
+      <span className={styles.icon} aria-hidden="true">
+        {icon}
+      </span>
+      <span style={{ width: cssLength(gap), flex: 'none' }} />
+      Follow
+    </button>
+  );
+}
+
+export interface NupaSolidButtonProps {
+  onTap: () => void;
+  width?: Length;
+  className?: string;
+}
+
+/** The "Following" button: a purple gradient bar with a check mark. */
+export function NupaSolidButton({ onTap, width, className }: NupaSolidButtonProps) {
+  return (
+    <button
+      type="button"
+      className={[styles.reset, styles.row, styles.solid, className].filter(Boolean).join(' ')}
+      style={width === undefined ? undefined : { width: cssLength(width) }}
+      onClick={onTap}
+    >
+      <Check className={styles.check} color="#fff" aria-hidden="true" />
+      <span style={{ width: dw(16), flex: 'none' }} />
+      Following
+    </button>
+  );
+}
