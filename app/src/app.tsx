@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AccountService } from './api/nupa_account_service';
+import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
 import { NupaLoading } from './common/nupa_loading';
 import { NupaToast } from './common/nupa_toast';
@@ -14,6 +15,7 @@ import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
 
 const initialBinding = new InitBinding();
+const observers = [routeObserver];
 
 function firstBuild(): true {
   Get.put(GlobalThemeController, globalThemeController(), { permanent: true });
@@ -33,6 +35,7 @@ export function App() {
         routes={AppPages.routes1}
         initialRoute={AppPages.initial}
         initialBinding={initialBinding}
+        observers={observers}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
       />

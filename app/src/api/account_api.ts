@@ -1,11 +1,11 @@
-import { platformCode } from '../platform/device_info';
+import { DeviceInfoUtil } from '../utils/device_info_util';
 import type { NupaResponse } from '../models/nupa_response';
 import { printLine } from '../utils/nupa_logger';
 import { ApiCenter } from './nupa_api_center';
 
 export const AccountApi = {
   guestLogin(deviceId: string, api: ApiCenter = ApiCenter.sharedInstance): Promise<NupaResponse> {
-    const body = { platform_id: deviceId, platform: platformCode(), version: '1.0' };
+    const body = { platform_id: deviceId, platform: DeviceInfoUtil.platform(), version: '1.0' };
     printLine('guestLogin map  ', body);
     return api.post('/client/user/guest_login', body, { headers: false });
   },
@@ -17,7 +17,7 @@ export const AccountApi = {
   ): Promise<NupaResponse> {
     return api.post(
       '/client/user/login',
-      { password, platform: platformCode(), username, version: '1.0' },
+      { password, platform: DeviceInfoUtil.platform(), username, version: '1.0' },
       { headers: false },
     );
   },

@@ -6,7 +6,8 @@ import { isJsonObject } from '../models/record';
 import { SettingConfig } from '../models/setting_config';
 import { VersionConfig } from '../models/version_config';
 import { attribution } from '../platform/attribution';
-import { buildNumber, platformCode } from '../platform/device_info';
+import { buildNumber } from '../platform/device_info';
+import { DeviceInfoUtil } from '../utils/device_info_util';
 import { defaultStore, type KeyValueStore } from '../platform/kv_store';
 import {
   addLifecycleObserver,
@@ -164,7 +165,7 @@ export class AppSettingService {
 
 function fetchSettings(): Promise<NupaResponse> {
   return ApiCenter.sharedInstance.get(
-    '/client/app/get_setting' + handBuiltQuery({ device: platformCode() }),
+    '/client/app/get_setting' + handBuiltQuery({ device: DeviceInfoUtil.platform() }),
     { headers: false },
   );
 }

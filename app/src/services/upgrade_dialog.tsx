@@ -14,7 +14,7 @@ interface Props {
 
 export function UpgradeDialog({ version, kind, onSkip, onConfirm }: Props) {
   return (
-    <div className={styles.box} role="dialog" aria-modal="true" aria-labelledby="upgrade-title">
+    <div className={styles.box} aria-labelledby="upgrade-title">
       <h2 id="upgrade-title" className={styles.title}>
         Hey!
       </h2>

@@ -30,7 +30,7 @@ export function logText(value: unknown): string {
         SECRET_KEY_SET.has(key.toLowerCase()) ? MASK : v,
       );
     } catch {
-      return redactText(String(value));
+      return '[unprintable object]';
     }
   }
   return String(value);
