@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { PageLogic } from './page_logic';
+import { PageLogic, makeLogicObservable } from './page_logic';
+import { autorun, isAction } from 'mobx';
 import { lifecycle } from './registry';
 
 class Logic extends PageLogic {
@@ -102,5 +103,45 @@ describe('PageLogic', () => {
     expect(() => close(l)).toThrow('hook failed');
     expect(teardown).toHaveBeenCalled();
     expect(l.isClosed).toBe(true);
+  });
+});
+
+describe('makeLogicObservable', () => {
+  class Base extends PageLogic {
+    items: string[] = [];
+    selected = 0;
+    get count() {
+      return this.items.length;
+    }
+    add(item: string) {
+      this.items.push(item);
+    }
+  }
+  class Tabs extends Base {
+    label = 'none';
+    constructor() {
+      super();
+      makeLogicObservable(this);
+    }
+    select(i: number) {
+      this.selected = i;
+      this.label = `tab ${i}`;
+    }
+    override onInit() {
+      this.own(autorun(() => void this.count));
+    }
+  }
+
+  it('makes a subclass observable: fields, getters, methods as bound actions, through two levels', () => {
+    const logic = new Tabs();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${logic.label}/${logic.count}`));
+    const { select, add } = logic;
+    select(2);
+    add('a');
+    stop();
+    expect(seen).toEqual(['none/0', 'tab 2/0', 'tab 2/1']);
+    expect(isAction(logic.select)).toBe(true);
+    expect(isAction(logic.onInit)).toBe(false);
   });
 });

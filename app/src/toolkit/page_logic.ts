@@ -1,3 +1,11 @@
+import {
+  actionBound,
+  computed,
+  makeObservable,
+  observable,
+  type AnnotationMapEntry,
+  type AnnotationsMap,
+} from 'mobx';
 import { lifecycle } from './registry';
 
 /** Anything that can be released: a function, an RxJS subscription, a disposer object. */
@@ -148,4 +156,36 @@ export abstract class PageLogic {
     }
     if (failure) throw failure.error;
   }
+}
+
+/**
+ * `makeAutoObservable` for page logic, which MobX refuses on subclasses: fields become
+ * observable, getters computed, methods bound actions. The lifecycle hooks and the base
+ * class's members are left alone. Call it last in the constructor; `overrides` wins.
+ */
+export function makeLogicObservable<T extends PageLogic>(
+  target: T,
+  overrides: Record<string, AnnotationMapEntry> = {},
+): T {
+  const skip = new Set<string>(['constructor', ...Object.getOwnPropertyNames(PageLogic.prototype)]);
+  const annotations: Record<string, AnnotationMapEntry> = {};
+  for (const key of Object.keys(target)) {
+    if (skip.has(key)) continue;
+    annotations[key] =
+      typeof (target as Record<string, unknown>)[key] === 'function' ? false : observable;
+  }
+  for (
+    let proto: object | null = Object.getPrototypeOf(target) as object | null;
+    proto && proto !== PageLogic.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      if (skip.has(key) || key in annotations) continue;
+      const d = Object.getOwnPropertyDescriptor(proto, key);
+      if (d?.get) annotations[key] = computed;
+      else if (typeof d?.value === 'function') annotations[key] = actionBound;
+    }
+  }
+  Object.assign(annotations, overrides);
+  return makeObservable(target, annotations as AnnotationsMap<T, never>);
 }
