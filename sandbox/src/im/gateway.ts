@@ -1,0 +1,141 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createApi } from './api';
+import { botProfiles, RoomBots } from './bots';
+import { ChatService } from './chat';
+import { ImState, JoinBySearch } from './state';
+import { MessageStore } from './store';
+import { createWsHandlers } from './ws_handlers';
+import { defaultHeartbeat, WsGateway, type HeartbeatTimings } from './ws_server';
+
+export interface ImRoom {
+  /** group id of the room, the stream's `chat_room_id` */
+  groupID: string;
+  /** im user id of the stream's own streamer (`streamer_im_user`) */
+  streamerImUser: string;
+  name: string;
+  /** current state of what the room is about, read when bots post */
+  snapshot(): ImRoomSnapshot;
+}
+
+export interface ImRoomSnapshot {
+  streamerId: number;
+  streamerName: string;
+  sportId: number;
+  fixtureId: number;
+  homeTeam: { id: number; name: string };
+  awayTeam: { id: number; name: string };
+  homeScore: number;
+  awayScore: number;
+  viewers: number;
+  live: boolean;
+  /** id carried by viewer-count messages; the streamer id when absent */
+  streamId?: number;
+  /** status word of score messages ("1H", "HT", "FT", ...); "LIVE" or "FT" by `live` when absent */
+  matchStatus?: string;
+}
+
+export interface ImDirectory {
+  verifyToken(userID: string, token: string): boolean;
+  userProfile(userID: string): { nickname: string; faceURL: string } | undefined;
+  rooms(): ImRoom[];
+  /** called whenever a live fixture's score changes */
+  onScoreChange(listener: (fixtureId: number) => void): () => void;
+}
+
+export interface ImGatewayOptions {
+  wsPort: number;
+  apiPort: number;
+  directory: ImDirectory;
+  now: () => number;
+  log: (line: string) => void;
+  /** address to listen on; all interfaces when absent */
+  host?: string;
+  /** one bot message per room every this many ms (default 2000; 0 stops the bots after seeding) */
+  botIntervalMs?: number;
+  /** messages each room starts with (default 40) */
+  historySize?: number;
+  heartbeat?: Partial<HeartbeatTimings>;
+}
+
+export interface ImGateway {
+  ports: { ws: number; api: number };
+  close(): Promise<void>;
+  /** cuts every open WebSocket connection; yields how many there were */
+  dropConnections(): number;
+  /** while true, new WebSocket connections are cut before the handshake */
+  refuse: boolean;
+  /** adds a user to a room, as joining the chat room through the backend does; false when there is no such room */
+  joinGroup(groupID: string, userID: string): boolean;
+  /** takes a user out of a room; false when the user was not a member */
+  quitGroup(groupID: string, userID: string): boolean;
+}
+
+function listenOn(server: Server, port: number, host: string | undefined): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startImGateway(opts: ImGatewayOptions): Promise<ImGateway> {
+  const { directory, now, log } = opts;
+  const store = new MessageStore();
+  const state = new ImState(directory, now, botProfiles);
+  const chat = new ChatService(store, state, now);
+  const ws = new WsGateway({
+    state,
+    handlers: createWsHandlers({ state, store, chat }),
+    heartbeat: { ...defaultHeartbeat, ...opts.heartbeat },
+    log,
+  });
+  chat.setPusher((userIDs, msg, operationID) => ws.push(userIDs, msg, operationID));
+  const api = createApi({ state, store, now, log });
+
+  let wsPort: number;
+  let apiPort: number;
+  try {
+    wsPort = await ws.listen(opts.wsPort, opts.host);
+    await api.ready();
+    apiPort = await listenOn(api.server, opts.apiPort, opts.host);
+  } catch (err) {
+    await ws.close();
+    await api.close();
+    throw err;
+  }
+
+  const bots = new RoomBots({
+    chat,
+    rooms: () => state.rooms(),
+    profile: (id) => state.profile(id),
+    now,
+    log,
+    intervalMs: opts.botIntervalMs ?? 2000,
+    historySize: opts.historySize ?? 40,
+  });
+  bots.start();
+  const unsubscribe = directory.onScoreChange((fixtureId) => bots.scoreChanged(fixtureId));
+  log(`im gateway: ws on ${wsPort}, api on ${apiPort}`);
+
+  return {
+    ports: { ws: wsPort, api: apiPort },
+    get refuse() {
+      return ws.refuse;
+    },
+    set refuse(value: boolean) {
+      ws.refuse = value;
+    },
+    dropConnections: () => ws.dropConnections(),
+    joinGroup: (groupID, userID) => state.join(groupID, userID, JoinBySearch),
+    quitGroup: (groupID, userID) => state.quit(groupID, userID),
+    async close() {
+      unsubscribe();
+      bots.stop();
+      await ws.close();
+      await api.close();
+    },
+  };
+}
