@@ -8,8 +8,10 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '.tmp/**',
       'eslint.config.js',
       '**/*.mjs',
+      '**/*.d.mts',
       'test-results/**',
       'playwright-report/**',
     ],
