@@ -4,7 +4,7 @@
  * lands inside ffmpeg's filter or muxer syntax (where "%" and ":" mean something).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { SEGMENT_PATTERN } from './names';
+import { LOOP_PATTERN, SEGMENT_PATTERN } from './names';
 
 export const SEGMENT_SECONDS = 2;
 export const LIVE_PLAYLIST = 'index.m3u8';
@@ -114,7 +114,7 @@ export function loopArgs(seconds: number): string[] {
       '-hls_playlist_type',
       'vod',
     ],
-    ...['-hls_segment_filename', 'loop-%d.ts', LIVE_PLAYLIST],
+    ...['-hls_segment_filename', LOOP_PATTERN, LIVE_PLAYLIST],
   ];
 }
 

@@ -21,12 +21,13 @@ import {
   type Job,
 } from './ffmpeg';
 import {
-  isSegmentName,
   loopFileName,
   parseIndex,
   parseLiveName,
   parseVideoName,
   segmentFileName,
+  segmentFileNumber,
+  segmentUrlName,
 } from './names';
 import { parseMediaPlaylist } from './playlist';
 import { sendFile } from './send_file';
@@ -235,9 +236,11 @@ export class MediaHost implements MediaService {
       const cached = this.snapshots[ch];
       if (cached?.updatedAt === mtimeMs) return cached;
       // ffmpeg renames a finished playlist into place, so a read never sees half of one
-      const segments = parseMediaPlaylist(await readFile(file, 'utf8')).filter((e) =>
-        isSegmentName(e.uri),
-      );
+      const segments = [];
+      for (const e of parseMediaPlaylist(await readFile(file, 'utf8'))) {
+        const n = segmentFileNumber(e.uri);
+        if (n !== null) segments.push({ sn: e.sn, duration: e.duration, uri: segmentUrlName(n) });
+      }
       const snap = { segments, updatedAt: mtimeMs };
       this.snapshots[ch] = snap;
       return snap;

@@ -33,19 +33,37 @@ export function parseLiveName(name: string, loopLength: number): LiveName | null
   return null;
 }
 
-export function loopFileName(index: number): string {
+/*
+ * On disk the MPEG-TS files end in ".mpegts", not ".ts", so TypeScript tooling walking the tree
+ * never takes them for source; players see the usual ".ts" names.
+ */
+const DISK_EXT = '.mpegts';
+
+export function loopUrlName(index: number): string {
   return `loop-${index}.ts`;
 }
 
-/** ffmpeg's segment names; ffmpeg fills in %d with the media sequence number */
-export const SEGMENT_PATTERN = 'seg-%d.ts';
+export function loopFileName(index: number): string {
+  return `loop-${index}${DISK_EXT}`;
+}
 
-export function segmentFileName(sn: number): string {
+export const LOOP_PATTERN = `loop-%d${DISK_EXT}`;
+
+/** ffmpeg's segment names; ffmpeg fills in %d with the media sequence number */
+export const SEGMENT_PATTERN = `seg-%d${DISK_EXT}`;
+
+export function segmentUrlName(sn: number): string {
   return `seg-${sn}.ts`;
 }
 
-export function isSegmentName(name: string): boolean {
-  return parseLiveName(name, 0)?.kind === 'segment';
+export function segmentFileName(sn: number): string {
+  return `seg-${sn}${DISK_EXT}`;
+}
+
+/** the sequence number in a segment file name ffmpeg wrote, or null for any other name */
+export function segmentFileNumber(name: string): number | null {
+  const m = /^seg-(0|[1-9][0-9]{0,15})\.mpegts$/.exec(name);
+  return m ? Number(m[1]) : null;
 }
 
 export function parseVideoName(name: string, count: number): number | null {
@@ -72,8 +90,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
     return { start: Math.max(0, size - n), end: size - 1 };
   }
   const start = Number(from);
-  const end = to === '' ? size - 1 : Number(to);
-  if (end < start) return null;
+  if (to !== '' && Number(to) < start) return null;
   if (start >= size) return 'unsatisfiable';
-  return { start, end: Math.min(end, size - 1) };
+  return { start, end: to === '' ? size - 1 : Math.min(Number(to), size - 1) };
 }
