@@ -1,13 +1,9 @@
-import { z } from 'zod';
-import { parseWith } from './record';
+import { optionalText, parseWith, reqInt, z } from './record';
 
 const schema = z.object({
-  err_code: z.number().int(),
-  err_msg: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? null),
-  body: z.unknown().optional(),
+  err_code: reqInt(),
+  err_msg: optionalText(),
+  body: z.optional(z.unknown()),
 });
 
 /** The envelope of every backend answer. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './record';
 import { recordOf, reqText, text } from './record';
 
 /** The signed-in user as the backend hands it over and the app stores it. */

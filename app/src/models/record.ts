@@ -1,58 +1,85 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+// zod/mini keeps the schema code tree-shakable; the classic build adds tens of KB at start.
+export { z };
 
 /**
  * Field helpers shared by every record. A required key must be present with the right type;
  * an optional key that is absent or null takes its default; a present value of the wrong
  * type fails the parse.
  */
-export const int = (fallback = 0) =>
-  z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? fallback);
-export const num = (fallback = 0) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => v ?? fallback);
-export const text = (fallback = '') =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? fallback);
-export const flag = (fallback = false) =>
-  z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? fallback);
-export const optionalText = () =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? null);
+const withDefault = <T extends z.ZodMiniType>(schema: T, fallback: z.output<T>) =>
+  z.pipe(
+    z.nullish(schema),
+    z.transform((v: z.output<T> | null | undefined) => v ?? fallback),
+  );
 
-export const reqInt = () => z.number().int();
+export const int = (fallback = 0) => withDefault(z.int(), fallback);
+export const num = (fallback = 0) => withDefault(z.number(), fallback);
+export const text = (fallback = '') => withDefault(z.string(), fallback);
+export const flag = (fallback = false) => withDefault(z.boolean(), fallback);
+export const optionalText = () =>
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v: string | null | undefined) => v ?? null),
+  );
+
+/** An image location, completed by `resolve` (the image URL rule) when the record is built. */
+export const image = (resolve: (path: string) => string, fallback = '') =>
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v: string | null | undefined) => resolve(v ?? fallback)),
+  );
+
+export const reqInt = () => z.int();
 export const reqText = () => z.string();
 export const reqFlag = () => z.boolean();
 
 /** A list of records; absent or null is the empty list, a malformed element fails the parse. */
-export const listOf = <T extends z.ZodType>(item: T) =>
-  z
-    .array(item)
-    .nullish()
-    .transform((v) => v ?? []);
+export const listOf = <T extends z.ZodMiniType>(item: T) =>
+  z.pipe(
+    z.nullish(z.array(item)),
+    z.transform((v: z.output<T>[] | null | undefined) => v ?? []),
+  );
 
 /** A nested record parsed by its class. */
 export const record = <T>(cls: { fromJson(json: unknown): T }) =>
-  z.unknown().transform((v, ctx) => {
-    try {
-      return cls.fromJson(v);
-    } catch (e) {
-      ctx.addIssue({ code: 'custom', message: e instanceof Error ? e.message : String(e) });
-      return z.NEVER;
-    }
-  });
+  z.pipe(
+    z.unknown(),
+    z.transform((v: unknown, ctx) => {
+      try {
+        return cls.fromJson(v);
+      } catch (e) {
+        ctx.issues.push({
+          code: 'custom',
+          message: e instanceof Error ? e.message : String(e),
+          input: v,
+        });
+        return z.NEVER;
+      }
+    }),
+  );
+
+declare const READ_ONLY: unique symbol;
+type ReadOnlyMark = { readonly [READ_ONLY]: true };
+const readOnlySchemas = new WeakSet<z.ZodMiniType>();
+
+/** A key that must be valid when present but is not kept on the record nor written back. */
+export const readOnly = <T extends z.ZodMiniType>(schema: T): T & ReadOnlyMark => {
+  readOnlySchemas.add(schema);
+  return schema as T & ReadOnlyMark;
+};
+
+/** The record's fields: the schema's output without its read-only keys. */
+export type KeptFields<S extends z.ZodMiniObject> = {
+  [
+    K in keyof z.output<S> as K extends keyof S['shape']
+      ? S['shape'][K] extends ReadOnlyMark
+        ? never
+        : K
+      : K
+  ]: z.output<S>[K];
+};
 
 export class RecordParseError extends Error {
   constructor(
@@ -65,15 +92,15 @@ export class RecordParseError extends Error {
 }
 
 /** Parses `json` with `schema`, throwing a `RecordParseError` that names the record. */
-export function parseWith<S extends z.ZodType>(
+export function parseWith<S extends z.ZodMiniType>(
   name: string,
   schema: S,
   json: unknown,
 ): z.output<S> {
-  const result = schema.safeParse(json);
+  const result = z.safeParse(schema, json);
   if (!result.success) {
     const issues = result.error.issues
-      .map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`)
+      .map((i) => `${i.path.map(String).join('.') || '(root)'}: ${i.message}`)
       .join('; ');
     throw new RecordParseError(name, issues);
   }
@@ -95,14 +122,22 @@ export interface RecordClass<O> {
 
 /**
  * Base class of a record whose fields are the schema's keys: `fromJson` validates and fills
- * them, `toJson` writes them back in the schema's key order.
+ * them, `toJson` writes them back in the schema's key order. Read-only keys are validated
+ * and then left out of both.
  */
-export function recordOf<S extends z.ZodObject>(name: string, schema: S): RecordClass<z.output<S>> {
-  const keys = Object.keys(schema.shape);
+export function recordOf<S extends z.ZodMiniObject>(
+  name: string,
+  schema: S,
+): RecordClass<KeptFields<S>> {
+  const shape = schema.shape as Record<string, z.ZodMiniType>;
+  const dropped = Object.keys(shape).filter((k) => readOnlySchemas.has(shape[k] as z.ZodMiniType));
+  const keys = Object.keys(shape).filter((k) => !dropped.includes(k));
   class Rec {
     static readonly recordName = name;
     static fromJson<T>(this: new () => T, json: unknown): T {
-      return Object.assign(new this() as object, parseWith(name, schema, json)) as T;
+      const fields = parseWith(name, schema, json) as Record<string, unknown>;
+      for (const key of dropped) delete fields[key];
+      return Object.assign(new this() as object, fields) as T;
     }
     toJson(): Record<string, unknown> {
       const self = this as unknown as Record<string, unknown>;
@@ -114,7 +149,7 @@ export function recordOf<S extends z.ZodObject>(name: string, schema: S): Record
       return out;
     }
   }
-  return Rec as unknown as RecordClass<z.output<S>>;
+  return Rec as unknown as RecordClass<KeptFields<S>>;
 }
 
 function isRecordInstance(v: unknown): v is RecordInstance {

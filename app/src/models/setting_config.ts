@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './record';
 import { recordOf, reqText } from './record';
 
 /** One named configuration value of the server settings. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './record';
 import { recordOf, reqInt, reqText } from './record';
 
 /** The newest app version as the server announces it. */
