@@ -46,6 +46,7 @@ function Detail() {
 const routes: RouteDef[] = [
   { name: '/home', page: Home },
   { name: '/detail', page: Detail, transition: 'none' },
+  { name: '/slide', page: Detail },
 ];
 
 function renderFrame() {
@@ -101,6 +102,31 @@ describe('AppFrame', () => {
     expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
     expect(registry.find(CounterLogic)).toBe(logic);
     expect(logic.started).toBe(1);
+  });
+
+  it('keeps a popped page drawn, inert, for its exit animation, then unmounts it', async () => {
+    const { nav } = renderFrame();
+    act(() => {
+      void nav.toNamed('/slide', { arguments: 3 });
+    });
+    // The covered page stays drawn while the new one slides over it.
+    expect(routeOf(screen.getByText('Home', { selector: 'h1' })).getAttribute('aria-hidden')).toBe(
+      null,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(routeOf(screen.getByText('Home', { selector: 'h1' })).getAttribute('aria-hidden')).toBe(
+      'true',
+    );
+
+    act(() => {
+      nav.back();
+    });
+    const leaving = routeOf(screen.getByText('Detail 3'));
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(leaving.className).toContain('exit-default');
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(screen.queryByText('Detail 3')).toBeNull();
   });
 
   it('closes the page logic a screen registered when its route is replaced', () => {

@@ -246,4 +246,30 @@ describe('Navigator with browser history', () => {
     await popped;
     expect(depth()).toBe(0);
   });
+
+  it('walks the browser back when the stack is replaced from deep inside it', async () => {
+    const { nav } = setup();
+    detach = nav.attachHistory(window);
+    void nav.toNamed('/detail');
+    void nav.toNamed('/other');
+    expect(depth()).toBe(2);
+    const popped = nextPop();
+    void nav.offAllNamed('/home');
+    void nav.toNamed('/detail'); // navigating while the browser is still walking back
+    await popped;
+    expect(names(nav)).toEqual(['/home', '/detail']);
+    expect(depth()).toBe(1);
+  });
+
+  it('after a reload deep in the stack, returns the browser to the base entry', async () => {
+    history.replaceState({ __navDepth: 0 }, ''); // the previous run's base entry
+    history.pushState({ __navDepth: 1 }, '');
+    history.pushState({ __navDepth: 2 }, '');
+    const { nav } = setup();
+    const popped = nextPop();
+    detach = nav.attachHistory(window);
+    await popped;
+    expect(depth()).toBe(0);
+    expect(names(nav)).toEqual(['/home']);
+  });
 });
