@@ -186,7 +186,7 @@ export function createApi({ state, store, now, log }: Deps): FastifyInstance {
     },
     '/user/get_subscribe_users_status': () => ({ statusList: [] }),
     '/user/subscribe_users_status': () => ({ statusList: [] }),
-    '/user/process_user_command_get_all': () => ({ command: [] }),
+    '/user/process_user_command_get_all': () => ({ CommandResp: [] }),
 
     '/msg/get_server_time': () => ({ serverTime: now() }),
     '/msg/mark_conversation_as_read': (call) => {
@@ -243,12 +243,12 @@ export function createApi({ state, store, now, log }: Deps): FastifyInstance {
     },
     '/group/get_incremental_group_members_batch': (call) => {
       requireSelf(call, str(call.body.userID));
-      const reqs = Array.isArray(call.body.reqs) ? (call.body.reqs as Body[]) : [];
-      const resp: Record<string, unknown> = {};
+      const reqs = Array.isArray(call.body.reqList) ? (call.body.reqList as Body[]) : [];
+      const respList: Record<string, unknown> = {};
       for (const r of reqs) {
         const room = state.room(str(r.groupID));
         if (!room) continue;
-        resp[room.groupID] = {
+        respList[room.groupID] = {
           ...version(call.userID),
           full: true,
           delete: [],
@@ -258,7 +258,7 @@ export function createApi({ state, store, now, log }: Deps): FastifyInstance {
           sortVersion: 0,
         };
       }
-      return { resp };
+      return { respList };
     },
     '/group/get_full_group_member_user_ids': ({ userID, body }) => ({
       ...version(userID),
@@ -289,7 +289,7 @@ export function createApi({ state, store, now, log }: Deps): FastifyInstance {
     }),
     '/friend/get_friend_list': () => ({ total: 0, friendsInfo: [] }),
     '/friend/get_designated_friends': () => ({ friendsInfo: [] }),
-    '/friend/get_friend_apply_list': () => ({ total: 0, friendRequests: [] }),
+    '/friend/get_friend_apply_list': () => ({ total: 0, FriendRequests: [] }),
     '/friend/get_self_friend_apply_list': () => ({ total: 0, friendRequests: [] }),
     '/friend/get_designated_friend_apply': () => ({ friendRequests: [] }),
     '/friend/get_black_list': () => ({ total: 0, blacks: [] }),
@@ -444,7 +444,11 @@ export function createApi({ state, store, now, log }: Deps): FastifyInstance {
         : toJson(result);
     } catch (err) {
       const e = err instanceof SyntaxError ? new ImError('ArgsError', 'body is not JSON') : err;
-      if (!(e instanceof ImError)) log(`im api: ${path} failed: ${String(e)}`);
+      log(
+        e instanceof ImError
+          ? `im api: ${path} refused: ${e.message}`
+          : `im api: ${path} failed: ${String(e)}`,
+      );
       return reply.code(200).send(apiResult(e));
     }
     return reply.code(200).send({ ...apiResult(), data });

@@ -66,7 +66,8 @@ export class ChatService {
       createTime: time,
       status: MsgStatus.SendSuccess,
     };
-    return this.deliver(msg, '');
+    // every push names an operation, as one started by a server-side call does
+    return this.deliver(msg, newID());
   }
 
   /** a message sent by a logged-in user over the connection of `userID` */
