@@ -221,7 +221,11 @@ export function createApi({ state, store, now, log }: Deps): FastifyInstance {
     '/group/quit_group': (call) => {
       requireSelf(call, str(call.body.userID));
       const groupID = str(call.body.groupID);
-      if (!state.room(groupID)) throw new ImError('GroupIDNotFoundError', groupID);
+      const room = state.room(groupID);
+      if (!room) throw new ImError('GroupIDNotFoundError', groupID);
+      if (room.streamerImUser === call.userID) {
+        throw new ImError('NoPermissionError', 'the owner cannot quit');
+      }
       if (!state.quit(groupID, call.userID)) throw new ImError('NotInGroupYetError');
       log(`im api: user ${call.userID} quit ${groupID}`);
       return {};

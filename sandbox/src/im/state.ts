@@ -15,6 +15,12 @@ const JoinDirectly = 2;
 /** how a member came in: 3 = by search, which is what a direct join records */
 export const JoinBySearch = 3;
 
+interface RoomIndex {
+  at: number;
+  list: ImRoom[];
+  byID: Map<string, ImRoom>;
+}
+
 interface Membership {
   joinTime: number;
   joinSource: number;
@@ -32,6 +38,7 @@ export class ImState {
   private readonly readSeqs = new Map<string, number>();
   private readonly tokens = new Map<string, string>();
   private readonly membershipVersions = new Map<string, number>();
+  private roomCache?: RoomIndex;
   readonly createdAt: number;
 
   constructor(
@@ -42,12 +49,23 @@ export class ImState {
     this.createdAt = now();
   }
 
+  /** the directory's rooms, read again at most every 200 ms of real time */
   rooms(): ImRoom[] {
-    return this.directory.rooms();
+    return this.roomIndex().list;
   }
 
   room(groupID: string): ImRoom | undefined {
-    return this.directory.rooms().find((r) => r.groupID === groupID);
+    // a room the index does not know yet may just have been created
+    return this.roomIndex().byID.get(groupID) ?? this.roomIndex(true).byID.get(groupID);
+  }
+
+  private roomIndex(fresh = false): RoomIndex {
+    const t = performance.now();
+    if (fresh || !this.roomCache || t - this.roomCache.at > 200) {
+      const list = this.directory.rooms();
+      this.roomCache = { at: t, list, byID: new Map(list.map((r) => [r.groupID, r])) };
+    }
+    return this.roomCache;
   }
 
   verifyToken(userID: string, token: string): boolean {
