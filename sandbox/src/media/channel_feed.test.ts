@@ -3,7 +3,7 @@ import { ChannelFeed, type LiveSnapshot } from './channel_feed';
 import { readLive, type SeenSegment } from './m3u8_reader.test_util';
 
 const LOOP = [0, 1, 2].map((i) => ({ uri: `loop-${i}.ts`, duration: 2 }));
-const OPTS = { windowSize: 4, targetDuration: 2, staleMs: 6000 };
+const OPTS = { windowSize: 4, targetDuration: 2, staleMs: 6000, minLiveSegments: 2 };
 const T0 = 1_000_000;
 
 function feed(): ChannelFeed {
@@ -82,6 +82,17 @@ describe('ChannelFeed switching between the loop and ffmpeg', () => {
     const f = feed();
     f.advance(T0, snap(7, 9, T0));
     expect(seen(f)).toEqual({ mediaSequence: 0, list: ['seg-7.ts', 'seg-8.ts', 'seg-9.ts'] });
+  });
+
+  it('stays on the loop until ffmpeg has written a few segments, then follows even a short list', () => {
+    const f = feed();
+    f.advance(T0, snap(7, 7, T0));
+    expect(f.source).toBe('loop');
+    f.advance(T0 + 100, snap(7, 8, T0 + 100));
+    expect(f.source).toBe('live');
+    f.advance(T0 + 200, snap(9, 9, T0 + 200));
+    expect(f.source).toBe('live');
+    expect(seen(f).list.at(-1)).toBe('seg-9.ts');
   });
 
   it.each([

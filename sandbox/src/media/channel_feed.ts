@@ -24,6 +24,8 @@ export interface FeedOptions {
   targetDuration: number;
   /** ffmpeg output older than this counts as stopped */
   staleMs: number;
+  /** ffmpeg segments needed before leaving the loop: a joining player wants some behind the edge */
+  minLiveSegments: number;
 }
 
 export class ChannelFeed {
@@ -48,8 +50,17 @@ export class ChannelFeed {
   /** brings the window up to `now` (ms since the epoch) */
   advance(now: number, live: LiveSnapshot | null): void {
     const newest = live?.segments.at(-1);
-    if (live && newest && now - live.updatedAt <= this.opts.staleMs) this.advanceLive(live, newest);
-    else this.advanceLoop(now);
+    const enough = this.mode === 'live' ? 1 : this.opts.minLiveSegments;
+    if (
+      live &&
+      newest &&
+      live.segments.length >= enough &&
+      now - live.updatedAt <= this.opts.staleMs
+    ) {
+      this.advanceLive(live, newest);
+    } else {
+      this.advanceLoop(now);
+    }
   }
 
   private advanceLive(live: LiveSnapshot, newest: PlaylistEntry): void {

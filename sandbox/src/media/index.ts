@@ -137,6 +137,7 @@ export class MediaHost implements MediaService {
           windowSize: WINDOW_SEGMENTS,
           targetDuration: SEGMENT_SECONDS,
           staleMs: STALE_MS,
+          minLiveSegments: 3,
         }),
     );
     this.snapshots = this.feeds.map(() => null);
@@ -205,6 +206,7 @@ export class MediaHost implements MediaService {
     for (let n = 0; n < this.videoCount && !this.closed; n++) {
       const target = path.join(this.videoDir, `${n}.mp4`);
       if (await exists(target)) continue;
+      if (this.closed) return;
       // a unique part name and a rename: a reader never sees a half-written file
       const part = `${n}.${process.pid}-${randomBytes(4).toString('hex')}.part`;
       const pattern = VIDEO_PATTERNS[n % VIDEO_PATTERNS.length]!;
