@@ -12,7 +12,7 @@ test('a fresh start opens /advertising, signs in once and keeps the tokens out o
   });
   const answer = page.waitForResponse((r) => r.url().includes(GUEST_LOGIN));
   await page.goto(appUrl());
-  await expect(page.getByText('/advertising')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Enter Nupa \ds$/ })).toBeVisible();
   const body = (await (await answer).json()) as { body: Record<string, string> };
   const { user_token: userToken, im_token: imToken, username } = body.body;
   expect(userToken).toBeTruthy();
@@ -43,7 +43,7 @@ test('a fresh start opens /advertising, signs in once and keeps the tokens out o
 
 test('an error nobody catches shows a toast in the test build', async ({ page }) => {
   await page.goto(appUrl());
-  await expect(page.getByText('/advertising')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Enter Nupa \ds$/ })).toBeVisible();
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('boom from a timer');

@@ -1,5 +1,10 @@
 import type { RouteDef } from './toolkit/navigator';
 import { placeholderPage } from './pages/placeholder/placeholder_page';
+import { AdvertisingBinding } from './pages/advertising/advertising_logic';
+import { AdvertisingPage } from './pages/advertising/advertising_page';
+import { RootBinding } from './pages/root/root_controller';
+import { RootPage } from './pages/root/root_page';
+import { SearchPage } from './pages/search/nupa_search_page';
 
 type Transition = 'default' | 'fade' | 'none';
 
@@ -28,7 +33,11 @@ const table: [string, Transition][] = [
   ['/rootPage', 'default'],
 ];
 
-const built: Partial<Record<string, Omit<RouteDef, 'name' | 'transition'>>> = {};
+const built: Partial<Record<string, Omit<RouteDef, 'name' | 'transition'>>> = {
+  '/advertising': { page: AdvertisingPage, binding: new AdvertisingBinding() },
+  '/messagepage': { page: SearchPage },
+  '/rootPage': { page: RootPage, binding: new RootBinding() },
+};
 
 export const AppPages = {
   initial: '/advertising',

@@ -1,0 +1,106 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../../toolkit/app_frame';
+import { DialogLayer } from '../../toolkit/dialogs';
+import { Navigator } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { RootController } from './root_controller';
+import { RootShell } from './root_shell';
+import { ROOT_TABS } from './root_tabs';
+
+const mounts: string[] = [];
+
+function fakeScreen(label: string) {
+  return function Screen() {
+    const [draft, setDraft] = useState('');
+    useEffect(() => {
+      mounts.push(label);
+    }, []);
+    return (
+      <input
+        aria-label={`${label} draft`}
+        value={draft}
+        onChange={(e) => setDraft(e.target.value)}
+      />
+    );
+  };
+}
+
+const screens = ROOT_TABS.map((t) => fakeScreen(t.label));
+
+function renderShell() {
+  mounts.length = 0;
+  const registry = new Registry();
+  const nav = new Navigator(registry);
+  const binding = {
+    dependencies: () => registry.lazyPut(RootController, () => new RootController()),
+  };
+  render(
+    <AppFrame
+      routes={[{ name: '/rootPage', page: () => <RootShell screens={screens} />, binding }]}
+      initialRoute="/rootPage"
+      navigator={nav}
+      layer={new DialogLayer()}
+      browserHistory={false}
+      toastBuilder={(m) => <span>{m}</span>}
+      loadingBuilder={() => <span>loading</span>}
+    />,
+  );
+  return { controller: registry.find(RootController) };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const labelColour = (name: string) => within(tab(name)).getByText(name).style.color;
+const shownPanel = () => {
+  const panels = screen.getAllByRole('tabpanel');
+  const shown = panels.filter((p) => p.closest('[data-active="true"]'));
+  expect(shown).toHaveLength(1);
+  return shown[0]!;
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('root shell', () => {
+  it('builds all five screens at once and opens on Live, its label white and the rest grey', () => {
+    renderShell();
+    expect([...mounts].sort()).toEqual(ROOT_TABS.map((t) => t.label).sort());
+    expect(within(shownPanel()).getByLabelText('Live draft')).toBeTruthy();
+    expect(tab('Live').getAttribute('aria-selected')).toBe('true');
+    expect(labelColour('Live')).toBe('rgb(255, 255, 255)');
+    for (const name of ['Match', 'Streamer', 'Message', 'Profile']) {
+      expect(labelColour(name)).toBe('rgb(141, 143, 160)');
+      expect(tab(name).getAttribute('aria-selected')).toBe('false');
+    }
+    const liveIcon = tab('Live').querySelector('img')!;
+    expect(liveIcon.getAttribute('src')).toContain('Bottombarliveselected.png');
+    expect(tab('Match').querySelector('img')!.getAttribute('src')).toMatch(/BottombarMatch\.png$/);
+  });
+
+  it('a tap switches only the screen and the bar; each screen keeps its state', () => {
+    const { controller } = renderShell();
+    fireEvent.change(screen.getByLabelText('Live draft'), { target: { value: 'half time' } });
+
+    fireEvent.click(tab('Match'));
+    expect(controller.currentIndex).toBe(0);
+    expect(within(shownPanel()).getByLabelText('Match draft')).toBeTruthy();
+    expect(labelColour('Match')).toBe('rgb(255, 255, 255)');
+    expect(labelColour('Live')).toBe('rgb(141, 143, 160)');
+    expect(tab('Match').querySelector('img')!.getAttribute('src')).toContain('Matchselected');
+
+    fireEvent.click(tab('Live'));
+    expect(screen.getByLabelText<HTMLInputElement>('Live draft').value).toBe('half time');
+    expect(mounts).toHaveLength(5);
+  });
+
+  it('tapping the selected tab sets the same index again and changes nothing else', () => {
+    const { controller } = renderShell();
+    const set = vi.spyOn(controller, 'setCurrentIndex');
+    fireEvent.click(tab('Live'));
+    expect(set).toHaveBeenCalledWith(2);
+    expect(controller.currentIndex).toBe(2);
+    expect(mounts).toHaveLength(5);
+  });
+});

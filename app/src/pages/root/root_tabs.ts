@@ -1,0 +1,48 @@
+/** The tabs of the shell, in index order: the order of the screens and of the bar buttons. */
+export interface RootTab {
+  label: string;
+  /** The route whose screen the shell embeds. */
+  route: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const LIVE_TAB_INDEX = 2;
+
+export const ROOT_TABS: readonly RootTab[] = [
+  {
+    label: 'Match',
+    route: '/matchpage',
+    icon: 'assets/images/BottombarMatch.png',
+    selectedIcon: 'assets/images/BottombarMatchselected.png',
+  },
+  {
+    label: 'Streamer',
+    route: '/streamerpage',
+    icon: 'assets/images/BottombarStreamer.png',
+    selectedIcon: 'assets/images/BottombarStreamerselected.png',
+  },
+  {
+    label: 'Live',
+    route: '/livepage',
+    icon: 'assets/images/Bottombarlive.png',
+    selectedIcon: 'assets/images/Bottombarliveselected.png',
+  },
+  {
+    label: 'Message',
+    route: '/messagepage',
+    icon: 'assets/images/BottombarMessage.png',
+    selectedIcon: 'assets/images/BottombarMessageselected.png',
+  },
+  {
+    label: 'Profile',
+    route: '/profilepage',
+    icon: 'assets/images/BottombarProfile.png',
+    selectedIcon: 'assets/images/BottombarProfileselected.png',
+  },
+];
+
+/** Icon pairs for the bar: normal first, selected second. */
+export const ROOT_TAB_ICONS: readonly (readonly [string, string])[] = ROOT_TABS.map(
+  (t) => [t.icon, t.selectedIcon] as const,
+);
