@@ -151,6 +151,19 @@ describe('media routes without ffmpeg', () => {
     expect((await app.inject('/video/1.mp4')).rawPayload.equals(made)).toBe(true);
   });
 
+  it('falls back to the committed media when the ffmpeg command is missing', async () => {
+    const { app, media, lines } = await open({
+      useFfmpeg: true,
+      ffmpegPath: '/nonexistent/ffmpeg',
+    });
+    await media.videosReady;
+    expect(lines).toContain('media: ffmpeg not found; serving the committed loop and video');
+    expect(media.ffmpegPids()).toEqual([]);
+    expect((await playlist(app)).segments[0]!.uri).toMatch(/^loop-/);
+    const video = await app.inject(media.videoPath(0));
+    expect(video.rawPayload.equals(await readFile(FALLBACK_VIDEO))).toBe(true);
+  });
+
   it('removes the live folders of instances that are gone and keeps those of running ones', async () => {
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
     const deadName = `${gone}-abcd`;
