@@ -1,5 +1,10 @@
+import { lookup } from 'node:dns/promises';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+} from 'node:net';
 import { createApi } from './api';
 import { botProfiles, RoomBots } from './bots';
 import { ChatService } from './chat';
@@ -49,7 +54,7 @@ export interface ImGatewayOptions {
   directory: ImDirectory;
   now: () => number;
   log: (line: string) => void;
-  /** address to listen on; all interfaces when absent */
+  /** address to listen on ("localhost": every loopback address of that name); all interfaces when absent */
   host?: string;
   /** one bot message per room every this many ms (default 2000; 0 stops the bots after seeding) */
   botIntervalMs?: number;
@@ -71,14 +76,40 @@ export interface ImGateway {
   quitGroup(groupID: string, userID: string): boolean;
 }
 
-function listenOn(server: Server, port: number, host: string | undefined): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
+/**
+ * Listens on `host`; for "localhost" on each of its loopback addresses, as a
+ * name may resolve to IPv6 on one machine and IPv4 on another. Yields the port
+ * and a closer for the extra listeners.
+ */
+async function listenOn(
+  server: Server,
+  port: number,
+  host: string | undefined,
+): Promise<{ port: number; closeExtra: () => void }> {
+  const listen = (srv: Server | NetServer, p: number, h: string | undefined) =>
+    new Promise<number>((resolve, reject) => {
+      srv.once('error', reject);
+      srv.listen(p, h, () => {
+        srv.off('error', reject);
+        resolve((srv.address() as AddressInfo).port);
+      });
     });
-  });
+  if (host !== 'localhost') return { port: await listen(server, port, host), closeExtra: () => {} };
+  const addresses = [...new Set((await lookup('localhost', { all: true })).map((a) => a.address))];
+  const bound = await listen(server, port, addresses[0]);
+  const extra: NetServer[] = [];
+  try {
+    for (const address of addresses.slice(1)) {
+      const srv = createNetServer((socket) => server.emit('connection', socket));
+      await listen(srv, bound, address);
+      extra.push(srv);
+    }
+  } catch (err) {
+    extra.forEach((srv) => srv.close());
+    server.close();
+    throw err;
+  }
+  return { port: bound, closeExtra: () => extra.forEach((srv) => srv.close()) };
 }
 
 export async function startImGateway(opts: ImGatewayOptions): Promise<ImGateway> {
@@ -95,13 +126,19 @@ export async function startImGateway(opts: ImGatewayOptions): Promise<ImGateway>
   chat.setPusher((userIDs, msg, operationID) => ws.push(userIDs, msg, operationID));
   const api = createApi({ state, store, now, log });
 
+  const extra: (() => void)[] = [];
   let wsPort: number;
   let apiPort: number;
   try {
-    wsPort = await ws.listen(opts.wsPort, opts.host);
+    const wsListen = await listenOn(ws.server, opts.wsPort, opts.host);
+    extra.push(wsListen.closeExtra);
+    wsPort = wsListen.port;
     await api.ready();
-    apiPort = await listenOn(api.server, opts.apiPort, opts.host);
+    const apiListen = await listenOn(api.server, opts.apiPort, opts.host);
+    extra.push(apiListen.closeExtra);
+    apiPort = apiListen.port;
   } catch (err) {
+    extra.forEach((close) => close());
     await ws.close();
     await api.close();
     throw err;
@@ -134,6 +171,7 @@ export async function startImGateway(opts: ImGatewayOptions): Promise<ImGateway>
     async close() {
       unsubscribe();
       bots.stop();
+      extra.forEach((close) => close());
       await ws.close();
       await api.close();
     },

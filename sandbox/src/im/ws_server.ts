@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { PbCoder } from '@openim/protocol';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -82,24 +81,15 @@ export class WsGateway {
   /** while set, new connections are cut before the handshake */
   refuse = false;
   private readonly clients = new Set<Client>();
-  private readonly http: Server;
+  /** the HTTP server that carries the upgrades; the caller makes it listen */
+  readonly server: Server;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageSize });
 
   constructor(private readonly deps: Deps) {
-    this.http = createServer((_req, res) => {
+    this.server = createServer((_req, res) => {
       res.writeHead(400, { 'Content-Type': 'text/plain' }).end('websocket only');
     });
-    this.http.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
-  }
-
-  listen(port: number, host: string | undefined): Promise<number> {
-    return new Promise((resolve, reject) => {
-      this.http.once('error', reject);
-      this.http.listen(port, host, () => {
-        this.http.off('error', reject);
-        resolve((this.http.address() as AddressInfo).port);
-      });
-    });
+    this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -280,8 +270,8 @@ export class WsGateway {
     this.dropConnections();
     this.wss.close();
     return new Promise((resolve) => {
-      this.http.close(() => resolve());
-      this.http.closeAllConnections();
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
     });
   }
 }
