@@ -5,6 +5,7 @@ import { AdvertisingPage } from './pages/advertising/advertising_page';
 import { RootBinding } from './pages/root/root_controller';
 import { RootPage } from './pages/root/root_page';
 import { SearchPage } from './pages/search/nupa_search_page';
+import { UserCenterPage } from './pages/user/user_center_page';
 
 type Transition = 'default' | 'fade' | 'none';
 
@@ -36,6 +37,7 @@ const table: [string, Transition][] = [
 const built: Partial<Record<string, Omit<RouteDef, 'name' | 'transition'>>> = {
   '/advertising': { page: AdvertisingPage, binding: new AdvertisingBinding() },
   '/messagepage': { page: SearchPage },
+  '/profilepage': { page: UserCenterPage },
   '/rootPage': { page: RootPage, binding: new RootBinding() },
 };
 

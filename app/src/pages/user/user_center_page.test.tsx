@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountService } from '../../api/nupa_account_service';
+import { AppSettingService } from '../../services/app_setting_service';
+import { AppFrame } from '../../toolkit/app_frame';
+import { DialogLayer } from '../../toolkit/dialogs';
+import { Navigator } from '../../toolkit/navigator';
+import { useRouteArguments } from '../../toolkit/navigator_view';
+import { Get, Registry } from '../../toolkit/registry';
+import { accountWith, flush, userOf } from './testing/account_fixture';
+import { stubAssetHost } from './testing/asset_host';
+import { PLACEHOLDER_NICKNAME, UserCenterLogic } from './user_center_logic';
+import { UserCenterPage } from './user_center_page';
+
+function NickPage() {
+  return <p>nick page {String(useRouteArguments<unknown>())}</p>;
+}
+
+function renderPage(account: AccountService) {
+  AccountService._replaceInstance(account);
+  const registry = new Registry();
+  const nav = new Navigator(registry);
+  render(
+    <AppFrame
+      routes={[
+        { name: '/profilepage', page: UserCenterPage },
+        { name: '/updateNickPageAnimation', page: NickPage, transition: 'none' },
+      ]}
+      initialRoute="/profilepage"
+      navigator={nav}
+      layer={new DialogLayer()}
+      browserHistory={false}
+      toastBuilder={(m) => <span>{m}</span>}
+      loadingBuilder={() => <span>loading</span>}
+    />,
+  );
+  return { nav, registry };
+}
+
+const avatarImage = () =>
+  document.querySelector<HTMLElement>('[aria-label="Profile"] button')!.querySelector('img');
+
+beforeEach(() => {
+  stubAssetHost();
+  Get.put(AppSettingService, {
+    picPath: () => 'http://img.test/',
+  } as unknown as AppSettingService);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Get.reset();
+  AccountService._replaceInstance(undefined);
+});
+
+describe('user centre', () => {
+  it('shows the stored user, then each new one without a reload; the rows change nothing', async () => {
+    const account = accountWith(userOf({ nickname: 'Kickoff Kim' }));
+    const { registry } = renderPage(account);
+    expect(screen.getByText(PLACEHOLDER_NICKNAME)).toBeTruthy();
+    await act(flush);
+    expect(screen.getByText('Kickoff Kim')).toBeTruthy();
+    expect(screen.getByText('Light')).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
+
+    act(() => {
+      account.updatUserInfo(userOf({ nickname: 'Corner Flag' }));
+    });
+    await act(flush);
+    expect(screen.getByText('Corner Flag')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('Theme'));
+    fireEvent.click(screen.getByText('Language'));
+    expect(screen.getByText('Light')).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
+
+    // once closed, later users no longer reach the logic
+    const logic = registry.find(UserCenterLogic);
+    registry.reset();
+    account.updatUserInfo(userOf({ nickname: 'After Close' }));
+    await flush();
+    expect(logic.nickName).toBe('Corner Flag');
+  });
+
+  it.each([
+    ['ic_avatar_05', '/assets/avatars/ic_avatar_05.png'],
+    ['faces/7.png', 'http://img.test/faces/7.png'],
+    ['https://cdn.test/me.png', 'https://cdn.test/me.png'],
+  ])('a face_url of %j shows %j', async (face, src) => {
+    renderPage(accountWith(userOf({ face_url: face })));
+    await act(flush);
+    await vi.waitFor(() => expect(avatarImage()?.getAttribute('src')).toBe(src));
+  });
+
+  it('the card opens the nickname page from the user centre', async () => {
+    renderPage(accountWith(userOf({ nickname: 'Kickoff Kim' })));
+    await act(flush);
+    fireEvent.click(screen.getByRole('button', { name: /Kickoff Kim/ }));
+    expect(screen.getByText('nick page true')).toBeTruthy();
+  });
+});

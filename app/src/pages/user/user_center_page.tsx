@@ -1,0 +1,36 @@
+import { observer } from 'mobx-react-lite';
+import { getVerticalSize } from '../../utils/size_utils';
+import { useNavigator, usePageLogic } from '../../toolkit/navigator_view';
+import { ProfileCard } from './profile_card';
+import { SettingsCard } from './settings_card';
+import { UserCenterLogic } from './user_center_logic';
+import styles from './user_center_page.module.css';
+
+/** Where the notice bar sits at the top of the tab. */
+function NoticeSlot() {
+  // NOTICE BAR SLOT: NoticeTopView (pages/match/noticebar/notice_top_view.tsx) goes here.
+  return null;
+}
+
+export const UserCenterPage = observer(function UserCenterPage() {
+  const logic = usePageLogic(UserCenterLogic, () => new UserCenterLogic());
+  const nav = useNavigator();
+  return (
+    <main className={styles.page} aria-label="Profile">
+      <div className={styles.scroll}>
+        <NoticeSlot />
+        <div className={styles.gap30} />
+        <ProfileCard
+          nickName={logic.nickName}
+          faceUrl={logic.faceUrl}
+          onOpen={() => void nav.toNamed('/updateNickPageAnimation', { arguments: true })}
+        />
+        <hr className={styles.divider} />
+        <div className={styles.gap20} />
+        <SettingsCard theme={logic.themeName} language={logic.language} />
+        {/* keeps the last card clear of the bottom bar */}
+        <div style={{ height: getVerticalSize(100), flex: 'none' }} />
+      </div>
+    </main>
+  );
+});
