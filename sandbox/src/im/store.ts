@@ -32,7 +32,7 @@ export interface SeqRangeResult {
 export class MessageStore {
   private readonly convs = new Map<string, Conversation>();
 
-  constructor(private readonly capacity = 1000) {}
+  constructor(private readonly capacity = 500) {}
 
   append(conversationID: string, msg: MsgData): MsgData {
     let conv = this.convs.get(conversationID);
