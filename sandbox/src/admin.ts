@@ -8,6 +8,7 @@
  * - GET  /__admin/faults     the fault configuration
  * - POST /__admin/faults     replace it (a FaultConfig; {} turns every fault off)
  * - GET  /__admin/push_tokens  the push tokens kept per user name
+ * - POST /__admin/im/drop    cuts every open messaging WebSocket connection once; answers {"dropped": n}
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from './util/http';
@@ -20,6 +21,7 @@ export interface AdminHooks {
   faults(): unknown;
   setFaults(input: unknown): void;
   pushTokens(): unknown;
+  dropImConnections(): number;
 }
 
 function parseBody(req: FastifyRequest): unknown {
@@ -43,31 +45,37 @@ export async function registerAdmin(app: FastifyInstance, hooks: AdminHooks): Pr
       return reply.code(400).send({ error: err instanceof Error ? err.message : String(err) });
     }
   };
-  await app.register((scope, _opts, done) => {
-    scope.addHook('onRequest', guard);
-    scope.get('/stats', (_req, reply) => run(reply, () => hooks.stats()));
-    scope.post('/reset', (req, reply) =>
-      run(reply, () => {
-        const body = parseBody(req) as { users?: unknown };
-        hooks.reset({ users: body.users === true });
-        return { ok: true };
-      }),
-    );
-    scope.get('/settings', (_req, reply) => run(reply, () => hooks.settings()));
-    scope.post('/settings', (req, reply) =>
-      run(reply, () => {
-        hooks.overrideSettings(parseBody(req));
-        return hooks.settings();
-      }),
-    );
-    scope.get('/faults', (_req, reply) => run(reply, () => hooks.faults()));
-    scope.post('/faults', (req, reply) =>
-      run(reply, () => {
-        hooks.setFaults(parseBody(req));
-        return hooks.faults();
-      }),
-    );
-    scope.get('/push_tokens', (_req, reply) => run(reply, () => hooks.pushTokens()));
-    done();
-  }, { prefix: '/__admin' });
+  await app.register(
+    (scope, _opts, done) => {
+      scope.addHook('onRequest', guard);
+      scope.get('/stats', (_req, reply) => run(reply, () => hooks.stats()));
+      scope.post('/reset', (req, reply) =>
+        run(reply, () => {
+          const body = parseBody(req) as { users?: unknown };
+          hooks.reset({ users: body.users === true });
+          return { ok: true };
+        }),
+      );
+      scope.get('/settings', (_req, reply) => run(reply, () => hooks.settings()));
+      scope.post('/settings', (req, reply) =>
+        run(reply, () => {
+          hooks.overrideSettings(parseBody(req));
+          return hooks.settings();
+        }),
+      );
+      scope.get('/faults', (_req, reply) => run(reply, () => hooks.faults()));
+      scope.post('/faults', (req, reply) =>
+        run(reply, () => {
+          hooks.setFaults(parseBody(req));
+          return hooks.faults();
+        }),
+      );
+      scope.get('/push_tokens', (_req, reply) => run(reply, () => hooks.pushTokens()));
+      scope.post('/im/drop', (_req, reply) =>
+        run(reply, () => ({ dropped: hooks.dropImConnections() })),
+      );
+      done();
+    },
+    { prefix: '/__admin' },
+  );
 }

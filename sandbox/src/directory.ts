@@ -28,7 +28,7 @@ export function makeDirectory(deps: DirectoryDeps): SandboxImDirectory {
       return world.imProfile(userID);
     },
     rooms() {
-      rooms ??= world.imRooms();
+      rooms ??= world.imRooms(deps.now);
       return rooms;
     },
     onScoreChange(listener) {

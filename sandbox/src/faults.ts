@@ -6,7 +6,11 @@ import { Rng } from './util/rng';
 
 /** how a malformed answer is malformed */
 export type MalformedKind = 'not_json' | 'wrong_types' | 'missing_err_code';
-export const MALFORMED_KINDS: readonly MalformedKind[] = ['not_json', 'wrong_types', 'missing_err_code'];
+export const MALFORMED_KINDS: readonly MalformedKind[] = [
+  'not_json',
+  'wrong_types',
+  'missing_err_code',
+];
 
 export interface ApiFaultRule {
   /**
@@ -26,14 +30,12 @@ export interface ApiFaultRule {
   malformedRate?: number;
 }
 
-/** faults of the messaging gateway; read by the gateway through the directory (`imFaults()`) */
+/** faults of the messaging gateway (applied through the gateway's controls; also readable as `imFaults()` of the directory) */
 export interface ImFaultConfig {
-  /** refuse new WebSocket connections (the upgrade is answered with 503) */
+  /** cut new WebSocket connections before the handshake */
   refuse?: boolean;
-  /** close each connection this many milliseconds after it opened */
-  dropAfterMs?: number;
-  /** share of connections (0 to 1) closed at once after they opened */
-  dropRate?: number;
+  /** cut every open WebSocket connection this often, in milliseconds (at least 100) */
+  dropEveryMs?: number;
 }
 
 export interface FaultConfig {
@@ -51,6 +53,7 @@ export interface FaultDecision {
 export class Faults {
   private config: FaultConfig = {};
   private rng: Rng;
+  private listeners = new Set<(config: FaultConfig) => void>();
 
   constructor(initial: FaultConfig | undefined, seed: number) {
     this.rng = new Rng(seed).fork('faults');
@@ -64,10 +67,24 @@ export class Faults {
   /** replaces the whole configuration; throws on an invalid one */
   set(config: unknown): void {
     this.config = validateFaultConfig(config);
+    this.changed();
   }
 
   clear(): void {
     this.config = {};
+    this.changed();
+  }
+
+  /** called after every change of the configuration */
+  onChange(listener: (config: FaultConfig) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l(this.get());
   }
 
   im(): ImFaultConfig {
@@ -103,7 +120,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 function rate(v: unknown, name: string): number | undefined {
   if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !(v >= 0 && v <= 1)) throw new Error(`${name} must be a number from 0 to 1`);
+  if (typeof v !== 'number' || !(v >= 0 && v <= 1))
+    throw new Error(`${name} must be a number from 0 to 1`);
   return v;
 }
 
@@ -151,10 +169,11 @@ export function validateFaultConfig(input: unknown): FaultConfig {
       if (typeof input.im.refuse !== 'boolean') throw new Error('im.refuse must be true or false');
       im.refuse = input.im.refuse;
     }
-    const after = nonNegative(input.im.dropAfterMs, 'im.dropAfterMs');
-    if (after !== undefined) im.dropAfterMs = after;
-    const dropRate = rate(input.im.dropRate, 'im.dropRate');
-    if (dropRate !== undefined) im.dropRate = dropRate;
+    const every = nonNegative(input.im.dropEveryMs, 'im.dropEveryMs');
+    if (every !== undefined) {
+      if (every < 100) throw new Error('im.dropEveryMs must be at least 100');
+      im.dropEveryMs = every;
+    }
     out.im = im;
   }
   return out;
@@ -166,7 +185,7 @@ export function validateFaultConfig(input: unknown): FaultConfig {
  * - or the single variables SANDBOX_FAULT_PATHS (comma-separated path patterns, default every path),
  *   SANDBOX_FAULT_LATENCY_MS, SANDBOX_FAULT_ERROR_RATE, SANDBOX_FAULT_ERROR_KIND (status|envelope),
  *   SANDBOX_FAULT_MALFORMED (not_json|wrong_types|missing_err_code), SANDBOX_FAULT_MALFORMED_RATE,
- *   SANDBOX_FAULT_IM_REFUSE (1), SANDBOX_FAULT_IM_DROP_AFTER_MS, SANDBOX_FAULT_IM_DROP_RATE.
+ *   SANDBOX_FAULT_IM_REFUSE (1), SANDBOX_FAULT_IM_DROP_EVERY_MS.
  * Returns undefined when none is set.
  */
 export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultConfig | undefined {
@@ -196,11 +215,10 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultConfig | undefined {
     config.api = paths.length === 0 ? [rule] : paths.map((path) => ({ ...rule, path }));
   }
   const im: Record<string, unknown> = {};
-  if (env.SANDBOX_FAULT_IM_REFUSE) im.refuse = env.SANDBOX_FAULT_IM_REFUSE === '1' || env.SANDBOX_FAULT_IM_REFUSE === 'true';
-  const dropAfter = num('SANDBOX_FAULT_IM_DROP_AFTER_MS');
-  if (dropAfter !== undefined) im.dropAfterMs = dropAfter;
-  const dropRate = num('SANDBOX_FAULT_IM_DROP_RATE');
-  if (dropRate !== undefined) im.dropRate = dropRate;
+  if (env.SANDBOX_FAULT_IM_REFUSE)
+    im.refuse = env.SANDBOX_FAULT_IM_REFUSE === '1' || env.SANDBOX_FAULT_IM_REFUSE === 'true';
+  const dropEvery = num('SANDBOX_FAULT_IM_DROP_EVERY_MS');
+  if (dropEvery !== undefined) im.dropEveryMs = dropEvery;
   if (Object.keys(im).length > 0) config.im = im;
   return Object.keys(config).length === 0 ? undefined : validateFaultConfig(config);
 }

@@ -53,9 +53,32 @@ export const DEFAULT_PORTS = { api: 8010, image: 8899, imWs: 10001, imApi: 10002
 
 const MEDIA_DIR = path.resolve(import.meta.dirname, '..', '.media');
 
+/** keeps the gateway's refuse flag and periodic drops in line with the messaging faults */
+function applyImFaults(gateway: ImGateway, faults: Faults): () => Promise<void> {
+  let timer: NodeJS.Timeout | null = null;
+  const apply = (): void => {
+    const im = faults.im();
+    gateway.refuse = im.refuse === true;
+    if (timer) clearInterval(timer);
+    timer = null;
+    if (im.dropEveryMs !== undefined) {
+      timer = setInterval(() => gateway.dropConnections(), im.dropEveryMs);
+      timer.unref();
+    }
+  };
+  apply();
+  const off = faults.onChange(apply);
+  return () => {
+    off();
+    if (timer) clearInterval(timer);
+    return Promise.resolve();
+  };
+}
+
 function portOf(app: FastifyInstance): number {
   const addr = app.server.address();
-  if (addr === null || typeof addr === 'string') throw new Error('server is not listening on a TCP port');
+  if (addr === null || typeof addr === 'string')
+    throw new Error('server is not listening on a TCP port');
   return addr.port;
 }
 
@@ -96,7 +119,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
 
     // the image host first: its address goes into pic_path and into every image and video URL
-    const imageApp = await buildImageHost({ resolve: (name) => world.imageSvg(name), media, stats: imageStats, log });
+    const imageApp = await buildImageHost({
+      resolve: (name) => world.imageSvg(name),
+      media,
+      stats: imageStats,
+      log,
+    });
     closers.push(() => imageApp.close());
     await imageApp.listen({ port: opts.imagePort ?? DEFAULT_PORTS.image, host });
     const imagePort = portOf(imageApp);
@@ -104,7 +132,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     world.attach({ urls, media });
     world.start(now);
 
-    const sb: Sandboxed = { now, world, users, settings, urls };
+    let gatewayRef: ImGateway | null = null;
+    const sb: Sandboxed = { now, world, users, settings, urls, im: null };
     const apiApp = await buildApiApp({
       sb,
       faults,
@@ -124,23 +153,39 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         faults: () => faults.get(),
         setFaults: (input) => faults.set(input),
         pushTokens: () => Object.fromEntries(users.all().map((u) => [u.username, u.pushTokens])),
+        dropImConnections: () => gatewayRef?.dropConnections() ?? 0,
       },
     });
     closers.push(() => apiApp.close());
     await apiApp.listen({ port: opts.apiPort ?? DEFAULT_PORTS.api, host });
 
-    const directory: SandboxImDirectory = makeDirectory({ world, users, urls, now, imFaults: () => faults.im() });
+    const directory: SandboxImDirectory = makeDirectory({
+      world,
+      users,
+      urls,
+      now,
+      imFaults: () => faults.im(),
+    });
     const gateway: ImGateway = await startImGateway({
       wsPort: opts.imWsPort ?? DEFAULT_PORTS.imWs,
       apiPort: opts.imApiPort ?? DEFAULT_PORTS.imApi,
       directory,
       now,
       log,
+      host,
     });
     closers.push(() => gateway.close());
+    sb.im = gateway;
+    gatewayRef = gateway;
+    closers.push(applyImFaults(gateway, faults));
 
     return {
-      ports: { api: portOf(apiApp), image: imagePort, imWs: gateway.ports.ws, imApi: gateway.ports.api },
+      ports: {
+        api: portOf(apiApp),
+        image: imagePort,
+        imWs: gateway.ports.ws,
+        imApi: gateway.ports.api,
+      },
       close,
     };
   } catch (err) {

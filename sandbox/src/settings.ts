@@ -49,7 +49,14 @@ export function defaultVersion(appUrl: string): VersionConfig {
 }
 
 const VERSION_INT_KEYS = ['is_force_update', 'new_version_code', 'min_version_code'] as const;
-const VERSION_TEXT_KEYS = ['app_id', 'app_name', 'new_version', 'min_version', 'app_url', 'description'] as const;
+const VERSION_TEXT_KEYS = [
+  'app_id',
+  'app_name',
+  'new_version',
+  'min_version',
+  'app_url',
+  'description',
+] as const;
 
 export class Settings {
   private versionOverride: Partial<VersionConfig> = {};
@@ -78,10 +85,34 @@ export class Settings {
   /** the configuration values: pic_path and ads_pic first, then a few the app ignores, then overrides */
   configs(picPath: string): SettingConfig[] {
     const base: SettingConfig[] = [
-      { field: 'pic_path', title: 'Image host', value_type: 'string', value: picPath, page: 'global' },
-      { field: 'ads_pic', title: 'Advertising picture', value_type: 'string', value: 'ads/splash.png', page: 'advertising' },
-      { field: 'service_email', title: 'Service e-mail', value_type: 'string', value: 'help@nupa.invalid', page: 'user' },
-      { field: 'chat_max_length', title: 'Longest chat message', value_type: 'int', value: '200', page: 'chat' },
+      {
+        field: 'pic_path',
+        title: 'Image host',
+        value_type: 'string',
+        value: picPath,
+        page: 'global',
+      },
+      {
+        field: 'ads_pic',
+        title: 'Advertising picture',
+        value_type: 'string',
+        value: 'ads/splash.png',
+        page: 'advertising',
+      },
+      {
+        field: 'service_email',
+        title: 'Service e-mail',
+        value_type: 'string',
+        value: 'help@nupa.invalid',
+        page: 'user',
+      },
+      {
+        field: 'chat_max_length',
+        title: 'Longest chat message',
+        value_type: 'int',
+        value: '200',
+        page: 'chat',
+      },
     ];
     const out = base.filter((c) => !this.configOverride.some((o) => o.field === c.field));
     return [...out, ...this.configOverride];
@@ -92,16 +123,19 @@ export class Settings {
    * Throws on a malformed override; keys not given keep their current override.
    */
   override(input: unknown): void {
-    if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new Error('settings must be an object');
+    if (typeof input !== 'object' || input === null || Array.isArray(input))
+      throw new Error('settings must be an object');
     const o = input as Record<string, unknown>;
     if (o.app_version !== undefined) {
       const v = o.app_version;
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('app_version must be an object');
+      if (typeof v !== 'object' || v === null || Array.isArray(v))
+        throw new Error('app_version must be an object');
       const rec = v as Record<string, unknown>;
       const next: Partial<VersionConfig> = { ...this.versionOverride };
       for (const [key, value] of Object.entries(rec)) {
         if ((VERSION_INT_KEYS as readonly string[]).includes(key)) {
-          if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`app_version.${key} must be an integer`);
+          if (typeof value !== 'number' || !Number.isInteger(value))
+            throw new Error(`app_version.${key} must be an integer`);
           (next as Record<string, unknown>)[key] = value;
         } else if ((VERSION_TEXT_KEYS as readonly string[]).includes(key)) {
           if (typeof value !== 'string') throw new Error(`app_version.${key} must be text`);
@@ -113,7 +147,8 @@ export class Settings {
       this.versionOverride = next;
     }
     if (o.words !== undefined) {
-      if (!Array.isArray(o.words) || !o.words.every((w) => typeof w === 'string')) throw new Error('words must be a list of texts');
+      if (!Array.isArray(o.words) || !o.words.every((w) => typeof w === 'string'))
+        throw new Error('words must be a list of texts');
       this.wordsOverride = o.words;
     }
     if (o.configs !== undefined) {
@@ -136,6 +171,10 @@ export class Settings {
   }
 
   snapshot(appUrl: string, picPath: string): unknown {
-    return { configs: this.configs(picPath), words: this.words(), app_version: this.appVersion(appUrl) };
+    return {
+      configs: this.configs(picPath),
+      words: this.words(),
+      app_version: this.appVersion(appUrl),
+    };
   }
 }

@@ -4,7 +4,7 @@ import type { Sandboxed } from './context';
 import { ErrCode, Params, Refusal, type RouteDef } from './route';
 import { allRoutes } from './routes/index';
 import type { Faults, MalformedKind } from '../faults';
-import type { RequestStats} from '../util/http';
+import type { RequestStats } from '../util/http';
 import { allowedOrigin, logLine, pathOf, sleep } from '../util/http';
 import { registerAdmin, type AdminHooks } from '../admin';
 
@@ -49,11 +49,15 @@ function sendMalformed(reply: FastifyReply, kind: MalformedKind, env: Envelope):
       return reply
         .code(200)
         .type('text/html; charset=utf-8')
-        .send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+        .send(
+          '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+        );
     case 'missing_err_code':
       return reply.code(200).send({ err_msg: env.err_msg, body: env.body });
     case 'wrong_types':
-      return reply.code(200).send({ err_code: env.err_code, err_msg: env.err_msg, body: flipTypes(env.body) });
+      return reply
+        .code(200)
+        .send({ err_code: env.err_code, err_msg: env.err_msg, body: flipTypes(env.body) });
   }
 }
 
@@ -109,8 +113,10 @@ export async function buildApiApp(opts: ApiAppOptions): Promise<FastifyInstance>
       handler: async (req, reply) => {
         const decision = faults.decide(def.path);
         if (decision.latencyMs > 0) await sleep(decision.latencyMs);
-        if (decision.error === 'status') return reply.code(500).send(envelope(ErrCode.injected, 'injected server error', null));
-        if (decision.error === 'envelope') return reply.code(200).send(envelope(ErrCode.injected, 'injected error', null));
+        if (decision.error === 'status')
+          return reply.code(500).send(envelope(ErrCode.injected, 'injected server error', null));
+        if (decision.error === 'envelope')
+          return reply.code(200).send(envelope(ErrCode.injected, 'injected error', null));
         const env = answer(def, req, sb);
         if (decision.malformed) return sendMalformed(reply, decision.malformed, env);
         return reply.code(200).send(env);
@@ -134,12 +140,14 @@ function answer(def: RouteDef, req: FastifyRequest, sb: Sandboxed): Envelope {
         } catch {
           return envelope(ErrCode.badParam, 'the body is not valid JSON', null);
         }
-        if (!isObject(parsed)) return envelope(ErrCode.badParam, 'the body must be a JSON object', null);
+        if (!isObject(parsed))
+          return envelope(ErrCode.badParam, 'the body must be a JSON object', null);
         rawBody = parsed;
       }
     }
     const token = req.headers.authorization;
-    const user = typeof token === 'string' && token !== '' ? (sb.users.byUserToken(token) ?? null) : null;
+    const user =
+      typeof token === 'string' && token !== '' ? (sb.users.byUserToken(token) ?? null) : null;
     if (def.auth && !user) {
       return envelope(
         ErrCode.unauthorized,

@@ -20,6 +20,12 @@ export function makeUrls(imageOrigin: string): Urls {
   };
 }
 
+/** what the API asks of the messaging gateway */
+export interface ImControl {
+  /** adds a user to a room, as joining the chat room through the backend does */
+  joinGroup(groupID: string, userID: string): boolean;
+}
+
 export interface Sandboxed {
   /** milliseconds since the epoch */
   now(): number;
@@ -27,4 +33,6 @@ export interface Sandboxed {
   users: UserStore;
   settings: Settings;
   urls: Urls;
+  /** the messaging gateway, once it runs */
+  im: ImControl | null;
 }

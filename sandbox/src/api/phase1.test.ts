@@ -15,9 +15,14 @@ describe('settings', () => {
     expect(r.status).toBe(200);
     expect(isEnvelope(r.json)).toBe(true);
     expect(r.json?.err_code).toBe(0);
-    const body = r.json?.body as { configs: Record<string, unknown>[]; words: unknown[]; app_version: Record<string, unknown> };
+    const body = r.json?.body as {
+      configs: Record<string, unknown>[];
+      words: unknown[];
+      app_version: Record<string, unknown>;
+    };
     for (const c of body.configs) {
-      for (const k of ['field', 'title', 'value_type', 'value', 'page']) expect(typeof c[k]).toBe('string');
+      for (const k of ['field', 'title', 'value_type', 'value', 'page'])
+        expect(typeof c[k]).toBe('string');
     }
     const pic = body.configs.find((c) => c.field === 'pic_path');
     expect(pic?.value).toBe(`http://localhost:${h.sandbox.ports.image}/`);
@@ -26,7 +31,14 @@ describe('settings', () => {
     expect(body.words.length).toBeGreaterThan(0);
     expect(body.app_version.new_version_code).toBe(100);
     expect(body.app_version.min_version_code).toBe(90);
-    for (const k of ['app_id', 'app_name', 'new_version', 'min_version', 'app_url', 'description']) {
+    for (const k of [
+      'app_id',
+      'app_name',
+      'new_version',
+      'min_version',
+      'app_url',
+      'description',
+    ]) {
       expect(typeof body.app_version[k]).toBe('string');
     }
     expect(Number.isInteger(body.app_version.is_force_update)).toBe(true);
@@ -72,17 +84,26 @@ describe('settings', () => {
     const v = (r.json?.body as { app_version: Record<string, unknown> }).app_version;
     expect(v.new_version_code).toBe(120);
     expect(v.new_version).toBe('1.2.0');
-    const bad = await fetch(`${h.admin}/settings`, { method: 'POST', body: JSON.stringify({ app_version: { new_version_code: 'x' } }) });
+    const bad = await fetch(`${h.admin}/settings`, {
+      method: 'POST',
+      body: JSON.stringify({ app_version: { new_version_code: 'x' } }),
+    });
     expect(bad.status).toBe(400);
     await fetch(`${h.admin}/reset`, { method: 'POST' });
     const r2 = await h.call('GET', '/client/app/get_setting', { query: 'device=2' });
-    expect((r2.json?.body as { app_version: Record<string, unknown> }).app_version.new_version_code).toBe(100);
+    expect(
+      (r2.json?.body as { app_version: Record<string, unknown> }).app_version.new_version_code,
+    ).toBe(100);
   });
 });
 
 describe('CORS', () => {
   it('answers preflights from any localhost origin and allows Authorization and accept', async () => {
-    for (const origin of ['http://localhost:5173', 'http://127.0.0.1:4173', 'capacitor://localhost']) {
+    for (const origin of [
+      'http://localhost:5173',
+      'http://127.0.0.1:4173',
+      'capacitor://localhost',
+    ]) {
       const r = await h.call('OPTIONS', '/client/live/get_live_stream', {
         headers: {
           origin,
@@ -99,9 +120,15 @@ describe('CORS', () => {
   });
 
   it('adds the origin header to answers and leaves foreign origins out', async () => {
-    const ok = await h.call('GET', '/client/app/get_setting', { query: 'device=2', headers: { origin: 'http://localhost:5173' } });
+    const ok = await h.call('GET', '/client/app/get_setting', {
+      query: 'device=2',
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const foreign = await h.call('GET', '/client/app/get_setting', { query: 'device=2', headers: { origin: 'https://evil.example' } });
+    const foreign = await h.call('GET', '/client/app/get_setting', {
+      query: 'device=2',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -117,7 +144,9 @@ describe('guest login', () => {
   });
 
   it('answers a NupaUser whose nickname is the user name and whose avatar is the first built-in one', async () => {
-    const r = await h.call('POST', '/client/user/guest_login', { body: { platform_id: 'device-C', platform: 1, version: '1.0' } });
+    const r = await h.call('POST', '/client/user/guest_login', {
+      body: { platform_id: 'device-C', platform: 1, version: '1.0' },
+    });
     expect(isEnvelope(r.json)).toBe(true);
     const u = r.json?.body as Record<string, unknown>;
     for (const k of ['username', 'nickname', 'face_url', 'im_token', 'user_token', 'im_user']) {
@@ -129,7 +158,10 @@ describe('guest login', () => {
   });
 
   it('reads its parameters from the JSON body, not the query', async () => {
-    const r = await h.call('POST', '/client/user/guest_login', { query: 'platform_id=x&platform=2&version=1.0', body: {} });
+    const r = await h.call('POST', '/client/user/guest_login', {
+      query: 'platform_id=x&platform=2&version=1.0',
+      body: {},
+    });
     expect(isEnvelope(r.json)).toBe(true);
     expect(r.json?.err_code).not.toBe(0);
   });
@@ -144,7 +176,9 @@ describe('guest login', () => {
 
 describe('login', () => {
   const login = (username: unknown, password: unknown) =>
-    h.call('POST', '/client/user/login', { body: { password, platform: 2, username, version: '1.0' } });
+    h.call('POST', '/client/user/login', {
+      body: { password, platform: 2, username, version: '1.0' },
+    });
 
   it('accepts a demo account', async () => {
     const r = await login('demo1', 'demo123');
@@ -172,7 +206,10 @@ describe('login', () => {
   });
 
   it('takes the demo passwords from the setting', async () => {
-    const other = await startHarness({ seed: 7, demoAccounts: [{ username: 'demo1', password: 'Other999' }] });
+    const other = await startHarness({
+      seed: 7,
+      demoAccounts: [{ username: 'demo1', password: 'Other999' }],
+    });
     try {
       const r1 = await other.call('POST', '/client/user/login', {
         body: { password: 'demo123', platform: 2, username: 'demo1', version: '1.0' },
@@ -194,7 +231,9 @@ describe('admin', () => {
     await h.call('GET', '/client/app/get_setting', { query: 'device=2' });
     await h.call('GET', '/client/app/get_setting', { query: 'device=2' });
     await h.guest('device-stats');
-    const stats = (await (await fetch(`${h.admin}/stats`)).json()) as { api: { paths: Record<string, number> } };
+    const stats = (await (await fetch(`${h.admin}/stats`)).json()) as {
+      api: { paths: Record<string, number> };
+    };
     expect(stats.api.paths['/api/v1/client/app/get_setting']).toBe(2);
     expect(stats.api.paths['/api/v1/client/user/guest_login']).toBe(1);
     await fetch(`${h.admin}/reset`, { method: 'POST' });

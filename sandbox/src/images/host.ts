@@ -47,7 +47,8 @@ export async function buildImageHost(opts: ImageHostOptions): Promise<FastifyIns
       ),
   );
 
-  const resolve = (name: string): string | null => (name === AD_PICTURE ? adSvg() : opts.resolve(name));
+  const resolve = (name: string): string | null =>
+    name === AD_PICTURE ? adSvg() : opts.resolve(name);
 
   app.get('/*', async (req, reply) => {
     const name = decodeURIComponent(pathOf(req.url)).replace(/^\/+/, '');

@@ -87,7 +87,13 @@ export class UserStore {
     return createHash('sha256').update(`${this.seed}:${label}`).digest('hex');
   }
 
-  private create(username: string, kind: User['kind'], deviceId: string | null, nickname: string, face: string): User {
+  private create(
+    username: string,
+    kind: User['kind'],
+    deviceId: string | null,
+    nickname: string,
+    face: string,
+  ): User {
     const user: User = {
       username,
       nickname,
@@ -133,7 +139,13 @@ export class UserStore {
     if (account.password !== password) return 'wrong_password';
     return (
       this.byName.get(username) ??
-      this.create(username, 'account', null, account.nickname ?? username, avatarName(account.avatar ?? 1))
+      this.create(
+        username,
+        'account',
+        null,
+        account.nickname ?? username,
+        avatarName(account.avatar ?? 1),
+      )
     );
   }
 

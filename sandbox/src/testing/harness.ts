@@ -10,14 +10,38 @@ export interface Harness {
   call(
     method: 'GET' | 'POST' | 'OPTIONS',
     path: string,
-    opts?: { query?: string; body?: unknown; rawBody?: string; token?: string | null; headers?: Record<string, string> },
-  ): Promise<{ status: number; text: string; json: Record<string, unknown> | undefined; headers: Headers }>;
-  guest(deviceId?: string): Promise<{ user_token: string; username: string; im_user: string; im_token: string; nickname: string }>;
+    opts?: {
+      query?: string;
+      body?: unknown;
+      rawBody?: string;
+      token?: string | null;
+      headers?: Record<string, string>;
+    },
+  ): Promise<{
+    status: number;
+    text: string;
+    json: Record<string, unknown> | undefined;
+    headers: Headers;
+  }>;
+  guest(deviceId?: string): Promise<{
+    user_token: string;
+    username: string;
+    im_user: string;
+    im_token: string;
+    nickname: string;
+  }>;
   close(): Promise<void>;
 }
 
 export async function startHarness(opts: SandboxOptions = {}): Promise<Harness> {
-  const sandbox = await startSandbox({ apiPort: 0, imagePort: 0, imWsPort: 0, imApiPort: 0, media: false, ...opts });
+  const sandbox = await startSandbox({
+    apiPort: 0,
+    imagePort: 0,
+    imWsPort: 0,
+    imApiPort: 0,
+    media: false,
+    ...opts,
+  });
   const api = `http://127.0.0.1:${sandbox.ports.api}/api/v1`;
   const call: Harness['call'] = async (method, path, o = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...(o.headers ?? {}) };
@@ -27,7 +51,11 @@ export async function startHarness(opts: SandboxOptions = {}): Promise<Harness> 
       headers['content-type'] = 'application/json; charset=utf-8';
       body = o.rawBody ?? JSON.stringify(o.body ?? {});
     }
-    const res = await fetch(`${api}${path}${o.query ? `?${o.query}` : ''}`, { method, headers, body });
+    const res = await fetch(`${api}${path}${o.query ? `?${o.query}` : ''}`, {
+      method,
+      headers,
+      body,
+    });
     const text = await res.text();
     let json: Record<string, unknown> | undefined;
     try {
@@ -47,7 +75,13 @@ export async function startHarness(opts: SandboxOptions = {}): Promise<Harness> 
       const r = await call('POST', '/client/user/guest_login', {
         body: { platform_id: deviceId, platform: 2, version: '1.0' },
       });
-      const body = r.json?.body as { user_token: string; username: string; im_user: string; im_token: string; nickname: string };
+      const body = r.json?.body as {
+        user_token: string;
+        username: string;
+        im_user: string;
+        im_token: string;
+        nickname: string;
+      };
       return body;
     },
     close: () => sandbox.close(),

@@ -3,7 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /** whether the request comes over a loopback socket */
 export function isLoopback(req: FastifyRequest): boolean {
   const addr = req.socket.remoteAddress ?? '';
-  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('127.');
+  return (
+    addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('127.')
+  );
 }
 
 /** origins the app may be served from: any port of localhost, 127.0.0.1 or [::1], any scheme (capacitor://localhost too) */
