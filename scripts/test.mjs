@@ -69,6 +69,24 @@ check('format', run(bin('prettier'), ['--check', '.', '--log-level=warn']));
   else check('browser', false);
 }
 
+{
+  // the public messaging SDK against our gateway; the script installs the SDK in a temp folder
+  const r = spawnSync('npm', ['run', '--silent', '-w', 'sandbox', 'check:im-sdk'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  process.stdout.write(r.stdout ?? '');
+  process.stderr.write(r.stderr ?? '');
+  const m = /(\d+) passed, (\d+) failed\s*$/.exec(r.stdout ?? '');
+  if (m)
+    results.push({
+      name: 'messaging contract',
+      passed: +m[1],
+      failed: +m[2] + (r.status === 0 || +m[2] ? 0 : 1),
+    });
+  else check('messaging contract', false);
+}
+
 console.log('');
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
