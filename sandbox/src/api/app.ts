@@ -1,4 +1,5 @@
 /** The backend API on the api port: /api/v1 paths answering the envelope { err_code, err_msg, body }. */
+import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Sandboxed } from './context';
 import { ErrCode, Params, Refusal, type RouteDef } from './route';
@@ -123,6 +124,18 @@ export async function buildApiApp(opts: ApiAppOptions): Promise<FastifyInstance>
       },
     });
   }
+
+  // the test environment's stand-in for Firebase Cloud Messaging: a stable push token per device id
+  app.get('/sandbox/push_token', (req, reply) => {
+    const q = isObject(req.query) ? req.query : {};
+    const device = typeof q.device === 'string' ? q.device : '';
+    if (device === '')
+      return reply
+        .code(200)
+        .send(envelope(ErrCode.badParam, 'missing query parameter device', null));
+    const token = `sbx-fcm-${createHash('sha256').update(`push:${device}`).digest('hex').slice(0, 32)}`;
+    return reply.code(200).send(envelope(ErrCode.ok, 'success', { token }));
+  });
 
   await registerAdmin(app, opts.admin);
   return app;

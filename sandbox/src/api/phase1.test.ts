@@ -247,3 +247,26 @@ describe('admin', () => {
     expect(isEnvelope(r.json)).toBe(true);
   });
 });
+
+describe('push token source', () => {
+  it('hands out a stable token per device id', async () => {
+    const url = `http://127.0.0.1:${h.sandbox.ports.api}/sandbox/push_token`;
+    const a = (await (await fetch(`${url}?device=d1`)).json()) as {
+      err_code: number;
+      body: { token: string };
+    };
+    const b = (await (await fetch(`${url}?device=d1`)).json()) as {
+      err_code: number;
+      body: { token: string };
+    };
+    const c = (await (await fetch(`${url}?device=d2`)).json()) as {
+      err_code: number;
+      body: { token: string };
+    };
+    expect(a.err_code).toBe(0);
+    expect(a.body.token).toBe(b.body.token);
+    expect(c.body.token).not.toBe(a.body.token);
+    const none = (await (await fetch(url)).json()) as { err_code: number };
+    expect(none.err_code).not.toBe(0);
+  });
+});
