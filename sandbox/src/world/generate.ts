@@ -238,7 +238,7 @@ export function generateWorld(seed: number, nowMs: number): WorldData {
     }
   };
 
-  const makeLeague = (def: LeagueDef, sportId: number, id: number, index: number): void => {
+  const makeLeague = (def: LeagueDef, sportId: number, id: number): void => {
     const rng = root.fork(`league:${id}`);
     const country = countryByCode.get(def.country);
     if (!country) throw new Error(`no country ${def.country}`);
@@ -443,11 +443,10 @@ export function generateWorld(seed: number, nowMs: number): WorldData {
         });
       }
     }
-    void index;
   };
 
-  FOOTBALL_LEAGUES.forEach((def, i) => makeLeague(def, FOOTBALL, 11 + i, i));
-  BASKETBALL_LEAGUES.forEach((def, i) => makeLeague(def, BASKETBALL, 61 + i, i));
+  FOOTBALL_LEAGUES.forEach((def, i) => makeLeague(def, FOOTBALL, 11 + i));
+  BASKETBALL_LEAGUES.forEach((def, i) => makeLeague(def, BASKETBALL, 61 + i));
 
   // streamers
   const srng = root.fork('streamers');
