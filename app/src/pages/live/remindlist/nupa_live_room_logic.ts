@@ -1,0 +1,49 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { PageLogic } from '../../../toolkit/page_logic';
+import { logE } from '../../../utils/nupa_logger';
+import { LiveApi } from '../api/nupa_live_api';
+import { readReminders, type LiveItem } from '../model/live_items';
+
+/** The reminder list page: fetched once per visit, no throttle. */
+export class LiveRoomListLogic extends PageLogic {
+  remindList: readonly LiveItem[] = [];
+  loading = true;
+
+  constructor() {
+    super();
+    makeObservable<LiveRoomListLogic, 'finish'>(this, {
+      remindList: observableRef,
+      loading: observable,
+      remindListCount: computed,
+      loadData: action,
+      finish: action,
+    });
+  }
+
+  get remindListCount(): number {
+    return this.remindList.length;
+  }
+
+  override onInit(): void {
+    void this.loadData();
+  }
+
+  /** A failed or malformed answer keeps the list as it was; the viewer sees no error. */
+  async loadData(): Promise<void> {
+    this.loading = true;
+    let list: LiveItem[] | undefined;
+    try {
+      const res = await LiveApi.matchsliveRemindList();
+      list = readReminders(res.data);
+    } catch (e) {
+      logE(e);
+    }
+    this.finish(list);
+  }
+
+  private finish(list: LiveItem[] | undefined): void {
+    if (this.isClosed) return;
+    if (list) this.remindList = list;
+    this.loading = false;
+  }
+}
