@@ -5,6 +5,8 @@ import { AdvertisingPage } from './pages/advertising/advertising_page';
 import { RootBinding } from './pages/root/root_controller';
 import { RootPage } from './pages/root/root_page';
 import { SearchPage } from './pages/search/nupa_search_page';
+import { NickNameUpdateBinding } from './pages/user/nick_name_update_logic';
+import { NickNameUpdatePage } from './pages/user/nick_name_update_page';
 import { UserCenterPage } from './pages/user/user_center_page';
 
 type Transition = 'default' | 'fade' | 'none';
@@ -39,6 +41,11 @@ const built: Partial<Record<string, Omit<RouteDef, 'name' | 'transition'>>> = {
   '/messagepage': { page: SearchPage },
   '/profilepage': { page: UserCenterPage },
   '/rootPage': { page: RootPage, binding: new RootBinding() },
+  '/updateNickPage': { page: NickNameUpdatePage, binding: new NickNameUpdateBinding() },
+  '/updateNickPageAnimation': {
+    page: NickNameUpdatePage,
+    binding: new NickNameUpdateBinding(),
+  },
 };
 
 export const AppPages = {

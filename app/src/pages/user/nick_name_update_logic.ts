@@ -1,0 +1,175 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AccountService } from '../../api/nupa_account_service';
+import { getIt } from '../../app_injection';
+import { SignupRepository } from '../../domain/repositories';
+import type { NupaResponse } from '../../models/nupa_response';
+import { dismissLoading, showLoading, showToast } from '../../toolkit/dialogs';
+import { Nav, type Binding, type Navigator } from '../../toolkit/navigator';
+import { PageLogic } from '../../toolkit/page_logic';
+import { Get } from '../../toolkit/registry';
+import { logE } from '../../utils/nupa_logger';
+import { StreamerApi } from './api/nupa_user_api';
+import { AVATAR_PREFIX } from './avatar_names';
+import { FocusNode, TextEditingController } from './nick_name_fields';
+
+export const MIN_NICKNAME = 3;
+export const MAX_NICKNAME = 20;
+export const TOO_SHORT = 'Nickname cannot be less than 3 characters';
+export const TOO_LONG = 'Nickname cannot be more than 20 characters';
+
+/** The toast a nickname earns before it is sent, or null when it may be sent. Lengths are UTF-16 code units. */
+export function nicknameProblem(text: string): string | null {
+  if (text.length < MIN_NICKNAME) return TOO_SHORT;
+  if (text.length > MAX_NICKNAME) return TOO_LONG;
+  return null;
+}
+
+/**
+ * The name offered when `text` is taken: the text followed by a number from 0 to 999. The
+ * text is shortened when needed so that the offer itself passes the length rule.
+ */
+export function suggestNickname(text: string, random: () => number = Math.random): string {
+  const digits = String(Math.floor(random() * 1000));
+  let base = text;
+  if (base.length + digits.length > MAX_NICKNAME) {
+    base = base.slice(0, MAX_NICKNAME - digits.length);
+    // never leave half of a surrogate pair at the end
+    if (/[\uD800-\uDBFF]$/.test(base)) base = base.slice(0, -1);
+  }
+  return base + digits;
+}
+
+export interface NickNameUpdateDeps {
+  nav?: Navigator;
+  account?: AccountService;
+  repository?: SignupRepository;
+  updateNickName?: (nickname: string) => Promise<NupaResponse>;
+}
+
+/** The nickname page: the field, the avatar shown, and saving both. */
+export class NickNameUpdateLogic extends PageLogic {
+  // Made here rather than in the start hook: the first frame is drawn before it runs.
+  readonly textController = new TextEditingController();
+  avatar = 'ic_avatar_01';
+  readonly focusNode = new FocusNode();
+  fromUserCenter = false;
+  canSave = false;
+  readonly repository: SignupRepository;
+
+  private readonly nav: Navigator;
+  private readonly account: AccountService;
+  private readonly sendNickName: (nickname: string) => Promise<NupaResponse>;
+  private routeKey: string | undefined;
+
+  constructor(deps: NickNameUpdateDeps = {}) {
+    super();
+    this.nav = deps.nav ?? Nav;
+    this.account = deps.account ?? AccountService.sharedInstance;
+    this.repository = deps.repository ?? getIt.find(SignupRepository);
+    this.sendNickName = deps.updateNickName ?? ((n) => StreamerApi.updateNickName(n));
+    makeObservable(this, {
+      avatar: observable,
+      fromUserCenter: observable,
+      canSave: observable,
+      changeStateButtonSave: action,
+      setText: action,
+      setAvatar: action,
+    });
+  }
+
+  override onInit(): void {
+    const page = this.nav.currentPage;
+    this.routeKey = page?.key;
+    const user = this.account.user;
+    runInAction(() => {
+      this.fromUserCenter = page?.arguments === true;
+      this.changeStateButtonSave();
+      if (!user) return;
+      this.avatar = user.face_url;
+      if (user.nickname !== user.username) {
+        this.textController.setText(user.nickname);
+        this.changeStateButtonSave();
+      }
+    });
+  }
+
+  override onReady(): void {
+    this.focusNode.requestFocus();
+  }
+
+  changeStateButtonSave(): void {
+    this.canSave = this.textController.text !== '';
+  }
+
+  /** What the field calls on every change. */
+  setText(text: string): void {
+    this.textController.setText(text);
+    this.changeStateButtonSave();
+  }
+
+  setAvatar(avatar: string): void {
+    this.avatar = avatar;
+  }
+
+  async updateNickName(options: { onError?: () => void } = {}): Promise<void> {
+    const text = this.textController.text;
+    const problem = nicknameProblem(text);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    showLoading();
+    try {
+      const res = await this.sendNickName(text);
+      dismissLoading();
+      if (!res.success) {
+        if (!this.isClosed) options.onError?.();
+        return;
+      }
+      const user = this.account.user;
+      if (user) {
+        user.nickname = text;
+        this.account.updatUserInfo(user);
+      }
+      if (!this.fromUserCenter) this.account.sendNoticetoIm();
+      if (!this.isClosed) this.closeScreen();
+    } catch (error) {
+      logE(String(error));
+      dismissLoading();
+    }
+  }
+
+  /**
+   * Stores the chosen avatar at once and tells the server without waiting. The stored
+   * nickname is left alone: the field may hold text the server has not accepted.
+   */
+  updateAvatar(name: string, number: number): void {
+    const user = this.account.user;
+    if (user) {
+      user.face_url = AVATAR_PREFIX + name;
+      this.account.updatUserInfo(user);
+    }
+    this.repository.updateAvatar(number).catch((error: unknown) => {
+      logE(`updateAvatar: ${String(error)}`);
+    });
+  }
+
+  /** The chooser's callback: `name` is the two-digit number. */
+  chooseAvatar(name: string, number: number): void {
+    this.updateAvatar(name, number);
+    this.setAvatar(AVATAR_PREFIX + name);
+  }
+
+  /** Closes this page, and only this page, even if something was opened above it. */
+  closeScreen(): void {
+    const key = this.routeKey;
+    if (key !== undefined && this.nav.current?.key !== key) this.nav.removeRoute(key);
+    else this.nav.back();
+  }
+}
+
+export class NickNameUpdateBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(NickNameUpdateLogic, () => new NickNameUpdateLogic());
+  }
+}
