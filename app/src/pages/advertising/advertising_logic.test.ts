@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NupaResponse } from '../../models/nupa_response';
+import { KeyValueStore, memoryBackend } from '../../platform/kv_store';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { AppSettingService } from '../../services/app_setting_service';
 import { Navigator, type RouteDef } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
@@ -138,6 +141,51 @@ describe('advertising countdown', () => {
     const { nav, open } = setup({ pic: '' });
     nav.start({ initialRoute: '/advertising' });
     expect(open().state.picUrl).toBeNull();
+  });
+});
+
+describe('returning from the background', () => {
+  it('after more than an hour the settings service opens the page, which returns to the open screen', async () => {
+    const registry = new Registry();
+    const nav = new Navigator(registry);
+    const storage = new KeyValueStore(memoryBackend());
+    void storage.open();
+    let lifecycle: (s: AppLifecycleState) => void = () => undefined;
+    // wired as the app's service binding wires it
+    const settings = new AppSettingService({
+      storage,
+      fetchSettings: () => Promise.resolve(NupaResponse.fromJson({ err_code: 0 })),
+      observeLifecycle: (l) => {
+        lifecycle = l;
+        return () => undefined;
+      },
+      openAdvertising: () => void nav.toNamed('/advertising', { arguments: { from: 1 } }),
+      attributionPaused: () => undefined,
+      attributionResumed: () => undefined,
+    });
+    registry.put(AppSettingService, settings);
+    const binding = {
+      dependencies: () =>
+        registry.lazyPut(AdvertisingLogic, () => new AdvertisingLogic({ nav, registry })),
+    };
+    nav.setRoutes([
+      { name: '/advertising', page: Blank, binding },
+      { name: '/rootPage', page: Blank },
+    ]);
+    nav.start({ initialRoute: '/rootPage' });
+    await vi.advanceTimersByTimeAsync(0);
+    const shell = nav.current!.key;
+
+    lifecycle('paused');
+    vi.advanceTimersByTime(61 * 60_000);
+    lifecycle('resumed');
+    expect(names(nav)).toEqual(['/rootPage', '/advertising']);
+    const logic = registry.find(AdvertisingLogic);
+    expect(logic.state.countdown).toBe(3);
+    vi.advanceTimersByTime(2000);
+    expect(names(nav)).toEqual(['/rootPage', '/advertising']);
+    vi.advanceTimersByTime(1000);
+    expect(nav.stack.map((e) => e.key)).toEqual([shell]);
   });
 });
 
