@@ -45,6 +45,10 @@ async function seedGuest(page: Page, request: APIRequestContext, nickname?: stri
   } satisfies Guest;
 }
 
+/** A button of the bottom bar (screens may have tabs of their own). */
+const bottomTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name, exact: true });
+
 const uniqueName = (prefix: string) => `${prefix}${randomBytes(3).toString('hex')}`;
 
 const storedUser = (page: Page) =>
@@ -61,11 +65,11 @@ async function openShell(page: Page) {
   await page.goto(appUrl());
   await signedIn;
   await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click();
-  await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bottomTab(page, 'Live')).toHaveAttribute('aria-selected', 'true');
 }
 
 async function openNicknamePage(page: Page, nickname: string) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await bottomTab(page, 'Profile').click();
   const card = page.getByRole('button', { name: `${nickname}, edit nickname and avatar` });
   await expect(card).toBeVisible();
   await card.click();
@@ -84,7 +88,7 @@ test('the Profile tab shows the guest; its card opens the nickname page, left on
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Save Nickname' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bottomTab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(guest.nickname, { exact: true })).toBeVisible();
 });
 
@@ -112,7 +116,7 @@ test('a short name is refused with a toast; a taken one offers a suggestion that
   const suggestion = /use (TakenName\d{1,3}) instead/.exec(text ?? '')![1]!;
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 
-  await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bottomTab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(suggestion, { exact: true })).toBeVisible();
   expect((await storedUser(page))?.nickname).toBe(suggestion);
   expect((await guestLogin(request, guest.deviceId)).nickname).toBe(suggestion);
@@ -165,6 +169,6 @@ test('the nickname prompt of the live tab cannot be left with the back button un
   await page.getByLabel('Nickname', { exact: true }).fill(name);
   await save.click();
   await expect(save).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bottomTab(page, 'Live')).toHaveAttribute('aria-selected', 'true');
   expect((await storedUser(page))?.nickname).toBe(name);
 });

@@ -1,12 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { appUrl } from './harness';
+import { randomBytes } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiBase, appUrl } from './harness';
 
 const GREY = 'rgb(141, 143, 160)';
 const WHITE = 'rgb(255, 255, 255)';
 const TABS = ['Match', 'Streamer', 'Live', 'Message', 'Profile'] as const;
 
 const enterButton = (page: Page) => page.getByRole('button', { name: /^Enter Nupa \ds$/ });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** A button of the bottom bar (screens may have tabs of their own). */
+const tab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name, exact: true });
+/** The shell's panel that holds a tab's screen. */
+const panel = (page: Page, name: (typeof TABS)[number]) =>
+  page.locator(`#root-tab-panel-${TABS.indexOf(name)}`);
 const labelColour = (page: Page, name: string) =>
   tab(page, name)
     .getByText(name, { exact: true })
@@ -24,6 +30,30 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
+/**
+ * A guest of its own with a chosen nickname, so that the live tab's nickname prompt stays
+ * away: the device id is fixed before the app starts.
+ */
+async function seedGuest(page: Page, request: APIRequestContext) {
+  const deviceId = randomBytes(16).toString('hex');
+  const login = await request.post(`${apiBase()}/client/user/guest_login`, {
+    data: { platform_id: deviceId, platform: 2, version: '1.0' },
+  });
+  const token = ((await login.json()) as { body: { user_token: string } }).body.user_token;
+  const named = await request.post(`${apiBase()}/client/user/update_nickname`, {
+    data: { nickname: `Shell${randomBytes(3).toString('hex')}` },
+    headers: { Authorization: token },
+  });
+  expect(((await named.json()) as { err_code: number }).err_code).toBe(0);
+  await page.addInitScript((id) => {
+    try {
+      localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+    } catch {
+      // pages without storage (about:blank) need no device
+    }
+  }, deviceId);
+}
+
 /** Fake timers that move only when the test moves them. */
 async function freezeClock(page: Page) {
   const now = Date.now();
@@ -31,7 +61,8 @@ async function freezeClock(page: Page) {
   await page.clock.pauseAt(now + 1000);
 }
 
-async function openShell(page: Page) {
+async function openShell(page: Page, request: APIRequestContext) {
+  await seedGuest(page, request);
   await freezeClock(page);
   await page.goto(appUrl());
   await expect(enterButton(page)).toHaveText('Enter Nupa 5s');
@@ -42,7 +73,9 @@ async function openShell(page: Page) {
 
 test('a first start counts down from 5, then shows only the shell with Live selected', async ({
   page,
+  request,
 }) => {
+  await seedGuest(page, request);
   await freezeClock(page);
   await page.goto(appUrl());
   for (const s of [5, 4, 3, 2, 1]) {
@@ -60,16 +93,24 @@ test('a first start counts down from 5, then shows only the shell with Live sele
   }
 });
 
-test('the button hands over at once, without waiting for the countdown', async ({ page }) => {
+test('the button hands over at once, without waiting for the countdown', async ({
+  page,
+  request,
+}) => {
+  await seedGuest(page, request);
   await freezeClock(page);
   await page.goto(appUrl());
   await expect(enterButton(page)).toHaveText('Enter Nupa 5s');
   await enterButton(page).click();
   await expect(tab(page, 'Live')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel', { name: 'Live' })).toBeVisible();
+  await expect(panel(page, 'Live')).toBeVisible();
 });
 
-test('3 seconds after the hand-over the upgrade is offered when one is due', async ({ page }) => {
+test('3 seconds after the hand-over the upgrade is offered when one is due', async ({
+  page,
+  request,
+}) => {
+  await seedGuest(page, request);
   await page.route('**/client/app/get_setting*', async (route) => {
     const res = await route.fetch();
     const json = (await res.json()) as { body: { app_version: Record<string, unknown> } };
@@ -90,38 +131,70 @@ test('3 seconds after the hand-over the upgrade is offered when one is due', asy
 
 test('each tab shows its screen and keeps it, state and all, while another is shown', async ({
   page,
+  request,
 }) => {
-  await openShell(page);
+  await openShell(page, request);
   // mark each screen's first element: a rebuilt screen would lose its mark
   for (const [i, name] of TABS.entries()) {
-    await page
-      .getByRole('tabpanel', { name, includeHidden: true })
+    await panel(page, name)
       .locator(':scope > *')
       .first()
       .evaluate((el, mark) => ((el as HTMLElement).dataset.mark = String(mark)), i);
   }
   await tab(page, 'Message').click();
   await expect(page.getByText('No message')).toBeVisible();
-  await expect(page.getByRole('tabpanel')).toHaveCount(1);
+  await expect(page.locator('[id^="root-tab-panel-"]:visible')).toHaveCount(1);
   await tab(page, 'Profile').click();
-  await expect(page.getByRole('tabpanel', { name: 'Profile' })).toBeVisible();
+  await expect(panel(page, 'Profile')).toBeVisible();
   await expect(page.getByText('No message')).toBeHidden();
   for (const name of TABS) {
     await tab(page, name).click();
-    const panel = page.getByRole('tabpanel', { name });
-    await expect(panel).toBeVisible();
+    await expect(panel(page, name)).toBeVisible();
     expect(await labelColour(page, name)).toBe(WHITE);
-    await expect(panel.locator(':scope > *').first()).toHaveAttribute(
+    await expect(panel(page, name).locator(':scope > *').first()).toHaveAttribute(
       'data-mark',
       String(TABS.indexOf(name)),
     );
   }
 });
 
+test('the live screen keeps its scroll position while another tab is shown', async ({
+  page,
+  request,
+}) => {
+  await openShell(page, request);
+  await page.clock.runFor(1000);
+  // the live screen's list, once its streams have loaded: mark it and scroll it
+  const markScroller = () =>
+    panel(page, 'Live')
+      .locator('*')
+      .evaluateAll((els) => {
+        const el = els.find(
+          (e) =>
+            /(auto|scroll)/.test(getComputedStyle(e).overflowY) &&
+            e.scrollHeight > e.clientHeight + 300,
+        );
+        if (!el) return false;
+        el.setAttribute('data-probe', 'scroller');
+        el.scrollTop = 300;
+        return true;
+      });
+  await expect.poll(markScroller).toBe(true);
+  const scroller = page.locator('[data-probe="scroller"]');
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+
+  await tab(page, 'Match').click();
+  await expect(panel(page, 'Match')).toBeVisible();
+  await tab(page, 'Live').click();
+  await expect(panel(page, 'Live')).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+});
+
 test('after more than an hour away the page counts from 3 and returns to the same screen', async ({
   page,
+  request,
 }) => {
-  await openShell(page);
+  await openShell(page, request);
   await tab(page, 'Message').click();
 
   // 45 minutes: the settings are fetched again, but no advertising page
@@ -145,8 +218,11 @@ test('after more than an hour away the page counts from 3 and returns to the sam
   await expect(page.getByText('No message')).toBeVisible();
 });
 
-test('every control of the bar has a name and a hit area of at least 24 x 24', async ({ page }) => {
-  await openShell(page);
+test('every control of the bar has a name and a hit area of at least 24 x 24', async ({
+  page,
+  request,
+}) => {
+  await openShell(page, request);
   for (const name of TABS) {
     const box = await tab(page, name).boundingBox();
     expect(box, name).not.toBeNull();
