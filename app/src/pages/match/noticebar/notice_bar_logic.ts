@@ -46,9 +46,16 @@ export class NoticeBarLogic extends PageLogic {
    * failure also waits out the interval.
    */
   async loadData(): Promise<void> {
-    const account = AccountService.sharedInstance;
-    if (!account.userShouldRequestNewRemindData()) return;
-    account.updateUserLoadingTimeStampRemind();
+    if (!AccountService.sharedInstance.userShouldRequestNewRemindData()) return;
+    await this.reload();
+  }
+
+  /**
+   * Asks at once, whatever the interval: after a reminder was set or cancelled the bar
+   * would otherwise show the old first reminder for up to 10 seconds.
+   */
+  async reload(): Promise<void> {
+    AccountService.sharedInstance.updateUserLoadingTimeStampRemind();
     const res = await LiveApi.matchsliveRemindList();
     const list = readReminders(res.data);
     if (!this.isClosed) this.show(list);

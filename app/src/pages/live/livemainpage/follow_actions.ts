@@ -1,0 +1,33 @@
+import { showToast } from '../../../toolkit/dialogs';
+import { Get } from '../../../toolkit/registry';
+import { logE } from '../../../utils/nupa_logger';
+import { MatchApi } from '../../match/api/nupa_match_api';
+import { NoticeBarLogic } from '../../match/noticebar/notice_bar_logic';
+import type { FollowActions } from '../widget/follow_action';
+
+/**
+ * The grid's reminder actions. An answer, refused or not, reloads the lists (the bell
+ * shows the backend's word, not a guess); a request that fails changes nothing. A set or
+ * cancelled reminder also refreshes the notice bar, which shows the first reminder.
+ */
+export function makeFollowActions(onRefresh: () => unknown): FollowActions {
+  const run = async (follow: boolean, fixture: string, sport: number, streamerid = 0) => {
+    try {
+      const res = follow
+        ? await MatchApi.userFollowMatch(fixture, sport, streamerid)
+        : await MatchApi.userUnFollowMatch(fixture, sport, streamerid);
+      if (res.success) {
+        showToast(follow ? 'success' : 'cancel notice success');
+        Get.maybeFind(NoticeBarLogic)?.reload().catch(logE);
+      }
+    } catch (e) {
+      logE(e);
+      return;
+    }
+    void onRefresh();
+  };
+  return {
+    userFollowMatch: (fixture, sport, streamerid) => void run(true, fixture, sport, streamerid),
+    userUnFollowMatch: (fixture, sport, streamerid) => void run(false, fixture, sport, streamerid),
+  };
+}

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { getVerticalSize as matchVerticalSize } from '../../../core/utils/match_util';
+import { usePageLogic } from '../../../toolkit/navigator_view';
+import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
+import { useScreen } from '../../../toolkit/screen_adapter';
+import { getVerticalSize } from '../../../utils/size_utils';
+import { NoticeTopView } from '../../match/noticebar/notice_top_view';
+import { CustomBanner } from './custom_banner';
+import { CustomBannerState } from './custom_banner_state';
+import { liveListBoxHeight, tabContentHeight } from './live_layout';
+import { LiveTabBar } from './live_tab_bar';
+import { LIVE_TAB, LivePageLogic, UPCOMING_TAB } from './nupa_live_logic';
+import { LiveSportView } from './nupa_live_sports_view';
+import styles from './nupa_live_page.module.css';
+
+const LiveTabs = observer(function LiveTabs({
+  logic,
+  width,
+}: {
+  logic: LivePageLogic;
+  width: number;
+}) {
+  const onRefresh = useCallback(() => logic.reloadData(), [logic]);
+  const loading = !logic.settled || logic.pending > 0;
+  const grid = (tab: number) => ({
+    onRefresh,
+    loading,
+    items: tab === LIVE_TAB ? logic.liveList : logic.upcomingList,
+    label: tab === LIVE_TAB ? 'Live' : 'Upcoming',
+    emptyText: tab === LIVE_TAB ? 'No live streams right now' : 'No upcoming streams yet',
+  });
+  return (
+    <section className={styles.tabs}>
+      <div className={styles.stickyHeader}>
+        <LiveTabBar index={logic.selectedTab} onChange={(i) => logic.onChangeTap(i)} />
+      </div>
+      <div
+        className={styles.tabContent}
+        style={{ minHeight: tabContentHeight(logic.selectedList.length, width) }}
+      >
+        {[LIVE_TAB, UPCOMING_TAB].map((tab) => (
+          <div
+            key={tab}
+            role="tabpanel"
+            aria-label={tab === LIVE_TAB ? 'Live' : 'Upcoming'}
+            hidden={logic.selectedTab !== tab}
+            style={{ paddingBottom: matchVerticalSize(100) }}
+          >
+            <LiveSportView {...grid(tab)} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+/**
+ * The live tab. Deliberately not an observer: it draws again whenever the shell does, and
+ * every drawing may reload the lists as far as the minute throttle allows.
+ */
+export function LivePage() {
+  const logic = usePageLogic(LivePageLogic, () => new LivePageLogic(), { permanent: true });
+  const [banner] = useState(() => new CustomBannerState());
+  const built = useRef(false);
+  useEffect(() => {
+    // the banner loads itself when it is first built
+    logic.pageBuilt(built.current ? banner : undefined);
+    built.current = true;
+  });
+  const { screen } = useScreen();
+  const onPull = () => {
+    void banner.loadBannerInfo();
+    void logic.reloadData();
+  };
+  return (
+    <main className={styles.page} aria-label="Live">
+      <NoticeTopView />
+      <div
+        className={styles.box}
+        style={{ height: liveListBoxHeight(screen.height, screen.topInset, screen.bottomInset) }}
+      >
+        <PullToRefresh onRefresh={onPull} strokeWidth={2.5} className={styles.pull}>
+          <CustomBanner state={banner} />
+          <div className={styles.gap} />
+          <LiveTabs logic={logic} width={screen.width} />
+          <div style={{ height: getVerticalSize(100) }} />
+        </PullToRefresh>
+      </div>
+    </main>
+  );
+}

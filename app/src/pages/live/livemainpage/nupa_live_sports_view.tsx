@@ -1,0 +1,51 @@
+import { useMemo } from 'react';
+import type { LiveItem } from '../model/live_items';
+import { NupaLiveInfo } from '../model/nupa_live_info';
+import { LiveGridCell } from '../widget/live_grid_cell';
+import { LiveRoomCell } from '../widget/live_room_cell';
+import { makeFollowActions } from './follow_actions';
+import styles from './nupa_live_page.module.css';
+
+export interface LiveSportViewProps {
+  items: readonly LiveItem[];
+  onRefresh: () => unknown;
+  /** Accessible name of the grid. */
+  label: string;
+  /** What an empty grid says once loading is over; while loading it shows placeholders. */
+  emptyText: string;
+  loading: boolean;
+}
+
+const SKELETONS = 4;
+
+/** The two-column grid of one tab: stream cards and fixture cards in list order. */
+export function LiveSportView({ items, onRefresh, label, emptyText, loading }: LiveSportViewProps) {
+  const actions = useMemo(() => makeFollowActions(onRefresh), [onRefresh]);
+  if (items.length === 0) {
+    return loading ? (
+      <div className={styles.grid} aria-busy="true" aria-label={label}>
+        {Array.from({ length: SKELETONS }, (_, i) => (
+          <div key={i} className={styles.skeleton} />
+        ))}
+      </div>
+    ) : (
+      <div className={styles.empty} role="status">
+        <p className={styles.emptyTitle}>{emptyText}</p>
+        <p className={styles.emptyHint}>Pull down to refresh</p>
+      </div>
+    );
+  }
+  return (
+    <ul className={styles.grid} aria-label={label}>
+      {items.map((item, i) => (
+        <li key={i} className={styles.gridItem}>
+          {item instanceof NupaLiveInfo ? (
+            <LiveGridCell info={item} {...actions} />
+          ) : (
+            <LiveRoomCell fixture={item} {...actions} />
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,68 @@
+import { checkLiveTimeStateWithTimestamp, LiveState } from '../../../common/nupa_time_tools';
+import type { NupaLiveInfo } from '../model/nupa_live_info';
+import { playModelFromLiveInfo } from '../model/play_model_builders';
+import { FINISHED_STATES, streamChipText } from './cell_texts';
+import type { FollowActions } from './follow_action';
+import { LiveBadge } from './live_badge';
+import { NetImage } from './net_image';
+import { NoticeBell } from './notice_bell';
+import { openLiveDetail } from './open_live';
+import styles from './cells.module.css';
+
+export interface LiveGridCellProps extends FollowActions {
+  info: NupaLiveInfo;
+}
+
+/** One stream in the live grid: its cover, streamer, time chip and state or bell. */
+export function LiveGridCell({ info, userFollowMatch, userUnFollowMatch }: LiveGridCellProps) {
+  const state = checkLiveTimeStateWithTimestamp(info.live_start, info.live_status);
+  const chip = streamChipText(info, state);
+  const teams = `${info.match_home_team_name} vs ${info.match_away_team_name}`;
+  const args = [info.match_fixture_id, info.match_sport_id, info.streamer_id] as const;
+
+  let end;
+  if (state === LiveState.live) end = <LiveBadge />;
+  else if (FINISHED_STATES.includes(state))
+    end = <span className={styles.matchStatus}>{info.match_status}</span>;
+  else
+    end = (
+      <NoticeBell
+        followed={info.followed}
+        size={30}
+        onFollow={() => userFollowMatch(...args)}
+        onUnfollow={() => userUnFollowMatch(...args)}
+      />
+    );
+
+  return (
+    <article className={styles.card} aria-label={`${info.streamer_name}: ${teams}`}>
+      <button
+        type="button"
+        className={styles.cardTap}
+        aria-label={`Watch ${info.streamer_name}: ${teams}`}
+        onClick={() => openLiveDetail(playModelFromLiveInfo(info))}
+      />
+      <div className={styles.picture}>
+        <NetImage src={info.live_picture} fit="cover" placeholder={48} />
+        {info.live_desc ? <p className={styles.descStrip}>{info.live_desc}</p> : null}
+      </div>
+      <div className={styles.infoRow}>
+        <span className={styles.avatarRing}>
+          <NetImage src={info.streamer_avatar} fit="cover" placeholder={22} />
+        </span>
+        <div className={styles.nameColumn}>
+          <span className={styles.streamerName}>{info.streamer_name}</span>
+          {chip ? (
+            <span
+              className={state === LiveState.noreaday ? styles.chipPurple : styles.chip}
+              data-chip=""
+            >
+              {chip}
+            </span>
+          ) : null}
+        </div>
+        <span className={styles.cellEnd}>{end}</span>
+      </div>
+    </article>
+  );
+}
