@@ -4,6 +4,8 @@ import { AdvertisingBinding } from './pages/advertising/advertising_logic';
 import { AdvertisingPage } from './pages/advertising/advertising_page';
 import { RootBinding } from './pages/root/root_controller';
 import { RootPage } from './pages/root/root_page';
+import { LivePage } from './pages/live/livemainpage/nupa_live_page';
+import { LiveRoomListPage } from './pages/live/remindlist/live_room_list_page';
 import { SearchPage } from './pages/search/nupa_search_page';
 import { NickNameUpdateBinding } from './pages/user/nick_name_update_logic';
 import { NickNameUpdatePage } from './pages/user/nick_name_update_page';
@@ -37,6 +39,8 @@ const table: [string, Transition][] = [
 ];
 
 const built: Partial<Record<string, Omit<RouteDef, 'name' | 'transition'>>> = {
+  '/livepage': { page: LivePage },
+  '/livingRoomPage': { page: LiveRoomListPage },
   '/advertising': { page: AdvertisingPage, binding: new AdvertisingBinding() },
   '/messagepage': { page: SearchPage },
   '/profilepage': { page: UserCenterPage },
