@@ -17,6 +17,8 @@ function NickPage() {
 }
 
 function renderPage(account: AccountService) {
+  // the notice bar has its own tests; here it asks for nothing
+  account.updateUserLoadingTimeStampRemind();
   AccountService._replaceInstance(account);
   const registry = new Registry();
   const nav = new Navigator(registry);

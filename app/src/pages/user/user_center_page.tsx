@@ -1,16 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { getVerticalSize } from '../../utils/size_utils';
 import { useNavigator, usePageLogic } from '../../toolkit/navigator_view';
+import { NoticeTopView } from '../match/noticebar/notice_top_view';
 import { ProfileCard } from './profile_card';
 import { SettingsCard } from './settings_card';
 import { UserCenterLogic } from './user_center_logic';
 import styles from './user_center_page.module.css';
-
-/** Where the notice bar sits at the top of the tab. */
-function NoticeSlot() {
-  // NOTICE BAR SLOT: NoticeTopView (pages/match/noticebar/notice_top_view.tsx) goes here.
-  return null;
-}
 
 export const UserCenterPage = observer(function UserCenterPage() {
   const logic = usePageLogic(UserCenterLogic, () => new UserCenterLogic());
@@ -18,7 +13,7 @@ export const UserCenterPage = observer(function UserCenterPage() {
   return (
     <main className={styles.page} aria-label="Profile">
       <div className={styles.scroll}>
-        <NoticeSlot />
+        <NoticeTopView />
         <div className={styles.gap30} />
         <ProfileCard
           nickName={logic.nickName}
