@@ -17,7 +17,7 @@ export const CustomBanner = observer(function CustomBanner({
   const swiped = useRef(false);
   useEffect(() => {
     state.attached = true;
-    void state.loadBannerInfo();
+    state.start();
     return () => state.dispose();
   }, [state]);
 

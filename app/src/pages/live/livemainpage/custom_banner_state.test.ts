@@ -87,6 +87,26 @@ describe('banner paging', () => {
     expect(at()).toEqual({ page: 1, cur: 1, animating: false });
   });
 
+  it('loads once at start for a signed-in user, and again at sign-in after a refusal', async () => {
+    backend.answer('/get_live_stream_banner', slides(2));
+    banner.start();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.to('/get_live_stream_banner')).toHaveLength(1);
+    banner.dispose();
+
+    const account = useAccount(null);
+    backend.answer('/get_live_stream_banner', envelope(null, 401));
+    banner = new CustomBannerState();
+    banner.start();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(banner.bannerList).toHaveLength(0);
+    backend.answer('/get_live_stream_banner', slides(3));
+    account.setLogin(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(banner.bannerList).toHaveLength(3);
+    expect(backend.to('/get_live_stream_banner')).toHaveLength(3);
+  });
+
   it('stops turning when disposed', async () => {
     await loadWith(slides(2));
     banner.dispose();

@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { skip, type Subscription } from 'rxjs';
+import { AccountService } from '../../../api/nupa_account_service';
 import { LiveApi } from '../api/nupa_live_api';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { logE, printLine } from '../../../utils/nupa_logger';
@@ -25,6 +27,7 @@ export class CustomBannerState {
   private timer: ReturnType<typeof setInterval> | undefined;
   private settle: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private signIn: Subscription | undefined;
 
   constructor() {
     makeObservable<CustomBannerState, 'setSlides' | 'turn'>(this, {
@@ -39,6 +42,22 @@ export class CustomBannerState {
       onPageChanged: action,
       turn: action,
     });
+  }
+
+  /**
+   * Loads the slides now and, while it has none, again when a user signs in: a banner
+   * built before the first sign-in has finished is refused and would stay empty.
+   */
+  start(): void {
+    void this.loadBannerInfo();
+    const account = AccountService.sharedInstance;
+    // a user signed in already made this load with a token: the replayed true is no news
+    this.signIn ??= account.loginSubject
+      .asObservable()
+      .pipe(skip(account.isLogin ? 1 : 0))
+      .subscribe((isLogin) => {
+        if (isLogin && this.bannerList.length === 0) void this.loadBannerInfo();
+      });
   }
 
   /** Fetches the slides; any failure keeps what the banner shows. */
@@ -90,6 +109,7 @@ export class CustomBannerState {
 
   dispose(): void {
     this.disposed = true;
+    this.signIn?.unsubscribe();
     clearInterval(this.timer);
     clearTimeout(this.settle);
     this.timer = undefined;

@@ -22,6 +22,9 @@ const LiveTabs = observer(function LiveTabs({
   width: number;
 }) {
   const onRefresh = useCallback(() => logic.reloadData(), [logic]);
+  // a grid is built when its tab is first shown and kept from then on
+  const [built, setBuilt] = useState(() => new Set([logic.selectedTab]));
+  if (!built.has(logic.selectedTab)) setBuilt(new Set([...built, logic.selectedTab]));
   const loading = !logic.settled || logic.pending > 0;
   const grid = (tab: number) => ({
     onRefresh,
@@ -47,7 +50,7 @@ const LiveTabs = observer(function LiveTabs({
             hidden={logic.selectedTab !== tab}
             style={{ paddingBottom: matchVerticalSize(100) }}
           >
-            <LiveSportView {...grid(tab)} />
+            {built.has(tab) ? <LiveSportView {...grid(tab)} /> : null}
           </div>
         ))}
       </div>
