@@ -57,7 +57,7 @@ const drawnRoutes = (page: Page) =>
 const CHIP = /^(\d+ Watch(ing|ed)|\d\d:\d\d|Tomorrow \d\d:\d\d|[A-Z][a-z]{2}-\d{1,2} \d\d:\d\d)$/;
 
 async function chipsOf(cards: Locator): Promise<string[]> {
-  return cards.locator('[data-chip]').allInnerTexts();
+  return cards.locator('[data-chip]').allTextContents();
 }
 
 interface ApiFixture {
