@@ -79,6 +79,30 @@ async function liveFixtures(request: APIRequestContext, guest: Guest): Promise<A
 const externalCount = (f: ApiFixture) =>
   f.live_list.reduce((n, set) => n + (set.live_url.match(/"url"\s*:/g)?.length ?? 0), 0);
 
+/** Controls inside `scope` that are drawn, with their accessible name and size. */
+async function controlsOf(scope: Locator) {
+  return scope.locator('button, [role="button"], [role="tab"]').evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+        return { name: name.trim(), width: r.width, height: r.height };
+      }),
+  );
+}
+
+function expectUsable(controls: { name: string; width: number; height: number }[]): void {
+  expect(controls.length).toBeGreaterThan(0);
+  for (const c of controls) {
+    expect(c.name, JSON.stringify(c)).not.toBe('');
+    expect(Math.min(c.width, c.height), c.name).toBeGreaterThanOrEqual(24);
+  }
+}
+
 test.describe('live tab', () => {
   test('shows the banner turning every 3 seconds and both grids with chips, badges and bells', async ({
     page,
@@ -200,6 +224,33 @@ test.describe('live tab', () => {
       .first()
       .click();
     await expect.poll(() => drawnRoutes(page)).toContain('/liveVideoInfoPage');
+  });
+
+  test('every control has a name and a hit area of at least 24 x 24', async ({ page, request }) => {
+    const guest = await openLiveTab(page, request);
+    await liveTab(page, 'Upcoming').click();
+    await liveGrid(page, 'Upcoming').getByRole('button', { name: 'Remind me' }).first().click();
+    await expect(page.getByRole('button', { name: /^Reminders: / })).toBeVisible();
+    expectUsable(await controlsOf(livePage(page)));
+
+    await liveTab(page, 'Live').click();
+    const fixture = (await liveFixtures(request, guest)).find(
+      (f) => f.stream_list.length + externalCount(f) >= 2,
+    );
+    await liveGrid(page, 'Live')
+      .getByRole('button', {
+        name: `Watch ${fixture!.home_team_name} vs ${fixture!.away_team_name}`,
+        exact: true,
+      })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Living room' })).toBeVisible();
+    expectUsable(await controlsOf(page.getByRole('dialog')));
+    await page.goBack();
+
+    await page.getByRole('button', { name: /^Reminders: / }).click();
+    await expect(page.getByRole('list', { name: 'Reminders' })).toBeVisible();
+    expectUsable(await controlsOf(page.locator('[data-route="/livingRoomPage"]')));
   });
 
   test('empty answers read as empty, and pictures that fail show the placeholder', async ({
