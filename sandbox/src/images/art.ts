@@ -111,7 +111,7 @@ export function avatarSvg(name: string, colors: [string, string], variant: numbe
 </svg>`;
 }
 
-/** a stream cover, 640 x 360: the two clubs' colours, their codes and the streamer's tag */
+/** a stream cover, 640 x 360: the two clubs' colours, their codes and the streamer's tag (top left: apps lay text along the bottom) */
 export function coverSvg(
   home: { code: string; colors: [string, string] },
   away: { code: string; colors: [string, string] },
@@ -135,9 +135,9 @@ export function coverSvg(
   <text x="480" y="200" text-anchor="middle" font-family="${FONT_FAMILY}" font-size="64" font-weight="bold" fill="#ffffff">${esc(away.code)}</text>
   <circle cx="320" cy="180" r="30" fill="#fbaf02"/>
   <text x="320" y="191" text-anchor="middle" font-family="${FONT_FAMILY}" font-size="26" font-weight="bold" fill="#14123a">VS</text>
-  <rect x="20" y="296" width="${Math.min(600, 40 + streamer.length * 15)}" height="44" rx="22" fill="#000000" fill-opacity="0.45"/>
-  <circle cx="44" cy="318" r="8" fill="#ff3b30"/>
-  <text x="62" y="327" font-family="${FONT_FAMILY}" font-size="24" fill="#ffffff">${esc(streamer)}</text>
+  <rect x="20" y="20" width="${Math.min(600, 40 + streamer.length * 15)}" height="44" rx="22" fill="#000000" fill-opacity="0.45"/>
+  <circle cx="44" cy="42" r="8" fill="#ff3b30"/>
+  <text x="62" y="51" font-family="${FONT_FAMILY}" font-size="24" fill="#ffffff">${esc(streamer)}</text>
 </svg>`;
 }
 
