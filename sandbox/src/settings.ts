@@ -1,4 +1,4 @@
-/** The server-side settings of the client (Part 1.3), with the overrides of the admin surface. */
+/** The server-side settings of the client, with the overrides of the admin surface. */
 import { DEFAULT_DEMO_ACCOUNTS, type DemoAccount } from './state/users';
 
 export interface VersionConfig {

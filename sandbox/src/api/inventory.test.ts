@@ -1,4 +1,4 @@
-/** Table-driven over the inventory of Part 2.1: envelope, shapes, where parameters are read, refusals. */
+/** Table-driven over the backend inventory: envelope, shapes, where parameters are read, refusals. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isEnvelope, startHarness, type Harness } from '../testing/harness';
 import { CASES, queryString, type Case, type Params, type World } from '../testing/inventory';
@@ -66,7 +66,7 @@ function send(c: Case, params: Params, opts: { inQuery?: boolean; token?: string
 }
 
 describe('the inventory', () => {
-  it('has one route per path of Part 2.1, with the methods and header rules of the table', () => {
+  it('has one route per path of the inventory, with the methods and header rules of the table', () => {
     const routes = new Map(allRoutes.map((r) => [r.path, r]));
     expect(routes.size).toBe(34);
     expect(CASES.length).toBe(34);

@@ -1,4 +1,4 @@
-/** The endpoint inventory of Part 2.1 as test cases: where each reads its parameters and what it answers. */
+/** The backend endpoint inventory as test cases: where each reads its parameters and what it answers. */
 import { check, checkList, type ShapeName } from './shapes';
 
 export interface World {

@@ -1,16 +1,16 @@
 /**
- * The record shapes the app parses (Parts 1.3, 3.1, 4.1, 5.3, 6.1, 7.1), as key:type lists, and a checker.
+ * The record shapes the app parses, as key:type lists, and a checker.
  * Types: int, text, flag, list (of JSON objects), obj. Every key is expected present and non-null.
  */
 type Kind = 'int' | 'text' | 'flag' | 'list' | 'obj';
 
 export type Shape = Record<string, Kind>;
 
-function shape(spec: string): Shape {
+function shape(desc: string): Shape {
   const out: Shape = {};
-  for (const part of spec.trim().split(/\s+/)) {
+  for (const part of desc.trim().split(/\s+/)) {
     const [k, t] = part.split(':');
-    if (!k || !t) throw new Error(`bad spec part ${part}`);
+    if (!k || !t) throw new Error(`bad shape part ${part}`);
     out[k] = t as Kind;
   }
   return out;
@@ -150,7 +150,7 @@ export function checkList(value: unknown, name: ShapeName, at = name as string):
   return value.flatMap((v, i) => check(v, name, `${at}[${i}]`));
 }
 
-/** the "live_url" text cut as Part 4.1 does (text replacement, then JSON per piece) */
+/** the "live_url" text cut as the client does (text replacement, then JSON per piece) */
 export function parseLiveUrl(text: string): { url_type: string; url: string }[] {
   const pieces = text
     .replace(/\[/g, '')

@@ -1,4 +1,4 @@
-/** Every endpoint of the inventory (Part 2.1), one file each. */
+/** Every endpoint of the inventory, one file each. */
 import type { RouteDef } from '../route';
 import getSetting from './app/get_setting';
 import guestLogin from './user/guest_login';

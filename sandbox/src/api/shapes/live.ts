@@ -1,4 +1,4 @@
-/** The live records of Part 4.1: NupaLiveInfo, NupaLiveFixtureInfo, NupaStreamURLModel, NupaLiveDataModel, StreamStatus, Score, Viewer. */
+/** The live records of NupaLiveInfo, NupaLiveFixtureInfo, NupaStreamURLModel, NupaLiveDataModel, StreamStatus, Score, Viewer. */
 import type { Sandboxed } from '../context';
 import type { User } from '../../state/users';
 import {
@@ -216,13 +216,13 @@ export function streamStatusRecord(sb: Sandboxed, s: Stream, sec: number): Recor
   };
 }
 
-/** Score of Part 5.3 */
+/** Score */
 export function scoreRecord(sb: Sandboxed, f: Fixture, sec: number): Record<string, unknown> {
   const st = sb.world.state(f, sec);
   return { fixture_id: f.id, home_score: st.home, away_score: st.away, match_status: st.status };
 }
 
-/** Viewer of Part 5.3 */
+/** Viewer */
 export function viewerRecord(sb: Sandboxed, s: Stream, sec: number): Record<string, unknown> {
   return { id: s.id, rate: s.rate, view: sb.world.viewers(s, sec) };
 }

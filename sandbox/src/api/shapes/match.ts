@@ -1,4 +1,4 @@
-/** The match records of Part 7.1. */
+/** The match records. */
 import type { Sandboxed } from '../context';
 import type { User } from '../../state/users';
 import {

@@ -1,4 +1,4 @@
-/** NupaStreamer and NupaGalleryModel of Part 6.1. */
+/** NupaStreamer and NupaGalleryModel. */
 import type { Sandboxed } from '../context';
 import type { User } from '../../state/users';
 import { stampText, type GalleryItem, type Stream, type Streamer } from '../../world/model';

@@ -1,6 +1,6 @@
 import type { User } from '../../state/users';
 
-/** the NupaUser object of Part 3.1 */
+/** the NupaUser object */
 export function nupaUser(u: User): Record<string, string> {
   return {
     username: u.username,

@@ -1,6 +1,6 @@
 import { route } from '../../route';
 
-/** Part 1.3: configuration values, sensitive words and the version record; `device` is the platform code */
+/** configuration values, sensitive words and the version record; `device` is the platform code */
 export default route({
   method: 'GET',
   path: '/client/app/get_setting',

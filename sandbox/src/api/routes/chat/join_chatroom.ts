@@ -3,7 +3,7 @@ import { findStream } from '../../lookups';
 import { viewerRecord } from '../../shapes/live';
 import { nowSec } from '../../shapes/common';
 
-/** Part 5.2: JSON body {"stream_id"}; puts the user into the stream's room on the gateway; answers {"StreamRate": Viewer} */
+/** JSON body {"stream_id"}; puts the user into the stream's room on the gateway; answers {"StreamRate": Viewer} */
 export default route({
   method: 'POST',
   path: '/client/chat/join_chatroom',

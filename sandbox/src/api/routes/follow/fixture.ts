@@ -1,7 +1,7 @@
 import { ErrCode, refuse, route } from '../../route';
 import { findFixture, findStreamer, sportOf } from '../../lookups';
 
-/** Part 7.2: JSON body `is_cancel`, `sport_id`, `fixture_id` (text), `streamer_id` (0 when none); the reminder */
+/** JSON body `is_cancel`, `sport_id`, `fixture_id` (text), `streamer_id` (0 when none); the reminder */
 export default route({
   method: 'POST',
   path: '/client/follow/fixture',

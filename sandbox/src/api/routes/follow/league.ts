@@ -2,7 +2,7 @@ import { route } from '../../route';
 import { findLeague, sportOf } from '../../lookups';
 import { leagueKey } from '../../shapes/common';
 
-/** Part 7.2: JSON body `is_cancel`, `sport_id`, `league_id` */
+/** JSON body `is_cancel`, `sport_id`, `league_id` */
 export default route({
   method: 'POST',
   path: '/client/follow/league',

@@ -2,7 +2,7 @@ import { route } from '../../route';
 import { findTeam, sportOf } from '../../lookups';
 import { teamKey } from '../../shapes/common';
 
-/** Part 7.2: JSON body `is_cancel`, `sport_id`, `team_id` */
+/** JSON body `is_cancel`, `sport_id`, `team_id` */
 export default route({
   method: 'POST',
   path: '/client/follow/team',

@@ -3,7 +3,7 @@ import { liveFixtureInfo, liveInfo } from '../../shapes/live';
 import { nowSec } from '../../shapes/common';
 
 /**
- * Part 4.2: the user's reminders: followed fixtures that are not finished ("fixture" items) and the
+ * the user's reminders: followed fixtures that are not finished ("fixture" items) and the
  * live or upcoming streams of followed streamers ("streamer" items); live first, then by start. Query `count`.
  */
 export default route({

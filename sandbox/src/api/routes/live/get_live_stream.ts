@@ -6,7 +6,7 @@ import { nowSec } from '../../shapes/common';
 /** how far ahead the upcoming tab looks */
 export const UPCOMING_WINDOW_SEC = 36 * 3600;
 
-/** Part 4.2: query `sport` (0 = all), `page`, `cat` (1 live now, 2 upcoming), `count` */
+/** query `sport` (0 = all), `page`, `cat` (1 live now, 2 upcoming), `count` */
 export default route({
   method: 'GET',
   path: '/client/live/get_live_stream',

@@ -2,7 +2,7 @@ import { route } from '../../route';
 import { liveInfo } from '../../shapes/live';
 import { nowSec } from '../../shapes/common';
 
-/** Part 4.2: featured streams, the most watched live ones and the next to start; no parameters */
+/** featured streams, the most watched live ones and the next to start; no parameters */
 export default route({
   method: 'GET',
   path: '/client/live/get_live_stream_banner',

@@ -3,7 +3,7 @@ import { findFixture, sportOf } from '../../lookups';
 import { scoreRecord } from '../../shapes/live';
 import { nowSec } from '../../shapes/common';
 
-/** Part 4.2: hand-built query `sport`, `fixture`; answers a Score */
+/** hand-built query `sport`, `fixture`; answers a Score */
 export default route({
   method: 'GET',
   path: '/client/live/get_status_fixture',

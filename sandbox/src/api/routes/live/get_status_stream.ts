@@ -3,7 +3,7 @@ import { findStream, sportOf } from '../../lookups';
 import { streamStatusRecord } from '../../shapes/live';
 import { nowSec } from '../../shapes/common';
 
-/** Part 4.2: hand-built query `sport`, `stream`, `streamer`; answers a StreamStatus */
+/** hand-built query `sport`, `stream`, `streamer`; answers a StreamStatus */
 export default route({
   method: 'GET',
   path: '/client/live/get_status_stream',

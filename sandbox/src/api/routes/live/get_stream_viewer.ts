@@ -3,7 +3,7 @@ import { findStream } from '../../lookups';
 import { viewerRecord } from '../../shapes/live';
 import { nowSec } from '../../shapes/common';
 
-/** Part 4.2: hand-built query `stream`; answers a Viewer */
+/** hand-built query `stream`; answers a Viewer */
 export default route({
   method: 'GET',
   path: '/client/live/get_stream_viewer',

@@ -3,7 +3,7 @@ import { findLeague } from '../../lookups';
 import { leagueKey, nowSec } from '../../shapes/common';
 import { leaders, standings } from '../../shapes/match';
 
-/** Part 7.2: query `league` (a football league); answers {"followed", "Standings", "TopAssists", "TopScores"} */
+/** query `league` (a football league); answers {"followed", "Standings", "TopAssists", "TopScores"} */
 export default route({
   method: 'GET',
   path: '/client/match/get_football_league',

@@ -3,7 +3,7 @@ import { sportOf } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { leagueRecord } from '../../shapes/match';
 
-/** Part 7.2: query `sport`; the leagues of the sport by popularity */
+/** query `sport`; the leagues of the sport by popularity */
 export default route({
   method: 'GET',
   path: '/client/match/get_hot_league',

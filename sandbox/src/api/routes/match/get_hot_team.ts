@@ -3,7 +3,7 @@ import { sportOf } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { hotTeam, teamLive } from '../../shapes/match';
 
-/** Part 7.2: query `sport`; the twelve hottest teams (live streams first, then rate) */
+/** query `sport`; the twelve hottest teams (live streams first, then rate) */
 export default route({
   method: 'GET',
   path: '/client/match/get_hot_team',

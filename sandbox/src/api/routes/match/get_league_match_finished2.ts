@@ -3,7 +3,7 @@ import { findLeague, sportOf } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { finishedByDay } from '../../shapes/match';
 
-/** Part 7.2: query `sport`, `league`, `page`, `count`; the league's finished fixtures in day groups */
+/** query `sport`, `league`, `page`, `count`; the league's finished fixtures in day groups */
 export default route({
   method: 'GET',
   path: '/client/match/get_league_match_finished2',

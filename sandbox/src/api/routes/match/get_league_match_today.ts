@@ -3,7 +3,7 @@ import { findLeague, sportOf, todayLiving } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { matchDetail } from '../../shapes/match';
 
-/** Part 7.2: query `league`, `sport`; the league's fixtures live now or later today */
+/** query `league`, `sport`; the league's fixtures live now or later today */
 export default route({
   method: 'GET',
   path: '/client/match/get_league_match_today',

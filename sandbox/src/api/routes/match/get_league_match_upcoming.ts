@@ -3,7 +3,7 @@ import { findLeague, pageOf, sportOf, upcomingAfterToday } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { matchDetail } from '../../shapes/match';
 
-/** Part 7.2: query `sport`, `league`, `page`, `count`; the league's fixtures after today */
+/** query `sport`, `league`, `page`, `count`; the league's fixtures after today */
 export default route({
   method: 'GET',
   path: '/client/match/get_league_match_upcoming',

@@ -1,7 +1,7 @@
 import { route } from '../../route';
 import { sportOf } from '../../lookups';
 
-/** Part 7.2: query `sport`; the regions that have leagues of the sport, with their counts */
+/** query `sport`; the regions that have leagues of the sport, with their counts */
 export default route({
   method: 'GET',
   path: '/client/match/get_region_league_count',

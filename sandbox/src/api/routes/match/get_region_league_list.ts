@@ -3,7 +3,7 @@ import { sportOf } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { leagueRecord } from '../../shapes/match';
 
-/** Part 7.2: query `sport`, `region`; the leagues of a region (an unknown region has none) */
+/** query `sport`, `region`; the leagues of a region (an unknown region has none) */
 export default route({
   method: 'GET',
   path: '/client/match/get_region_league_list',

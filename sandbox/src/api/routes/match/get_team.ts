@@ -3,7 +3,7 @@ import { findTeam, sportOf } from '../../lookups';
 import { nowSec, teamKey } from '../../shapes/common';
 import { teamRecord } from '../../shapes/match';
 
-/** Part 7.2: query `team`, `sport`; answers {"followed", "Team"} */
+/** query `team`, `sport`; answers {"followed", "Team"} */
 export default route({
   method: 'GET',
   path: '/client/match/get_team',

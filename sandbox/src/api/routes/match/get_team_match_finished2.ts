@@ -3,7 +3,7 @@ import { findTeam, sportOf } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { finishedByDay } from '../../shapes/match';
 
-/** Part 7.2: query `sport`, `team`, `page`, `count`; the team's finished fixtures in day groups */
+/** query `sport`, `team`, `page`, `count`; the team's finished fixtures in day groups */
 export default route({
   method: 'GET',
   path: '/client/match/get_team_match_finished2',

@@ -3,7 +3,7 @@ import { findTeam, pageOf, sportOf, upcomingAfterToday } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { matchDetail } from '../../shapes/match';
 
-/** Part 7.2: query `sport`, `team`, `page`, `count`; the team's fixtures after today */
+/** query `sport`, `team`, `page`, `count`; the team's fixtures after today */
 export default route({
   method: 'GET',
   path: '/client/match/get_team_match_upcoming',

@@ -3,7 +3,7 @@ import { sportOf } from '../../lookups';
 import { nowSec, teamKey } from '../../shapes/common';
 import { hotTeam } from '../../shapes/match';
 
-/** Part 7.2: query `sport`; the teams the user follows */
+/** query `sport`; the teams the user follows */
 export default route({
   method: 'GET',
   path: '/client/match/get_user_followed_team_list',

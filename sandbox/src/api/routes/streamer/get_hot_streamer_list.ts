@@ -2,7 +2,7 @@ import { route } from '../../route';
 import { nowSec } from '../../shapes/common';
 import { streamerRecord } from '../../shapes/streamer';
 
-/** Part 6.1: no query; streamers on air first, then by rate; each with its first streams */
+/** no query; streamers on air first, then by rate; each with its first streams */
 export default route({
   method: 'GET',
   path: '/client/streamer/get_hot_streamer_list',

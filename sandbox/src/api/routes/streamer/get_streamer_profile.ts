@@ -3,7 +3,7 @@ import { findStreamer } from '../../lookups';
 import { nowSec } from '../../shapes/common';
 import { streamerRecord } from '../../shapes/streamer';
 
-/** Part 6.1: query `streamer`; one streamer with "stream_list" and "gallery_list" */
+/** query `streamer`; one streamer with "stream_list" and "gallery_list" */
 export default route({
   method: 'GET',
   path: '/client/streamer/get_streamer_profile',

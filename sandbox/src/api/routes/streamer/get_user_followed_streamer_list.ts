@@ -2,7 +2,7 @@ import { route } from '../../route';
 import { nowSec } from '../../shapes/common';
 import { streamerRecord } from '../../shapes/streamer';
 
-/** Part 6.1: query `count`; the streamers the user follows */
+/** query `count`; the streamers the user follows */
 export default route({
   method: 'GET',
   path: '/client/streamer/get_user_followed_streamer_list',

@@ -1,7 +1,7 @@
 import { route } from '../../route';
 import { nupaUser } from '../../shapes/user';
 
-/** Part 3.1: a stable guest per device id (`platform_id`); JSON body `platform_id`, `platform`, `version` */
+/** a stable guest per device id (`platform_id`); JSON body `platform_id`, `platform`, `version` */
 export default route({
   method: 'POST',
   path: '/client/user/guest_login',

@@ -1,7 +1,7 @@
 import { ErrCode, refuse, route } from '../../route';
 import { nupaUser } from '../../shapes/user';
 
-/** Part 3.2: demo accounts only; JSON body `password`, `platform`, `username`, `version` */
+/** demo accounts only; JSON body `password`, `platform`, `username`, `version` */
 export default route({
   method: 'POST',
   path: '/client/user/login',

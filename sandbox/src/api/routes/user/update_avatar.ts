@@ -2,7 +2,7 @@ import { ErrCode, refuse, route } from '../../route';
 import { avatarName } from '../../../state/users';
 import { nupaUser } from '../../shapes/user';
 
-/** Part 3.4: an empty JSON body and query `avatar` (1 to 15); the face becomes "ic_avatar_NN" */
+/** an empty JSON body and query `avatar` (1 to 15); the face becomes "ic_avatar_NN" */
 export default route({
   method: 'POST',
   path: '/client/user/update_avatar',

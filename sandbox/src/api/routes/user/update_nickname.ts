@@ -2,7 +2,7 @@ import { ErrCode, refuse, route } from '../../route';
 import { nupaUser } from '../../shapes/user';
 
 /**
- * Part 3.4: JSON body `nickname`, 3 to 20 characters. A nickname someone else uses is refused with
+ * JSON body `nickname`, 3 to 20 characters. A nickname someone else uses is refused with
  * err_code 2101 and a suggestion in the body (the app draws its own suggestion; it reads only success).
  */
 export default route({

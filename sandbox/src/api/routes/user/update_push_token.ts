@@ -1,6 +1,6 @@
 import { ErrCode, refuse, route } from '../../route';
 
-/** Part 8.1: JSON body `device_token`, `platform_id`; kept per user (one entry per token) */
+/** JSON body `device_token`, `platform_id`; kept per user (one entry per token) */
 export default route({
   method: 'POST',
   path: '/client/user/update_push_token',
