@@ -62,39 +62,88 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export class WebSecureStore implements SecureStore {
   private key: CryptoKey | undefined;
   private readonly values = new Map<string, string>();
+  private opening: Promise<void> | undefined;
+  /** Seals run one after another, so the last write of a key is the one kept. */
+  private sealing: Promise<void> = Promise.resolve();
+  /** False once the key could not be had: values then live for the process only. */
+  private persistent = true;
+  /** Keys written or removed while the key was loading: their stored value is stale. */
+  private readonly touched = new Set<string>();
 
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly loadKey: () => Promise<CryptoKey> = loadOrCreateKey,
+  ) {}
 
-  async open(): Promise<void> {
-    this.key = await loadOrCreateKey();
-    this.values.clear();
-    for (let i = 0; i < this.storage.length; i++) {
-      const name = this.storage.key(i);
-      if (!name?.startsWith(PREFIX)) continue;
-      const sealed = this.storage.getItem(name);
-      if (!sealed) continue;
-      try {
-        this.values.set(name.slice(PREFIX.length), await this.unseal(sealed));
-      } catch {
-        // sealed under a key that is gone (site data partly cleared): drop it
-        this.storage.removeItem(name);
-      }
-    }
+  /**
+   * Resolves once reads are answered. With nothing sealed in storage there is nothing to
+   * read, so it resolves at once and the key is loaded (on a first start: made) in the
+   * background; writes wait for it. A start does not wait for key creation that way.
+   */
+  open(): Promise<void> {
+    const keyed = (this.opening ??= this.loadSealed());
+    return this.sealedNames().length === 0 ? Promise.resolve() : keyed;
   }
 
   read(key: string): string | null {
     return this.values.get(key) ?? null;
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    this.storage.setItem(PREFIX + key, await this.seal(value));
+    this.touched.add(key);
+    return this.afterOpen(async () => {
+      if (this.persistent) this.storage.setItem(PREFIX + key, await this.seal(value));
+    });
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    this.storage.removeItem(PREFIX + key);
-    return Promise.resolve();
+    this.touched.add(key);
+    return this.afterOpen(() => {
+      this.storage.removeItem(PREFIX + key);
+      return Promise.resolve();
+    });
+  }
+
+  /** Runs `step` once the key is loaded, after every step queued before it. */
+  private afterOpen(step: () => Promise<void>): Promise<void> {
+    const opened = (this.opening ??= this.loadSealed());
+    const run = this.sealing.then(() => opened).then(step);
+    this.sealing = run.catch(() => undefined);
+    return run;
+  }
+
+  private sealedNames(): string[] {
+    const names: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name?.startsWith(PREFIX)) names.push(name);
+    }
+    return names;
+  }
+
+  private async loadSealed(): Promise<void> {
+    try {
+      this.key = await this.loadKey();
+    } catch {
+      // no protected storage here: what is written lives for the process only
+      this.persistent = false;
+      return;
+    }
+    for (const name of this.sealedNames()) {
+      const field = name.slice(PREFIX.length);
+      const sealed = this.storage.getItem(name);
+      if (!sealed) continue;
+      try {
+        const plain = await this.unseal(sealed);
+        // a value written while the key was loading is newer than the stored one
+        if (!this.touched.has(field)) this.values.set(field, plain);
+      } catch {
+        // sealed under a key that is gone (site data partly cleared): drop it
+        this.storage.removeItem(name);
+      }
+    }
   }
 
   private async seal(value: string): Promise<string> {
