@@ -58,6 +58,23 @@ describe('AccountService', () => {
     expect(service.user?.toJson()).toEqual(guest);
   });
 
+  it('sends the guest sign-in in the same turn when the identifier is at hand', async () => {
+    const guestLogin = vi.fn(ok(guest));
+    const storage = new KeyValueStore(memoryBackend());
+    await storage.open();
+    const service = new AccountService({
+      storage,
+      secure: new MemorySecureStore(),
+      readDeviceId: () => 'dev-2',
+      guestLogin,
+    });
+    const done = service.guestlogin();
+    // nothing drawn in the same turn may hold the request back
+    expect(guestLogin).toHaveBeenCalledWith('dev-2');
+    await done;
+    expect([service.deviceId, await service.getDeviceId()]).toEqual(['dev-2', 'dev-2']);
+  });
+
   it('keeps the two tokens out of the plain store and joins them again on read', async () => {
     const { service, backing, secure } = setup();
     await service.guestlogin();

@@ -21,7 +21,8 @@ const REMIND_INTERVAL_MS = 10_000;
 export interface AccountServiceDeps {
   storage?: KeyValueStore;
   secure?: SecureStore;
-  readDeviceId?: () => Promise<string>;
+  /** The platform's device identifier; the web has it at hand, a native plugin answers later. */
+  readDeviceId?: () => string | Promise<string>;
   guestLogin?: (deviceId: string) => Promise<NupaResponse>;
 }
 
@@ -46,7 +47,7 @@ export class AccountService {
   hasPromptedNickname = false;
   readonly storage: KeyValueStore;
   private readonly secure: SecureStore;
-  private readonly readDeviceId: () => Promise<string>;
+  private readonly readDeviceId: () => string | Promise<string>;
   private readonly guestLoginCall: (deviceId: string) => Promise<NupaResponse>;
 
   private loginValue = false;
@@ -60,7 +61,7 @@ export class AccountService {
   constructor(deps: AccountServiceDeps = {}) {
     this.storage = deps.storage ?? defaultStore();
     this.secure = deps.secure ?? defaultSecureStore();
-    this.readDeviceId = deps.readDeviceId ?? (() => Promise.resolve(deviceIdentifier()));
+    this.readDeviceId = deps.readDeviceId ?? deviceIdentifier;
     this.guestLoginCall = deps.guestLogin ?? ((id) => AccountApi.guestLogin(id));
     this.lastLiveLoadTime = Date.now() - DAY_MS;
     this.lastRemindLoadTime = Date.now() - DAY_MS;
@@ -108,12 +109,22 @@ export class AccountService {
   }
 
   async getDeviceId(): Promise<string> {
-    if (this.deviceId === null) this.deviceId = await this.readDeviceId();
-    return this.deviceId;
+    return this.deviceIdNow();
+  }
+
+  /** The cached identifier, or the platform's read of it (a promise where it is slow). */
+  private deviceIdNow(): string | Promise<string> {
+    if (this.deviceId !== null) return this.deviceId;
+    const read = this.readDeviceId();
+    if (typeof read === 'string') return (this.deviceId = read);
+    return read.then((id) => (this.deviceId = id));
   }
 
   async guestlogin(): Promise<void> {
-    const deviceId = await this.getDeviceId();
+    // With the identifier at hand the request leaves in the same turn as the first build,
+    // ahead of whatever that turn's microtasks draw next.
+    const known = this.deviceIdNow();
+    const deviceId = typeof known === 'string' ? known : await known;
     logD(`deviceid:${deviceId}`);
     const res = await this.guestLoginCall(deviceId);
     if (!res.success) return;
