@@ -23,7 +23,26 @@ export default defineConfig(({ mode, command }) => {
     plugins: [react()],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 5173, strictPort: false, host: 'localhost' },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          // React DOM makes Error objects while it initialises. With a DevTools client attached
+          // (browser tests, benchmarks, remote debugging) each one makes the engine work out
+          // source positions for every function on the stack, and in a single bundle that is
+          // the whole app's top level, parsed again. Libraries in chunks of their own keep it
+          // to their chunk, and cache apart from the app. The animation player stays out: it
+          // is loaded on demand only.
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              { name: 'vendor', test: /node_modules[\\/](?!lottie-web[\\/])/ },
+            ],
+          },
+        },
+      },
+    },
     test: {
       name: 'app',
       silent: 'passed-only',
