@@ -25,8 +25,13 @@ export class ApiCenter {
 
   /** Read afresh for every call, so a replaced user's token is used at once. */
   commonHeader(): Promise<CommonHeaders> {
-    const token = AccountService.sharedInstance.user?.user_token ?? '';
+    const token = this.currentToken();
     return Promise.resolve({ accept: 'application/json', Authorization: token });
+  }
+
+  /** The token a call made now carries; fails as `commonHeader` does on a broken record. */
+  currentToken(): string {
+    return AccountService.sharedInstance.user?.user_token ?? '';
   }
 
   /** One request with no time limit; `path` may carry a hand-built query. */
@@ -51,5 +56,14 @@ export class ApiCenter {
     const headers = opts.headers === false ? undefined : await this.commonHeader();
     const json = await sendJson({ method: 'POST', url: this.baseUrl + path, headers, body });
     return NupaResponse.fromJson(json);
+  }
+}
+
+/** The token a request sent now carries, or undefined when the stored user cannot be read. */
+export function credentialKey(): string | undefined {
+  try {
+    return ApiCenter.sharedInstance.currentToken();
+  } catch {
+    return undefined;
   }
 }

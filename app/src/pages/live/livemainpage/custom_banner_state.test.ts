@@ -107,6 +107,24 @@ describe('banner paging', () => {
     expect(backend.to('/get_live_stream_banner')).toHaveLength(3);
   });
 
+  it('asks once for the slides when asked twice in the same moment, but a pull always asks', async () => {
+    const answers: (() => void)[] = [];
+    backend.answer(
+      '/get_live_stream_banner',
+      () => new Promise((resolve) => answers.push(() => resolve(slides(2)))),
+    );
+    banner.start();
+    const again = banner.loadBannerInfo();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.to('/get_live_stream_banner')).toHaveLength(1);
+    void banner.refresh();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.to('/get_live_stream_banner')).toHaveLength(2);
+    for (const answer of answers) answer();
+    await again;
+    expect(banner.bannerList).toHaveLength(2);
+  });
+
   it('stops turning when disposed', async () => {
     await loadWith(slides(2));
     banner.dispose();

@@ -1,9 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { skip, type Subscription } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
+import { credentialKey } from '../../../api/nupa_api_center';
 import { LiveApi } from '../api/nupa_live_api';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { logE, printLine } from '../../../utils/nupa_logger';
+import { RepeatGuard } from '../../../utils/repeat_guard';
 
 export const BANNER_TURN_MS = 3000;
 export const BANNER_ANIMATION_MS = 300;
@@ -28,6 +30,8 @@ export class CustomBannerState {
   private settle: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private signIn: Subscription | undefined;
+  /** The first drawing and the shell's redraw at start ask for the slides twice at once. */
+  private readonly automatic = new RepeatGuard();
 
   constructor() {
     makeObservable<CustomBannerState, 'setSlides' | 'turn'>(this, {
@@ -60,8 +64,16 @@ export class CustomBannerState {
       });
   }
 
-  /** Fetches the slides; any failure keeps what the banner shows. */
-  async loadBannerInfo(): Promise<void> {
+  /**
+   * Fetches the slides; any failure keeps what the banner shows. A load with the same token
+   * still on its way from a moment ago is not sent again: its answer is the one to wait for.
+   */
+  loadBannerInfo(): Promise<void> {
+    return this.automatic.run(credentialKey(), () => this.refresh());
+  }
+
+  /** Fetches the slides whatever is on its way: a pull asks for them. */
+  async refresh(): Promise<void> {
     printLine('loadBannerInfo');
     let slides: NupaLiveInfo[] | undefined;
     try {

@@ -3,6 +3,7 @@ import { AccountService } from '../../../api/nupa_account_service';
 import { dialogLayer } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
 import { Get } from '../../../toolkit/registry';
+import { NupaUser } from '../../../models/nupa_user';
 import { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import {
@@ -158,6 +159,39 @@ describe('throttled reloads', () => {
     account.loginSubject.add(true);
     await settle();
     expect(listRequests()).toBe(2);
+  });
+
+  it('sends one pair for drawings and a sign-in notice in the same moment, but a pull always', async () => {
+    const answers: (() => void)[] = [];
+    backend.answer(
+      '/get_live_stream',
+      () => new Promise((resolve) => answers.push(() => resolve(envelope(body(['L7'], []))))),
+    );
+    account.lastLiveLoadTime = Date.now() - 86_400_000;
+    logic.pageBuilt();
+    logic.pageBuilt();
+    account.loginSubject.add(true);
+    await settle();
+    expect(listRequests()).toBe(2);
+    void logic.reloadData();
+    await settle();
+    expect(listRequests()).toBe(4);
+
+    // another token is another request
+    account.updatUserInfo(NupaUser.fromJson({ ...account.user?.toJson(), user_token: 'tok-2' }));
+    logic.pageBuilt();
+    await settle();
+    expect(listRequests()).toBe(6);
+    expect(backend.to('/get_live_stream')[5]?.headers.Authorization).toBe('tok-2');
+
+    // one that has been out for more than a moment is not waited on
+    await vi.advanceTimersByTimeAsync(1_000);
+    logic.pageBuilt();
+    await settle();
+    expect(listRequests()).toBe(8);
+    for (const answer of answers) answer();
+    await settle();
+    expect(titles(logic.liveList)).toEqual(['L7']);
   });
 
   it('switches tabs without fetching', async () => {

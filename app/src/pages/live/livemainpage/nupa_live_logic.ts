@@ -1,11 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
+import { credentialKey } from '../../../api/nupa_api_center';
 import { isJsonObject } from '../../../models/record';
 import type { NupaResponse } from '../../../models/nupa_response';
 import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
 import { PageLogic } from '../../../toolkit/page_logic';
 import { logD, logE } from '../../../utils/nupa_logger';
+import { RepeatGuard } from '../../../utils/repeat_guard';
 import { LiveApi } from '../api/nupa_live_api';
 import type { LiveItem } from '../model/live_items';
 import { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
@@ -38,6 +40,8 @@ export class LivePageLogic extends PageLogic {
   pending = 0;
   /** Set once both lists have been asked for, whatever the outcome. */
   settled = false;
+  /** The sign-in and drawing reloads at start would otherwise send the same pair again. */
+  private readonly automatic = new RepeatGuard();
 
   constructor() {
     super();
@@ -77,7 +81,7 @@ export class LivePageLogic extends PageLogic {
     const account = AccountService.sharedInstance;
     this.own(
       account.loginSubject.subscribe((isLogin) => {
-        if (isLogin && account.userShouldRequestNewLiveData()) void this.reloadData();
+        if (isLogin && account.userShouldRequestNewLiveData()) void this.reloadUnlessSent();
       }),
     );
   }
@@ -102,9 +106,17 @@ export class LivePageLogic extends PageLogic {
     }
     if (account.userShouldRequestNewLiveData()) {
       logD('shouldload live data');
-      void this.reloadData();
+      void this.reloadUnlessSent();
       banner?.loadBannerInfo();
     }
+  }
+
+  /**
+   * `reloadData` for the automatic reloads: a pair sent a moment ago with the same token
+   * and not answered yet would answer the same. Pulls and follow actions always send.
+   */
+  private reloadUnlessSent(): Promise<void> {
+    return this.automatic.run(credentialKey(), () => this.reloadData());
   }
 
   /** Fetches both lists at once; a list keeps its content unless its answer succeeds. */

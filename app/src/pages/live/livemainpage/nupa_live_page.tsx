@@ -73,7 +73,7 @@ export function LivePage() {
   });
   const { screen } = useScreen();
   const onPull = () => {
-    void banner.loadBannerInfo();
+    void banner.refresh();
     void logic.reloadData();
   };
   return (
