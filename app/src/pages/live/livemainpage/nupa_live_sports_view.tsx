@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { LiveItem } from '../model/live_items';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { LiveGridCell } from '../widget/live_grid_cell';
@@ -17,10 +17,21 @@ export interface LiveSportViewProps {
 }
 
 const SKELETONS = 4;
+/**
+ * Four rows of two: what a phone shows of a grid below the banner. A grid's first drawing
+ * has only these, so that they reach the screen sooner; the rest follow straight after, in
+ * a transition that yields to the frames.
+ */
+export const FIRST_CARDS = 8;
 
 /** The two-column grid of one tab: stream cards and fixture cards in list order. */
 export function LiveSportView({ items, onRefresh, label, emptyText, loading }: LiveSportViewProps) {
   const actions = useMemo(() => makeFollowActions(onRefresh), [onRefresh]);
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (!all && items.length > FIRST_CARDS) startTransition(() => setAll(true));
+  }, [all, items.length]);
+  const shown = all ? items : items.slice(0, FIRST_CARDS);
   if (items.length === 0) {
     return loading ? (
       <div className={styles.grid} aria-busy="true" aria-label={label}>
@@ -37,7 +48,7 @@ export function LiveSportView({ items, onRefresh, label, emptyText, loading }: L
   }
   return (
     <ul className={styles.grid} aria-label={label}>
-      {items.map((item, i) => (
+      {shown.map((item, i) => (
         <li key={i} className={styles.gridItem}>
           {item instanceof NupaLiveInfo ? (
             <LiveGridCell info={item} {...actions} />
