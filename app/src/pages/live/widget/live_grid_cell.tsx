@@ -1,11 +1,10 @@
 import { checkLiveTimeStateWithTimestamp, LiveState } from '../../../common/nupa_time_tools';
 import type { NupaLiveInfo } from '../model/nupa_live_info';
 import { playModelFromLiveInfo } from '../model/play_model_builders';
-import { FINISHED_STATES, streamChipText } from './cell_texts';
+import { CellEndSlot } from './cell_end_slot';
+import { streamChipText } from './cell_texts';
 import type { FollowActions } from './follow_action';
-import { LiveBadge } from './live_badge';
 import { NetImage } from './net_image';
-import { NoticeBell } from './notice_bell';
 import { openLiveDetail } from './open_live';
 import styles from './cells.module.css';
 
@@ -20,19 +19,17 @@ export function LiveGridCell({ info, userFollowMatch, userUnFollowMatch }: LiveG
   const teams = `${info.match_home_team_name} vs ${info.match_away_team_name}`;
   const args = [info.match_fixture_id, info.match_sport_id, info.streamer_id] as const;
 
-  let end;
-  if (state === LiveState.live) end = <LiveBadge />;
-  else if (FINISHED_STATES.includes(state))
-    end = <span className={styles.matchStatus}>{info.match_status}</span>;
-  else
-    end = (
-      <NoticeBell
-        followed={info.followed}
-        size={30}
-        onFollow={() => userFollowMatch(...args)}
-        onUnfollow={() => userUnFollowMatch(...args)}
-      />
-    );
+  const end = (
+    <CellEndSlot
+      state={state}
+      matchStatus={info.match_status}
+      statusClassName={styles.matchStatus}
+      followed={info.followed}
+      bellSize={30}
+      onFollow={() => userFollowMatch(...args)}
+      onUnfollow={() => userUnFollowMatch(...args)}
+    />
+  );
 
   return (
     <article className={styles.card} aria-label={`${info.streamer_name}: ${teams}`}>

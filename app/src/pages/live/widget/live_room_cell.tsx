@@ -1,11 +1,10 @@
 import { checkLiveTimeStateWithMatchStates, LiveState } from '../../../common/nupa_time_tools';
 import { assetUrl } from '../../../common/asset_tools';
 import type { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
+import { CellEndSlot } from './cell_end_slot';
 import { FINISHED_STATES, fixtureChipText } from './cell_texts';
 import type { FollowActions } from './follow_action';
-import { LiveBadge } from './live_badge';
 import { NetImage } from './net_image';
-import { NoticeBell } from './notice_bell';
 import { openSourceChoice } from './source_choice';
 import { chooseGridSource } from './source_rows';
 import styles from './cells.module.css';
@@ -39,18 +38,17 @@ export function LiveRoomCell({ fixture, userFollowMatch, userUnFollowMatch }: Li
       ? 'assets/images/liveroom_football.png'
       : 'assets/images/liveroom_basketball.png';
 
-  let end;
-  if (state === LiveState.live) end = <LiveBadge />;
-  else if (finished) end = <span className={styles.roomStatus}>{fixture.match_status}</span>;
-  else
-    end = (
-      <NoticeBell
-        followed={fixture.followed}
-        size={34}
-        onFollow={() => userFollowMatch(...args)}
-        onUnfollow={() => userUnFollowMatch(...args)}
-      />
-    );
+  const end = (
+    <CellEndSlot
+      state={state}
+      matchStatus={fixture.match_status}
+      statusClassName={styles.roomStatus}
+      followed={fixture.followed}
+      bellSize={34}
+      onFollow={() => userFollowMatch(...args)}
+      onUnfollow={() => userUnFollowMatch(...args)}
+    />
+  );
 
   return (
     <article className={styles.card} aria-label={`${fixture.league_name}: ${teams}`}>
