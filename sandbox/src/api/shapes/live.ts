@@ -10,7 +10,7 @@ import {
   type LiveSourceSet,
   type Stream,
 } from '../../world/model';
-import { followsFixture, leagueLogoPath, streamerAvatar, teamLogo } from './common';
+import { fixtureCore, followsFixture, leagueLogoPath, streamerAvatar, teamLogo } from './common';
 
 /** where a stream plays: its live channel until it ends, then its recording */
 export function playUrl(sb: Sandboxed, s: Stream, sec: number): string {
@@ -172,28 +172,10 @@ export function liveFixtureInfo(
   sec: number,
 ): Record<string, unknown> {
   const w = sb.world;
-  const league = w.league(f.leagueId);
-  const home = w.team(f.homeId);
-  const away = w.team(f.awayId);
-  const st = w.state(f, sec);
   return {
-    fixture_id: f.id,
-    sport_id: f.sportId,
-    timestamp: f.kickoff,
-    date_time: localDateTime(f.kickoff),
-    date: localDate(f.kickoff),
-    league_name: league.name,
-    league_logo: leagueLogoPath(league.id),
-    season: f.season,
-    home_team_name: home.name,
-    home_team_short: home.short,
-    home_team_logo: teamLogo(home.id),
-    away_team_name: away.name,
-    away_team_short: away.short,
-    away_team_logo: teamLogo(away.id),
-    home_score: st.home,
-    away_score: st.away,
-    match_status: st.status,
+    ...fixtureCore(sb, f, sec),
+    home_team_short: w.team(f.homeId).short,
+    away_team_short: w.team(f.awayId).short,
     followed: followsFixture(user, f.id),
     live_list: f.sources.map((set) => liveDataModel(sb, f, set)),
     stream_list: w.streamsOf(f).map((s) => streamUrlModel(sb, s, sec)),

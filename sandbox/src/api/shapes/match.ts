@@ -4,7 +4,6 @@ import type { User } from '../../state/users';
 import {
   BASKETBALL,
   localDate,
-  localDateTime,
   localDayStart,
   localTime,
   stampText,
@@ -12,7 +11,14 @@ import {
   type League,
   type Team,
 } from '../../world/model';
-import { followsFixture, leagueKey, leagueLogoPath, teamKey, teamLogo } from './common';
+import {
+  fixtureCore,
+  followsFixture,
+  leagueKey,
+  leagueLogoPath,
+  teamKey,
+  teamLogo,
+} from './common';
 import { liveDataModel, streamUrlModel } from './live';
 
 /** number of live streams on the team's fixtures now */
@@ -108,31 +114,16 @@ export function matchDetail(
   const league = w.league(f.leagueId);
   const home = w.team(f.homeId);
   const away = w.team(f.awayId);
-  const st = w.state(f, sec);
   return {
-    away_team_code: away.code,
-    sport_id: f.sportId,
-    away_team_id: away.id,
-    away_team_logo: teamLogo(away.id),
-    away_team_name: away.name,
-    date: localDate(f.kickoff),
-    date_time: localDateTime(f.kickoff),
-    fixture_id: f.id,
-    home_score: st.home,
-    away_score: st.away,
+    ...fixtureCore(sb, f, sec),
     home_team_code: home.code,
     home_team_id: home.id,
-    home_team_logo: teamLogo(home.id),
-    home_team_name: home.name,
+    away_team_code: away.code,
+    away_team_id: away.id,
     league_id: league.id,
-    league_logo: leagueLogoPath(league.id),
-    league_name: league.name,
     league_type: league.type,
     round: f.round,
-    season: f.season,
     time: localTime(f.kickoff),
-    match_status: st.status,
-    timestamp: f.kickoff,
     stream_list: w.streamsOf(f).map((s) => streamUrlModel(sb, s, sec)),
     live_list: f.sources.map((set) => liveDataModel(sb, f, set)),
     followed: followsFixture(user, f.id),
@@ -142,31 +133,13 @@ export function matchDetail(
 /** NupaMatchFinished: a finished fixture with its recorded streams */
 export function matchFinished(sb: Sandboxed, f: Fixture, sec: number): Record<string, unknown> {
   const w = sb.world;
-  const league = w.league(f.leagueId);
-  const home = w.team(f.homeId);
-  const away = w.team(f.awayId);
-  const st = w.state(f, sec);
   return {
-    fixture_id: f.id,
-    timestamp: f.kickoff,
-    date_time: localDateTime(f.kickoff),
-    date: localDate(f.kickoff),
+    ...fixtureCore(sb, f, sec),
     time: localTime(f.kickoff),
-    league_id: league.id,
-    league_name: league.name,
-    league_logo: leagueLogoPath(league.id),
-    season: f.season,
+    league_id: f.leagueId,
     round: f.round,
-    home_team_id: home.id,
-    home_team_name: home.name,
-    home_team_logo: teamLogo(home.id),
-    away_team_id: away.id,
-    away_team_name: away.name,
-    away_team_logo: teamLogo(away.id),
-    away_score: st.away,
-    home_score: st.home,
-    sport_id: f.sportId,
-    match_status: st.status,
+    home_team_id: f.homeId,
+    away_team_id: f.awayId,
     stream_list: w
       .streamsOf(f)
       .filter((s) => w.streamPhase(s, sec) === 2)
