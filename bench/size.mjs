@@ -3,18 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildApp } from '../scripts/app_build.mjs';
 import { ensure, root } from '../scripts/ensure.mjs';
 
 ensure();
-const { build } = await import('vite');
 const outDir = join(root, '.tmp', 'bench-dist');
-await build({
-  root: join(root, 'app'),
-  configFile: join(root, 'app', 'vite.config.ts'),
-  mode: 'test',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
+await buildApp(outDir);
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 const refs = [

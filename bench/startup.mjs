@@ -12,12 +12,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensure, root } from '../scripts/ensure.mjs';
+import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 ensure();
-const { build, preview } = await import('vite');
 const { chromium } = await import('@playwright/test');
 
 const tmp = join(root, '.tmp', 'bench-startup');
@@ -27,20 +27,11 @@ const { child, ports } = await startSandboxProcess({
 const servers = [];
 let browser;
 try {
-  process.env.VITE_TEST_API_BASE = `http://localhost:${ports.api}/api/v1`;
-  process.env.VITE_TEST_PIC_HOST = `http://localhost:${ports.image}`;
-  process.env.VITE_TEST_IM_WS = `ws://localhost:${ports.imWs}`;
-  process.env.VITE_TEST_IM_API = `http://localhost:${ports.imApi}`;
+  useSandboxPorts(ports);
 
   const appOut = join(tmp, 'app-dist');
-  await build({
-    root: join(root, 'app'),
-    configFile: join(root, 'app', 'vite.config.ts'),
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir: appOut, emptyOutDir: true },
-  });
-  const appUrl = await serve(join(root, 'app'), join(root, 'app', 'vite.config.ts'), appOut);
+  await buildApp(appOut);
+  const appUrl = await serve(appOut);
 
   // The blank page: one card drawn by a script, built and served by the same Vite.
   const blankSrc = join(tmp, 'blank-src');
@@ -57,13 +48,8 @@ try {
       "document.getElementById('root').append(card);\n",
   );
   const blankOut = join(tmp, 'blank-dist');
-  await build({
-    root: blankSrc,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir: blankOut, emptyOutDir: true },
-  });
-  const blankUrl = await serve(blankSrc, false, blankOut);
+  await buildApp(blankOut, { srcRoot: blankSrc, config: false });
+  const blankUrl = await serve(blankOut, { srcRoot: blankSrc, config: false });
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -90,23 +76,14 @@ try {
   console.log(`ratio: ${(a / b).toFixed(2)} (target at most 1.5)`);
 } finally {
   await browser?.close();
-  for (const s of servers) await new Promise((resolve) => s.httpServer.close(resolve));
+  for (const s of servers) await s.close();
   child.kill('SIGTERM');
 }
 
-async function serve(rootDir, configFile, outDir) {
-  const server = await preview({
-    root: rootDir,
-    configFile,
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: 'localhost' },
-  });
+async function serve(outDir, opts) {
+  const server = await serveBuild(outDir, opts);
   servers.push(server);
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return url;
+  return server.url;
 }
 
 /** One cold load in a fresh context: no storage, no cache. */

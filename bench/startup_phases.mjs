@@ -8,12 +8,12 @@
 // it is busy. Nothing is measured inside the app itself.
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
+import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
 ensure();
-const { build, preview } = await import('vite');
 const { chromium } = await import('@playwright/test');
 
 const { child, ports } = await startSandboxProcess({
@@ -22,30 +22,11 @@ const { child, ports } = await startSandboxProcess({
 let server;
 let browser;
 try {
-  process.env.VITE_TEST_API_BASE = `http://localhost:${ports.api}/api/v1`;
-  process.env.VITE_TEST_PIC_HOST = `http://localhost:${ports.image}`;
-  process.env.VITE_TEST_IM_WS = `ws://localhost:${ports.imWs}`;
-  process.env.VITE_TEST_IM_API = `http://localhost:${ports.imApi}`;
-  const appRoot = join(root, 'app');
+  useSandboxPorts(ports);
   const outDir = join(root, '.tmp', 'bench-phases', 'app-dist');
-  const configFile = join(appRoot, 'vite.config.ts');
-  await build({
-    root: appRoot,
-    configFile,
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  server = await preview({
-    root: appRoot,
-    configFile,
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: 'localhost' },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
+  await buildApp(outDir);
+  server = await serveBuild(outDir);
+  const url = server.url;
 
   browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -71,7 +52,7 @@ try {
   for (const p of paths) console.log(`  ${median(counts.map((c) => c[p] ?? 0))}  ${p}`);
 } finally {
   await browser?.close();
-  if (server) await new Promise((resolve) => server.httpServer.close(resolve));
+  if (server) await server.close();
   child.kill('SIGTERM');
 }
 
