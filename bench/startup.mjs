@@ -8,10 +8,9 @@
 // the moment it is drawn instead of waiting out the 5-second countdown, so the figure is
 // the fastest way a viewer can reach the Live tab. "Painted" is the first animation frame
 // after the card is in the document (two frames are awaited, as for the blank page).
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensure, root } from '../scripts/ensure.mjs';
+import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 
@@ -52,7 +51,7 @@ try {
   const blankUrl = await serve(blankOut, { srcRoot: blankSrc, config: false });
 
   browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 
@@ -117,16 +116,6 @@ async function measure(url, selector) {
   const marks = await page.evaluate(() => window.__startup);
   await context.close();
   return marks;
-}
-
-/** Debian's chromium on PATH, or the one named by CHROMIUM_PATH. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return undefined;
 }
 
 function median(values) {

@@ -1,5 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium } from '../scripts/ensure.mjs';
 
 export interface SandboxPorts {
   api: number;
@@ -10,13 +9,7 @@ export interface SandboxPorts {
 
 /** Debian's chromium on PATH, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return undefined;
+  return findChromium() ?? undefined;
 }
 
 /** Set by the global setup for every test worker. */
