@@ -15,6 +15,8 @@ import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
 
 const initialBinding = new InitBinding();
+/** Past the advertising countdown's first seconds, when the shell is being drawn. */
+const PREFETCH_AFTER_MS = 3000;
 const observers = [routeObserver];
 
 function firstBuild(): true {
@@ -36,6 +38,7 @@ export function App() {
         initialRoute={AppPages.initial}
         initialBinding={initialBinding}
         observers={observers}
+        prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
       />

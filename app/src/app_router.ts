@@ -1,63 +1,73 @@
-import type { RouteDef } from './toolkit/navigator';
+import type { AppRouteArguments, RouteDef, RouteModule, RouteScreen } from './toolkit/navigator';
+import { Routes } from './app_routes';
 import { placeholderPage } from './pages/placeholder/placeholder_page';
 import { AdvertisingBinding } from './pages/advertising/advertising_logic';
 import { AdvertisingPage } from './pages/advertising/advertising_page';
 import { RootBinding } from './pages/root/root_controller';
 import { RootPage } from './pages/root/root_page';
 import { LivePage } from './pages/live/livemainpage/nupa_live_page';
-import { LiveRoomListPage } from './pages/live/remindlist/live_room_list_page';
 import { SearchPage } from './pages/search/nupa_search_page';
-import { NickNameUpdateBinding } from './pages/user/nick_name_update_logic';
-import { NickNameUpdatePage } from './pages/user/nick_name_update_page';
 import { UserCenterPage } from './pages/user/user_center_page';
 
-type Transition = 'default' | 'fade' | 'none';
+/** A screen the start does not show: its own chunk, fetched when first opened. */
+function onDemand(
+  load: () => Promise<RouteModule>,
+  transition: RouteDef['transition'],
+): RouteScreen {
+  return { load, transition };
+}
 
-// Route name, transition; screens replace their placeholder as they are built.
-const table: [string, Transition][] = [
-  ['/advertising', 'default'],
-  ['/livepage', 'none'],
-  ['/matchpage', 'none'],
-  ['/streamerpage', 'none'],
-  ['/messagepage', 'none'],
-  ['/profilepage', 'none'],
-  ['/liveVideoInfoPage', 'default'],
-  ['/loginPage', 'default'],
-  ['/matchTeamDetail', 'default'],
-  ['/matchMoreInfoPage', 'default'],
-  ['/leaguesInfoPage', 'default'],
-  ['/livingRoomPage', 'default'],
-  ['/streamerDetail', 'default'],
-  ['/LeagueMoreMatch', 'default'],
-  ['/updateNickPage', 'fade'],
-  ['/updateNickPageAnimation', 'default'],
-  ['/streamerVideoPlayPagePath', 'default'],
-  ['/signUpPage', 'default'],
-  ['/signUpOtpPage', 'default'],
-  ['/nameInfoFbPage', 'default'],
-  ['/rootPage', 'default'],
-];
+/** A screen not built yet, which names its route. */
+function notBuilt(name: string): RouteScreen {
+  return { page: placeholderPage(name), transition: 'default' };
+}
 
-const built: Partial<Record<string, Omit<RouteDef, 'name' | 'transition'>>> = {
-  '/livepage': { page: LivePage },
-  '/livingRoomPage': { page: LiveRoomListPage },
-  '/advertising': { page: AdvertisingPage, binding: new AdvertisingBinding() },
-  '/messagepage': { page: SearchPage },
-  '/profilepage': { page: UserCenterPage },
-  '/rootPage': { page: RootPage, binding: new RootBinding() },
-  '/updateNickPage': { page: NickNameUpdatePage, binding: new NickNameUpdateBinding() },
-  '/updateNickPageAnimation': {
-    page: NickNameUpdatePage,
-    binding: new NickNameUpdateBinding(),
+const nickNamePage = async (): Promise<RouteModule> => {
+  const [page, logic] = await Promise.all([
+    import('./pages/user/nick_name_update_page'),
+    import('./pages/user/nick_name_update_logic'),
+  ]);
+  return { page: page.NickNameUpdatePage, binding: new logic.NickNameUpdateBinding() };
+};
+
+/**
+ * Every route, in the order of the table. The screens the start shows (the advertising
+ * page, the shell and its five tabs) are built in; every other one is loaded on demand.
+ * Keyed by the route map, so a route without a definition does not compile.
+ */
+const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
+  [Routes.advertising]: {
+    page: AdvertisingPage,
+    binding: new AdvertisingBinding(),
+    transition: 'default',
   },
+  [Routes.livepage]: { page: LivePage, transition: 'none' },
+  [Routes.matchpage]: { page: placeholderPage(Routes.matchpage), transition: 'none' },
+  [Routes.streamerpage]: { page: placeholderPage(Routes.streamerpage), transition: 'none' },
+  [Routes.messagepage]: { page: SearchPage, transition: 'none' },
+  [Routes.profilepage]: { page: UserCenterPage, transition: 'none' },
+  [Routes.liveVideoInfoPage]: notBuilt(Routes.liveVideoInfoPage),
+  [Routes.loginPage]: notBuilt(Routes.loginPage),
+  [Routes.matchTeamDetail]: notBuilt(Routes.matchTeamDetail),
+  [Routes.matchMoreInfoPage]: notBuilt(Routes.matchMoreInfoPage),
+  [Routes.leaguesInfoPage]: notBuilt(Routes.leaguesInfoPage),
+  [Routes.livingRoomPage]: onDemand(async () => {
+    const m = await import('./pages/live/remindlist/live_room_list_page');
+    return { page: m.LiveRoomListPage };
+  }, 'default'),
+  [Routes.streamerDetail]: notBuilt(Routes.streamerDetail),
+  [Routes.leagueMoreMatch]: notBuilt(Routes.leagueMoreMatch),
+  [Routes.updateNickPage]: onDemand(nickNamePage, 'fade'),
+  [Routes.updateNickPageAnimation]: onDemand(nickNamePage, 'default'),
+  [Routes.streamerVideoPlayPagePath]: notBuilt(Routes.streamerVideoPlayPagePath),
+  [Routes.signUpPage]: notBuilt(Routes.signUpPage),
+  [Routes.signUpOtpPage]: notBuilt(Routes.signUpOtpPage),
+  [Routes.nameInfoFbPage]: notBuilt(Routes.nameInfoFbPage),
+  [Routes.rootPage]: { page: RootPage, binding: new RootBinding(), transition: 'default' },
 };
 
 export const AppPages = {
-  initial: '/advertising',
-  main: '/rootPage',
-  routes1: table.map(([name, transition]): RouteDef => ({
-    name,
-    transition,
-    ...(built[name] ?? { page: placeholderPage(name) }),
-  })),
+  initial: Routes.advertising,
+  main: Routes.rootPage,
+  routes1: Object.entries(table).map(([name, spec]): RouteDef => ({ name, ...spec })),
 } as const;

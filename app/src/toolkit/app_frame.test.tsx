@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { AppFrame } from './app_frame';
 import { DialogLayer } from './dialogs';
 import { Navigator, type RouteDef } from './navigator';
-import { usePageLogic, useRouteArguments } from './navigator_view';
+import { usePageLogic, useRouteArgumentsOf } from './navigator_view';
 import { PageLogic } from './page_logic';
 import { Registry } from './registry';
 import { showBottomSheet, showDialog } from './dialogs';
@@ -39,7 +39,7 @@ const Home = observer(function Home() {
 });
 
 function Detail() {
-  const id = useRouteArguments<number>();
+  const id = useRouteArgumentsOf<Record<string, number>, string>();
   return <h1>Detail {id}</h1>;
 }
 

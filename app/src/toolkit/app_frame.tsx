@@ -1,14 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { addLifecycleObserver } from '../platform/lifecycle';
 import { dialogLayer, type DialogLayer } from './dialogs';
-import {
-  Nav,
-  type Binding,
-  type Navigator,
-  type NavigatorObserver,
-  type RouteDef,
-} from './navigator';
-import { NavigatorView, type RouteErrorProps } from './navigator_view';
+import { whenIdle } from './idle';
+import { Nav, type Binding, type NavigatorObserver, type RouteDef } from './navigator';
+import { NavigatorView, type AnyNavigator, type RouteErrorProps } from './navigator_view';
 import styles from './navigator_view.module.css';
 
 export interface AppFrameProps {
@@ -24,7 +20,9 @@ export interface AppFrameProps {
   /** Keep the browser's back button and history in step with the stack (default true). */
   browserHistory?: boolean;
   onRouteError?: RouteErrorProps['onError'];
-  navigator?: Navigator;
+  /** Fetch the screens loaded on demand when idle, this long after the start. */
+  prefetchAfterMs?: number;
+  navigator?: AnyNavigator;
   layer?: DialogLayer;
 }
 
@@ -57,7 +55,7 @@ const LoadingLayer = observer(function LoadingLayer(props: {
 export function AppFrame(props: AppFrameProps): ReactNode {
   const nav = props.navigator ?? Nav;
   const layer = props.layer ?? dialogLayer;
-  const { observers, title, browserHistory = true } = props;
+  const { observers, title, browserHistory = true, prefetchAfterMs } = props;
 
   // Synchronous, before the first route renders, so its page logic finds the services.
   useState(() => {
@@ -82,6 +80,23 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   }, [title]);
 
   useEffect(() => (browserHistory ? nav.attachHistory(window) : undefined), [nav, browserHistory]);
+
+  // Pages hear that the app went to the background (a covered or paused page stops its video).
+  useEffect(
+    () =>
+      addLifecycleObserver((state) => {
+        if (state === 'paused' || state === 'resumed') nav.setAppPaused(state === 'paused');
+      }),
+    [nav],
+  );
+
+  useEffect(
+    () =>
+      prefetchAfterMs === undefined
+        ? undefined
+        : whenIdle(() => void nav.preloadRoutes(), prefetchAfterMs),
+    [nav, prefetchAfterMs],
+  );
 
   return (
     <div className={styles.stack}>

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { observable, runInAction } from 'mobx';
-import { Get, type Registry } from './registry';
+import { deliverState, Get, lifecycle, type Registry } from './registry';
 
 export type Transition = 'default' | 'fade' | 'none';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -10,12 +10,45 @@ export interface Binding {
   dependencies(): void;
 }
 
-export interface RouteDef {
-  name: string;
+/** What a screen loaded on demand brings: the screen and the binding that goes with it. */
+export interface RouteModule {
   page: ComponentType;
   binding?: Binding;
-  transition?: Transition;
 }
+
+/** How a route is drawn: its screen built in (`page`) or loaded on demand (`load`). */
+export type RouteScreen = { transition?: Transition } & (
+  | { page: ComponentType; binding?: Binding; load?: undefined }
+  | { load: () => Promise<RouteModule>; page?: undefined; binding?: undefined }
+);
+
+export type RouteDef = { name: string } & RouteScreen;
+
+/**
+ * Route names and the argument each route takes. A map whose argument may be undefined
+ * makes the argument optional; otherwise `toNamed` requires it. The app declares its
+ * table by merging into `AppRouteArguments`.
+ */
+export type RouteMap = object;
+
+/** The app's routes, filled in by declaration merging; empty means any name, any argument. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into by the app
+export interface AppRouteArguments {}
+
+export type AppRoutes = keyof AppRouteArguments extends never
+  ? Record<string, unknown>
+  : AppRouteArguments;
+
+export type RouteName<M extends RouteMap> = keyof M & string;
+
+/** The options of opening route `N` of `M`: `arguments` required unless it may be undefined. */
+export type NamedArgs<M extends RouteMap, N extends RouteName<M>> = undefined extends M[N]
+  ? [options?: NamedOptions<M[N]>]
+  : [options: NamedOptions<M[N]> & { arguments: M[N] }];
+
+export type OffAllArgs<M extends RouteMap, N extends RouteName<M>> = undefined extends M[N]
+  ? [options?: { arguments?: M[N] }]
+  : [options: { arguments: M[N] }];
 
 /** How a dialog or sheet is drawn; pages ignore it. */
 export interface OverlayStyle {
@@ -31,11 +64,14 @@ export interface OverlayStyle {
 
 export interface RouteEntry<R = unknown> {
   readonly key: string;
+  /** Dialogs and sheets: the entry that was on top when they opened. */
+  readonly parent: string | undefined;
   readonly name: string | undefined;
   readonly arguments: unknown;
   readonly binding: Binding | undefined;
   readonly transition: Transition;
   readonly kind: RouteKind;
+  /** The screen; undefined for a route loaded on demand until it has loaded (`pageOf`). */
   readonly page: ComponentType | undefined;
   readonly builder: (() => ReactNode) | undefined;
   /** Settles when the entry leaves the stack: with the value given to `back`, else undefined. */
@@ -62,8 +98,8 @@ export interface PushInit {
   overlay?: OverlayStyle;
 }
 
-export interface NamedOptions {
-  arguments?: unknown;
+export interface NamedOptions<A = unknown> {
+  arguments?: A;
   /** Do nothing when the top route already has this name (default true). */
   preventDuplicates?: boolean;
 }
@@ -119,22 +155,47 @@ interface HistoryLink {
   onPop: (e: PopStateEvent) => void;
 }
 
+/** A screen loaded on demand that could not be fetched; `retry` asks again. */
+export interface LoadFailure {
+  error: unknown;
+  retry(): void;
+}
+
 /**
  * The route stack. Every entry stays mounted in the frame; only the topmost page (and
  * the dialogs and sheets above it) is shown. Pushing a route runs its binding with the
- * route as the owner of what it registers; removing the route releases that owner.
+ * route as the owner of what it registers; removing the route releases that owner. What
+ * an entry owns is told when a page covers the entry and when the app is paused.
+ * A route loaded on demand is on the stack at once; its binding runs and its screen is
+ * drawn when its module has arrived.
  */
-export class Navigator {
+export class Navigator<M extends RouteMap = Record<string, unknown>> {
   private readonly _stack = observable.array<RouteEntry>([], { deep: false });
   private readonly routes = new Map<string, RouteDef>();
   private readonly resolvers = new Map<string, (value: unknown) => void>();
   private readonly guards = new Map<string, Set<BackGuard>>();
   private readonly observers = new Set<NavigatorObserver>();
+  /** Loaded modules of the routes loaded on demand, by route name. */
+  private readonly modules = new Map<string, RouteModule>();
+  private readonly loading = new Map<string, Promise<RouteModule>>();
+  /** Screens of entries whose module arrived after they were pushed. */
+  private readonly lazyPages = observable.map<string, ComponentType>({}, { deep: false });
+  private readonly failures = observable.map<string, LoadFailure>({}, { deep: false });
+  /** What each entry's owned objects were last told: covered or not. */
+  private readonly coverage = new Map<string, boolean>();
+  private appPaused = false;
   private hist: HistoryLink | undefined;
   private seq = 0;
   private started = false;
 
-  constructor(readonly registry: Registry = Get) {}
+  constructor(readonly registry: Registry = Get) {
+    // An object made while its entry is covered, or while the app is away, starts knowing it.
+    registry.onCreate((instance, owner) => {
+      if (owner === undefined) return;
+      if (this.coverage.get(owner)) deliverState(instance, lifecycle.covered, true);
+      if (this.appPaused) deliverState(instance, lifecycle.paused, true);
+    });
+  }
 
   get stack(): readonly RouteEntry[] {
     return this._stack;
@@ -181,6 +242,53 @@ export class Navigator {
     return this._stack.find((e) => e.key === key);
   }
 
+  /** Where lookups from `key` look: the entry, then the entries its dialogs sit on. */
+  scopeOf(key: string): string[] {
+    const scope: string[] = [];
+    for (let e = this.entry(key); e && !scope.includes(e.key);) {
+      scope.push(e.key);
+      e = e.parent === undefined ? undefined : this.entry(e.parent);
+    }
+    return scope.length > 0 ? scope : [key];
+  }
+
+  /** The screen of `entry`: at once when built in, observably once loaded when on demand. */
+  pageOf(entry: RouteEntry): ComponentType | undefined {
+    return entry.page ?? this.lazyPages.get(entry.key);
+  }
+
+  /** Why the screen of `entry` is missing, when its module could not be fetched. */
+  loadFailure(entry: RouteEntry): LoadFailure | undefined {
+    return this.failures.get(entry.key);
+  }
+
+  /**
+   * Fetches, one after the other, the modules of the routes loaded on demand that have
+   * not arrived yet, so that opening them later is instant. Failures are left for the
+   * route's own opening to report.
+   */
+  async preloadRoutes(): Promise<void> {
+    for (const def of this.routes.values()) {
+      if (!def.load || this.modules.has(def.name)) continue;
+      try {
+        await this.loadModule(def);
+      } catch {
+        // opening the route fetches it again and shows the failure
+      }
+    }
+  }
+
+  /** Tells what every entry owns that the app went to the background (or came back). */
+  setAppPaused(paused: boolean): void {
+    if (this.appPaused === paused) return;
+    this.appPaused = paused;
+    for (const e of this._stack) {
+      for (const obj of this.registry.instancesOf(e.key)) {
+        deliverState(obj, lifecycle.paused, paused);
+      }
+    }
+  }
+
   setRoutes(defs: readonly RouteDef[]): void {
     this.routes.clear();
     for (const def of defs) this.routes.set(def.name, def);
@@ -200,7 +308,10 @@ export class Navigator {
     this.insertTop(this.pageEntry(def, options.arguments, false));
   }
 
-  toNamed<R = unknown>(name: string, options: NamedOptions = {}): Promise<R | undefined> {
+  toNamed<N extends RouteName<M>, R = unknown>(
+    name: N,
+    ...[options = {}]: NamedArgs<M, N>
+  ): Promise<R | undefined> {
     const def = this.route(name);
     if ((options.preventDuplicates ?? true) && this.current?.name === name) {
       return Promise.resolve(undefined);
@@ -211,7 +322,10 @@ export class Navigator {
   }
 
   /** Replaces the top entry with the named route. */
-  offNamed<R = unknown>(name: string, options: NamedOptions = {}): Promise<R | undefined> {
+  offNamed<N extends RouteName<M>, R = unknown>(
+    name: N,
+    ...[options = {}]: NamedArgs<M, N>
+  ): Promise<R | undefined> {
     const def = this.route(name);
     if ((options.preventDuplicates ?? true) && this.current?.name === name) {
       return Promise.resolve(undefined);
@@ -225,9 +339,9 @@ export class Navigator {
   }
 
   /** Empties the stack (closing every route's page logic), then opens the named route. */
-  offAllNamed<R = unknown>(
-    name: string,
-    options: { arguments?: unknown } = {},
+  offAllNamed<N extends RouteName<M>, R = unknown>(
+    name: N,
+    ...[options = {}]: OffAllArgs<M, N>
   ): Promise<R | undefined> {
     const def = this.route(name);
     // Old routes go first: the new route's binding may register the same types.
@@ -364,6 +478,8 @@ export class Navigator {
     this.guards.clear();
     this.observers.clear();
     this.routes.clear();
+    this.coverage.clear();
+    this.appPaused = false;
     this.started = false;
   }
 
@@ -374,12 +490,13 @@ export class Navigator {
   }
 
   private pageEntry(def: RouteDef, args: unknown, animated: boolean): RouteEntry {
+    const loaded = def.load ? this.modules.get(def.name) : def;
     return this.makeEntry(
       {
         kind: 'page',
         name: def.name,
-        page: def.page,
-        binding: def.binding,
+        page: loaded?.page,
+        binding: loaded?.binding,
         transition: def.transition ?? 'default',
         arguments: args,
       },
@@ -397,6 +514,7 @@ export class Navigator {
     const kind = init.kind ?? 'page';
     return {
       key,
+      parent: kind === 'page' ? undefined : this.current?.key,
       name: init.name,
       arguments: init.arguments,
       binding: init.binding,
@@ -412,8 +530,7 @@ export class Navigator {
     };
   }
 
-  private runBinding(entry: RouteEntry): void {
-    const binding = entry.binding;
+  private runBinding(entry: RouteEntry, binding = entry.binding): void {
     if (!binding) return;
     try {
       this.registry.withOwner(entry.key, () => {
@@ -432,8 +549,85 @@ export class Navigator {
     runInAction(() => {
       this._stack.push(entry);
     });
+    this.loadLater(entry);
+    this.updateCoverage();
     this.emit((o, s) => o.didPush?.(entry, previous, s));
     this.syncHistory();
+  }
+
+  private loadModule(def: RouteDef): Promise<RouteModule> {
+    const done = this.modules.get(def.name);
+    if (done) return Promise.resolve(done);
+    let pending = this.loading.get(def.name);
+    if (!pending && def.load) {
+      pending = def.load().then(
+        (mod) => {
+          this.modules.set(def.name, mod);
+          this.loading.delete(def.name);
+          return mod;
+        },
+        (error: unknown) => {
+          this.loading.delete(def.name);
+          throw error;
+        },
+      );
+      this.loading.set(def.name, pending);
+    }
+    return pending ?? Promise.reject(new Error(`Navigator: "${def.name}" has nothing to load`));
+  }
+
+  /** For an entry pushed before its module arrived: bind and draw it once it has. */
+  private loadLater(entry: RouteEntry): void {
+    const def = entry.name === undefined ? undefined : this.routes.get(entry.name);
+    if (entry.kind !== 'page' || entry.page || !def?.load) return;
+    runInAction(() => this.failures.delete(entry.key));
+    this.loadModule(def).then(
+      (mod) => {
+        if (!this.entry(entry.key)) return;
+        try {
+          this.runBinding(entry, mod.binding);
+        } catch (error) {
+          runInAction(() => this.failures.set(entry.key, { error, retry: () => {} }));
+          throw error;
+        }
+        runInAction(() => this.lazyPages.set(entry.key, mod.page));
+      },
+      (error: unknown) => {
+        if (!this.entry(entry.key)) return;
+        runInAction(() =>
+          this.failures.set(entry.key, {
+            error,
+            retry: () => {
+              if (this.entry(entry.key)) this.loadLater(entry);
+            },
+          }),
+        );
+      },
+    );
+  }
+
+  /** Tells each entry's owned objects whether a page now lies above the entry. */
+  private updateCoverage(): void {
+    const stack = this._stack;
+    let pageAbove = false;
+    const seen = new Set<string>();
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const e = stack[i];
+      if (!e) continue;
+      seen.add(e.key);
+      if (this.coverage.get(e.key) !== pageAbove) {
+        const first = !this.coverage.has(e.key);
+        this.coverage.set(e.key, pageAbove);
+        // Nothing owned can have heard otherwise before the entry was first seen.
+        if (!first || pageAbove) {
+          for (const obj of this.registry.instancesOf(e.key)) {
+            deliverState(obj, lifecycle.covered, pageAbove);
+          }
+        }
+      }
+      if (e.kind === 'page') pageAbove = true;
+    }
+    for (const key of [...this.coverage.keys()]) if (!seen.has(key)) this.coverage.delete(key);
   }
 
   private replaceTop<R>(entry: RouteEntry): Promise<R | undefined> {
@@ -447,6 +641,8 @@ export class Navigator {
     runInAction(() => {
       this._stack.push(entry);
     });
+    this.loadLater(entry);
+    this.updateCoverage();
     this.emit((o, s) => o.didReplace?.(entry, old, s));
     this.syncHistory();
     return entry.result as Promise<R | undefined>;
@@ -456,6 +652,7 @@ export class Navigator {
     const wasTop = this.current === entry;
     if (!this.detach(entry, result)) return false;
     const next = wasTop ? this.current : undefined;
+    this.updateCoverage();
     if (reason === 'pop') this.emit((o, s) => o.didPop?.(entry, next, s));
     else this.emit((o, s) => o.didRemove?.(entry, next, reason, s));
     this.syncHistory();
@@ -470,6 +667,10 @@ export class Navigator {
       this._stack.splice(index, 1);
     });
     this.guards.delete(entry.key);
+    runInAction(() => {
+      this.lazyPages.delete(entry.key);
+      this.failures.delete(entry.key);
+    });
     this.registry.releaseOwner(entry.key);
     const resolve = this.resolvers.get(entry.key);
     this.resolvers.delete(entry.key);
@@ -651,4 +852,4 @@ export class RouteObserver implements NavigatorObserver {
 }
 
 /** The app-wide navigator over the service registry. */
-export const Nav = new Navigator(Get);
+export const Nav = new Navigator<AppRoutes>(Get);

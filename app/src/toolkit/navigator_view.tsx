@@ -12,15 +12,28 @@ import {
 } from 'react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Nav, type BackGuard, type Navigator, type RouteAware, type RouteEntry } from './navigator';
+import {
+  Nav,
+  type AppRoutes,
+  type BackGuard,
+  type Navigator,
+  type RouteAware,
+  type RouteEntry,
+  type RouteMap,
+  type RouteName,
+} from './navigator';
 import type { RouteObserver } from './navigator';
 import type { TypeKey } from './registry';
 import styles from './navigator_view.module.css';
 
-export const NavigatorContext = createContext<Navigator>(Nav);
+/** A navigator over any route table (views of the toolkit take the app's or a test's). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table of routes
+export type AnyNavigator = Navigator<any>;
+
+export const NavigatorContext = createContext<Navigator<AppRoutes>>(Nav);
 export const RouteContext = createContext<RouteEntry | null>(null);
 
-export function useNavigator(): Navigator {
+export function useNavigator(): Navigator<AppRoutes> {
   return useContext(NavigatorContext);
 }
 
@@ -31,9 +44,23 @@ export function useRoute(): RouteEntry {
   return route;
 }
 
-/** The arguments this view's own route was opened with. */
-export function useRouteArguments<T>(): T {
-  return useRoute().arguments as T;
+/**
+ * The argument this view's own route was opened with, typed by the route table. Naming
+ * the routes the screen serves also checks that it is drawn in one of them.
+ */
+export function useRouteArguments<N extends RouteName<AppRoutes>>(...names: N[]): AppRoutes[N] {
+  const route = useRoute();
+  if (names.length > 0 && !names.some((n) => n === route.name)) {
+    throw new Error(
+      `useRouteArguments: drawn in ${route.name ?? route.kind}, not ${names.join(', ')}`,
+    );
+  }
+  return route.arguments as AppRoutes[N];
+}
+
+/** `useRouteArguments` for routes of another table than the app's (toolkit tests). */
+export function useRouteArgumentsOf<M extends RouteMap, N extends RouteName<M>>(): M[N] {
+  return useRoute().arguments as M[N];
 }
 
 /** Whether this view's route is the topmost page (not covered by another page). */
@@ -100,26 +127,34 @@ export interface UsePageLogicOptions {
 }
 
 /**
- * The page logic of this screen. Registered already (by the route's binding or an
- * earlier build): that one is used. Otherwise `factory` builds one, registered as owned
- * by this view's route. Its start hook runs after the first render, never during it.
+ * The page logic of this screen, from this view's own route entry: the one its binding
+ * or an earlier build of the entry registered, else an app-wide one (permanent or put
+ * outside any route). Otherwise `factory` builds one, owned by this entry, so two
+ * entries of one route never share it. A view without a factory in a dialog or sheet
+ * also finds the logic of the page the dialog was opened on. The start hook runs after
+ * the first render, never during it.
  */
 export function usePageLogic<T extends object>(
   type: TypeKey<T>,
   factory?: () => T,
   options: UsePageLogicOptions = {},
 ): T {
-  const registry = useNavigator().registry;
+  const nav = useNavigator();
+  const registry = nav.registry;
   const route = useContext(RouteContext);
   const [logic] = useState(() => {
     const { tag, permanent } = options;
-    if (!registry.isRegistered(type, tag)) {
+    const scope = route ? nav.scopeOf(route.key) : undefined;
+    const own = route ? [route.key] : undefined;
+    // With a factory the screen makes its own; only its entry's or an app-wide one counts.
+    const lookup = { tag, scope: factory ? own : scope };
+    if (!registry.isRegistered(type, lookup)) {
       if (!factory) {
         throw new Error(`usePageLogic: ${type.name} is not registered and no factory was given`);
       }
       registry.put(type, factory(), { tag, permanent, owner: route?.key, deferInit: true });
     }
-    return registry.resolve(type, tag);
+    return registry.resolve(type, lookup);
   });
   useLayoutEffect(() => {
     registry.startInstance(logic);
@@ -185,10 +220,39 @@ class RouteErrorBoundary extends Component<RouteErrorProps, { failed: boolean }>
   }
 }
 
+/** A screen loaded on demand that has not arrived: a spinner, or a way to ask again. */
+const RouteLoading = observer(function RouteLoading(props: {
+  entry: RouteEntry;
+  nav: AnyNavigator;
+}) {
+  const failure = props.nav.loadFailure(props.entry);
+  return (
+    <div className={styles.routeLoading} aria-busy={failure ? undefined : true}>
+      {failure ? (
+        <>
+          <p>This page could not be loaded.</p>
+          <button type="button" className={styles.retry} onClick={() => failure.retry()}>
+            Try again
+          </button>
+        </>
+      ) : (
+        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+      )}
+    </div>
+  );
+});
+
 /** Built once per entry: re-rendering the frame does not rebuild a route's content. */
-const RouteContent = memo(function RouteContent({ entry }: { entry: RouteEntry }) {
-  const Page = entry.page;
-  return Page ? <Page /> : entry.builder?.();
+const RouteContent = observer(function RouteContent({
+  entry,
+  nav,
+}: {
+  entry: RouteEntry;
+  nav: AnyNavigator;
+}) {
+  if (entry.kind !== 'page') return entry.page ? <entry.page /> : entry.builder?.();
+  const Page = nav.pageOf(entry);
+  return Page ? <Page /> : <RouteLoading entry={entry} nav={nav} />;
 });
 
 interface RouteViewProps {
@@ -196,7 +260,7 @@ interface RouteViewProps {
   visible: boolean;
   interactive: boolean;
   ghost: Ghost['mode'] | undefined;
-  nav: Navigator;
+  nav: AnyNavigator;
   onError: RouteErrorProps['onError'];
 }
 
@@ -218,7 +282,7 @@ const RouteView = memo(function RouteView({
   const content = (
     <RouteContext.Provider value={entry}>
       <RouteErrorBoundary onError={onError}>
-        <RouteContent entry={entry} />
+        <RouteContent entry={entry} nav={nav} />
       </RouteErrorBoundary>
     </RouteContext.Provider>
   );
@@ -278,7 +342,7 @@ const RouteView = memo(function RouteView({
 });
 
 export interface NavigatorViewProps {
-  navigator?: Navigator;
+  navigator?: AnyNavigator;
   /** Told of errors thrown while drawing a route (the route then draws nothing). */
   onRouteError?: RouteErrorProps['onError'];
 }

@@ -3,6 +3,7 @@ import {
   computed,
   makeObservable,
   observable,
+  runInAction,
   type AnnotationMapEntry,
   type AnnotationsMap,
 } from 'mobx';
@@ -30,6 +31,9 @@ function release(t: Teardown): void {
 /**
  * Base of every screen's page logic. The registry drives the hooks: `onInit` when the
  * logic is started, `onReady` a macrotask later, `onClose` when its route goes away.
+ * The navigator tells it when another page covers its route and uncovers it again
+ * (`onCovered`, `onUncovered`) and when the app goes to the background and comes back
+ * (`onPaused`, `onResumed`); `isActive` is true while neither holds, observably.
  * What the logic starts it registers with `own(...)` (or the owned timer helpers), so
  * that closing releases it and nothing it started can act afterwards.
  */
@@ -40,6 +44,8 @@ export abstract class PageLogic {
   #abort: AbortController | undefined;
   #initialized = false;
   #closed = false;
+  readonly #covered = observable.box(false);
+  readonly #paused = observable.box(false);
 
   /** Called once when the logic is started. */
   onInit(): void | Promise<void> {}
@@ -49,6 +55,33 @@ export abstract class PageLogic {
 
   /** Called once when the logic is closed; owned resources are released right after. */
   onClose(): void {}
+
+  /** Another page is on top of this one's route. */
+  onCovered(): void {}
+
+  /** This one's route is the top page again. */
+  onUncovered(): void {}
+
+  /** The app went to the background. */
+  onPaused(): void {}
+
+  /** The app came back to the foreground. */
+  onResumed(): void {}
+
+  /** Covered by another page (observable). */
+  get isCovered(): boolean {
+    return this.#covered.get();
+  }
+
+  /** The app is in the background (observable). */
+  get isPaused(): boolean {
+    return this.#paused.get();
+  }
+
+  /** Seen by the viewer: not covered and the app in front (observable). */
+  get isActive(): boolean {
+    return !this.#covered.get() && !this.#paused.get();
+  }
 
   get isClosed(): boolean {
     return this.#closed;
@@ -126,6 +159,21 @@ export abstract class PageLogic {
         });
       });
     }
+  }
+
+  [lifecycle.covered](covered: boolean): void {
+    this.#deliver(this.#covered, covered, () => (covered ? this.onCovered() : this.onUncovered()));
+  }
+
+  [lifecycle.paused](paused: boolean): void {
+    this.#deliver(this.#paused, paused, () => (paused ? this.onPaused() : this.onResumed()));
+  }
+
+  /** A state before the start is taken silently: the logic starts knowing it. */
+  #deliver(box: { get(): boolean; set(v: boolean): void }, value: boolean, hook: () => void) {
+    if (this.#closed || box.get() === value) return;
+    runInAction(() => box.set(value));
+    if (this.#initialized) hook();
   }
 
   [lifecycle.ready](): void {

@@ -160,6 +160,31 @@ describe('Registry', () => {
     expect(r.find(CountingLogic)).not.toBe(logic);
   });
 
+  it('gives each owner its own slot; a scoped lookup sees its owners, then the app, never another owner', () => {
+    const r = new Registry();
+    const log: string[] = [];
+    r.lazyPut(A, () => new A(log, 'a1'), { owner: 'route-1' });
+    r.lazyPut(A, () => new A(log, 'a2'), { owner: 'route-2' });
+    r.lazyPut(A, () => new A(log, 'ignored'), { owner: 'route-2' });
+    r.put(B, new B(log, 'app'));
+    r.put(C, new C(log, 'kept'), { owner: 'route-1', permanent: true });
+
+    expect(r.find(A, { scope: ['route-1'] }).name).toBe('a1');
+    expect(r.find(A, { scope: ['route-2'] }).name).toBe('a2');
+    // a dialog on route-2 looks in itself, then in the page it sits on
+    expect(r.find(A, { scope: ['dialog-3', 'route-2'] }).name).toBe('a2');
+    expect(r.isRegistered(A, { scope: ['route-4'] })).toBe(false);
+    expect(r.find(B, { scope: ['route-4'] }).name).toBe('app');
+    // without a scope: the newest; a permanent registration belongs to the app
+    expect(r.find(A).name).toBe('a2');
+    expect(r.isRegisteredBy(C, undefined)).toBe(true);
+
+    r.releaseOwner('route-2');
+    expect(log).toEqual(['init app', 'init kept', 'init a1', 'init a2', 'close a2']);
+    expect(r.find(A).name).toBe('a1');
+    expect(r.instancesOf('route-1').map((x) => (x as Service).name)).toEqual(['a1']);
+  });
+
   it('restores the previous owner when a binding throws', () => {
     const r = new Registry();
     expect(() =>

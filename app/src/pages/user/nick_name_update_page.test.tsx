@@ -40,6 +40,12 @@ function renderPage(fromUserCenter: boolean, account: AccountService = accountWi
       routes={[
         { name: '/rootPage', page: () => <p>shell</p> },
         { name: '/updateNickPage', page: NickNameUpdatePage, binding, transition: 'none' },
+        {
+          name: '/updateNickPageAnimation',
+          page: NickNameUpdatePage,
+          binding,
+          transition: 'none',
+        },
       ]}
       initialRoute="/rootPage"
       browserHistory={false}
@@ -48,7 +54,9 @@ function renderPage(fromUserCenter: boolean, account: AccountService = accountWi
     />,
   );
   act(() => {
-    void Nav.toNamed('/updateNickPage', { arguments: fromUserCenter });
+    void (fromUserCenter
+      ? Nav.toNamed('/updateNickPageAnimation', { arguments: true })
+      : Nav.toNamed('/updateNickPage', { arguments: false }));
   });
   return { account, repository, updateNickName };
 }
@@ -141,7 +149,7 @@ describe('nickname page', () => {
     expect(within(chooser).getByText('Choose your favorite avatar')).toBeTruthy();
     expect(within(chooser).getAllByRole('button', { name: /^Avatar \d+$/ })).toHaveLength(15);
     fireEvent.click(within(chooser).getByRole('button', { name: 'Confirm' }));
-    expect(names()).toEqual(['/rootPage', '/updateNickPage', 'dialog']);
+    expect(names()).toEqual(['/rootPage', '/updateNickPageAnimation', 'dialog']);
 
     fireEvent.click(within(chooser).getByRole('button', { name: 'Avatar 7' }));
     expect(
@@ -151,12 +159,14 @@ describe('nickname page', () => {
       fireEvent.click(within(chooser).getByRole('button', { name: 'Confirm' }));
       await flush();
     });
-    expect(names()).toEqual(['/rootPage', '/updateNickPage']);
+    expect(names()).toEqual(['/rootPage', '/updateNickPageAnimation']);
     expect(account.user?.face_url).toBe('ic_avatar_07');
     expect(repository.sent).toEqual([7]);
     await vi.waitFor(() =>
       expect(
-        document.querySelector('[data-route="/updateNickPage"] img[src$="ic_avatar_07.png"]'),
+        document.querySelector(
+          '[data-route="/updateNickPageAnimation"] img[src$="ic_avatar_07.png"]',
+        ),
       ).not.toBeNull(),
     );
     expect(document.activeElement).toBe(field());

@@ -13,7 +13,7 @@ import { PLACEHOLDER_NICKNAME, UserCenterLogic } from './user_center_logic';
 import { UserCenterPage } from './user_center_page';
 
 function NickPage() {
-  return <p>nick page {String(useRouteArguments<unknown>())}</p>;
+  return <p>nick page {String(useRouteArguments('/updateNickPageAnimation'))}</p>;
 }
 
 function renderPage(account: AccountService) {
