@@ -32,12 +32,17 @@ export default defineConfig(({ mode, command }) => {
           // (browser tests, benchmarks, remote debugging) each one makes the engine work out
           // source positions for every function on the stack, and in a single bundle that is
           // the whole app's top level, parsed again. Libraries in chunks of their own keep it
-          // to their chunk, and cache apart from the app. The animation player stays out: it
-          // is loaded on demand only.
+          // to their chunk, and cache apart from the app. Only the libraries the start draws
+          // with are grouped: a group is loaded whole, so a library that only screens loaded
+          // on demand use (the video player, the chat list, the animation player) stays in
+          // their chunks and out of the start.
           codeSplitting: {
             groups: [
               { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-              { name: 'vendor', test: /node_modules[\\/](?!lottie-web[\\/])/ },
+              {
+                name: 'vendor',
+                test: /node_modules[\\/](mobx|mobx-react-lite|rxjs|zod|use-sync-external-store)[\\/]/,
+              },
             ],
           },
         },

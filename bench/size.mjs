@@ -1,31 +1,56 @@
-// Prints the gzip size of the JavaScript and CSS the production build loads at start
-// (the entry script, its preloaded chunks and its stylesheets; lazy chunks are not counted).
-import { readFileSync } from 'node:fs';
+// Prints the gzip size of every chunk of the production build: first what the start loads
+// (the entry script, its preloaded chunks and its stylesheets), then the chunks fetched on
+// demand, with the total the start loads against its budget.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../scripts/app_build.mjs';
 import { ensure, root } from '../scripts/ensure.mjs';
 
+/** Initial JavaScript the start may load, gzip. */
+const BUDGET_KB = 130;
+
 ensure();
-const outDir = join(root, '.tmp', 'bench-dist');
+const outDir = join(root, '.tmp', `bench-dist-${process.pid}`);
 await buildApp(outDir);
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const refs = [
-  ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
-].map((m) => m[1]);
+const initial = new Set(
+  [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1].replace(/^\//, '')),
+);
 
 const kb = (n) => (n / 1024).toFixed(1);
+const sizeOf = (ref) => {
+  const bytes = readFileSync(join(outDir, ref));
+  return { raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
+};
+const line = (ref, s) =>
+  `  ${ref.padEnd(48)} ${kb(s.raw).padStart(7)} KB raw ${kb(s.gz).padStart(7)} KB gzip`;
+
 let js = 0;
 let css = 0;
-for (const ref of new Set(refs)) {
-  const bytes = readFileSync(join(outDir, ref.replace(/^\//, '')));
-  const gz = gzipSync(bytes, { level: 9 }).length;
-  if (ref.endsWith('.css')) css += gz;
-  else js += gz;
-  console.log(`${ref}: ${kb(bytes.length)} KB raw, ${kb(gz)} KB gzip`);
+console.log('loaded at start:');
+for (const ref of initial) {
+  const s = sizeOf(ref);
+  if (ref.endsWith('.css')) css += s.gz;
+  else js += s.gz;
+  console.log(line(ref, s));
 }
-console.log(`initial JS: ${kb(js)} KB gzip`);
+
+const lazy = readdirSync(join(outDir, 'assets'))
+  .map((f) => `assets/${f}`)
+  .filter((ref) => /\.(js|css)$/.test(ref) && !initial.has(ref))
+  .map((ref) => ({ ref, ...sizeOf(ref) }))
+  .sort((a, b) => b.gz - a.gz);
+console.log('loaded on demand:');
+for (const c of lazy) console.log(line(c.ref, c));
+
+console.log(
+  `initial JS: ${kb(js)} KB gzip (budget ${BUDGET_KB} KB${js / 1024 > BUDGET_KB ? ', OVER' : ''})`,
+);
 console.log(`initial CSS: ${kb(css)} KB gzip`);
+console.log(`on demand: ${lazy.length} chunks, ${kb(lazy.reduce((n, c) => n + c.gz, 0))} KB gzip`);
