@@ -1,3 +1,4 @@
+import { REQUEST_TIME_LIMIT_MS } from './api/http';
 import { ApiCenter } from './api/nupa_api_center';
 import { APIConfig } from './conf/api_config';
 import { ApiClientConnect } from './data/api_client_connect';
@@ -8,7 +9,7 @@ import { Registry } from './toolkit/registry';
 /** The second registry: it holds only the two repositories. */
 export const getIt = new Registry();
 
-export const HTTP_TIMEOUT_MS = 30_000;
+export const HTTP_TIMEOUT_MS = REQUEST_TIME_LIMIT_MS;
 
 /** Creates the shared client objects now; the repositories at their first lookup. */
 export function initDI(registry: Registry = getIt): Promise<void> {

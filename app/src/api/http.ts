@@ -38,40 +38,74 @@ export function handBuiltQuery(params: Record<string, string | number>): string 
   );
 }
 
+/**
+ * The time limit of every backend request. Without one a stalled answer would keep a
+ * loading overlay up, and the screen behind it locked, for as long as the socket lives.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 export interface JsonRequest {
   method: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
   body?: unknown;
-  signal?: AbortSignal;
+  /** Counted from the start of the request to the end of its body. */
+  timeoutMs?: number;
 }
 
-/** Sends one request and decodes its JSON answer; any status outside 200..299 fails. */
+/**
+ * Sends one request and decodes its JSON answer; any status outside 200..299 fails, and so
+ * does an answer not complete within the time limit (a `TimeoutError`).
+ */
 export async function sendJson(req: JsonRequest): Promise<unknown> {
+  const timeoutMs = req.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
   const headers: Record<string, string> = { ...req.headers };
   let body: string | undefined;
   if (req.method === 'POST') {
     body = JSON.stringify(req.body ?? {});
     headers['content-type'] = 'application/json; charset=utf-8';
   }
-  let res: Response;
+  // a timer of our own rather than AbortSignal.timeout, so the limit follows the app clock
+  const controller = new AbortController();
+  const timeout = new TimeoutError(`no answer within ${timeoutMs} ms`);
+  const timer = setTimeout(() => controller.abort(timeout), timeoutMs);
+  // the limit holds even where a fetch does not honour its signal
+  const expired = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(timeout), { once: true }),
+  );
+  expired.catch(() => undefined);
   try {
-    res = await fetch(req.url, {
-      method: req.method,
-      headers,
-      body,
-      redirect: 'follow',
-      signal: req.signal,
-    });
-  } catch (e) {
-    if (req.signal?.aborted) throw req.signal.reason instanceof Error ? req.signal.reason : e;
-    throw new NetworkError(e instanceof Error ? e.message : String(e));
-  }
-  if (res.status < 200 || res.status > 299) throw new StatusError(res.status);
-  const raw = await res.text();
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    throw new FormatError('response body is not JSON');
+    let res: Response;
+    try {
+      res = await Promise.race([
+        fetch(req.url, {
+          method: req.method,
+          headers,
+          body,
+          redirect: 'follow',
+          signal: controller.signal,
+        }),
+        expired,
+      ]);
+    } catch (e) {
+      if (controller.signal.aborted) throw timeout;
+      throw new NetworkError(e instanceof Error ? e.message : String(e));
+    }
+    if (res.status < 200 || res.status > 299) throw new StatusError(res.status);
+    let raw: string;
+    try {
+      raw = await Promise.race([res.text(), expired]);
+    } catch (e) {
+      // the headers came in time, the body did not (or the connection broke meanwhile)
+      if (controller.signal.aborted) throw timeout;
+      throw new NetworkError(e instanceof Error ? e.message : String(e));
+    }
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      throw new FormatError('response body is not JSON');
+    }
+  } finally {
+    clearTimeout(timer);
   }
 }

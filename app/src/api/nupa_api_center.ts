@@ -5,6 +5,13 @@ import { sendJson, withQuery, type QueryMap } from './http';
 
 export type CommonHeaders = { accept: string; Authorization: string };
 
+export interface RequestOptions {
+  query?: QueryMap;
+  body?: Record<string, unknown>;
+  /** false for the few endpoints that take no common headers */
+  headers?: boolean;
+}
+
 /** Base URL and common headers of backend calls; every call makes its own request. */
 export class ApiCenter {
   private static instance: ApiCenter | undefined;
@@ -34,28 +41,35 @@ export class ApiCenter {
     return AccountService.sharedInstance.user?.user_token ?? '';
   }
 
-  /** One request with no time limit; `path` may carry a hand-built query. */
-  async get(
+  /**
+   * One request of its own, answering the decoded body before it becomes an envelope.
+   * `path` may carry a hand-built query; a query map is encoded after it. Like every
+   * backend request it fails after the common time limit.
+   */
+  async requestJson(
+    method: 'GET' | 'POST',
     path: string,
-    opts: { query?: QueryMap; headers?: boolean } = {},
-  ): Promise<NupaResponse> {
+    opts: RequestOptions = {},
+  ): Promise<unknown> {
     const headers = opts.headers === false ? undefined : await this.commonHeader();
-    const json = await sendJson({
-      method: 'GET',
+    return sendJson({
+      method,
       url: withQuery(this.baseUrl + path, opts.query),
       headers,
+      body: method === 'POST' ? (opts.body ?? {}) : undefined,
     });
-    return NupaResponse.fromJson(json);
+  }
+
+  async get(path: string, opts: Omit<RequestOptions, 'body'> = {}): Promise<NupaResponse> {
+    return NupaResponse.fromJson(await this.requestJson('GET', path, opts));
   }
 
   async post(
     path: string,
     body: Record<string, unknown>,
-    opts: { headers?: boolean } = {},
+    opts: Omit<RequestOptions, 'body' | 'query'> = {},
   ): Promise<NupaResponse> {
-    const headers = opts.headers === false ? undefined : await this.commonHeader();
-    const json = await sendJson({ method: 'POST', url: this.baseUrl + path, headers, body });
-    return NupaResponse.fromJson(json);
+    return NupaResponse.fromJson(await this.requestJson('POST', path, { ...opts, body }));
   }
 }
 

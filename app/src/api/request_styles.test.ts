@@ -10,7 +10,13 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { Registry } from '../toolkit/registry';
 import type { ApiClientConnect } from '../data/api_client_connect';
 import type { ApiClientImpl } from '../data/api_client_impl';
-import { handBuiltQuery, StatusError, FormatError } from './http';
+import { LiveDetailApis } from '../pages/live/api/live_detail_apis';
+import { LiveApi } from '../pages/live/api/nupa_live_api';
+import { MatchApi } from '../pages/match/api/nupa_match_api';
+import { StreamerApi } from '../pages/user/api/nupa_user_api';
+import { AccountApi } from './account_api';
+import { FormatError, handBuiltQuery, StatusError, TimeoutError } from './http';
+import { requestRaw } from './raw_request';
 import { ApiCenter } from './nupa_api_center';
 import { AccountService } from './nupa_account_service';
 
@@ -120,17 +126,74 @@ describe('one-call requests', () => {
     reply = () => answer;
     await expect(ApiCenter.sharedInstance.get('/client/x')).rejects.toBeInstanceOf(type);
   });
+});
 
-  it('has no time limit', async () => {
+/** Holds every request unanswered, and tells when the first one reached the server. */
+function holdAll(onHeld: (res: ServerResponse) => void = () => undefined): Promise<void> {
+  let arrived: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
+  reply = (_req, res) => {
+    onHeld(res);
+    arrived();
+    return 'held';
+  };
+  return reached;
+}
+
+describe('time limit of one-call requests', () => {
+  it.each([
+    ['ApiCenter.get', () => ApiCenter.sharedInstance.get('/client/slow')],
+    ['AccountApi.guestLogin', () => AccountApi.guestLogin('dev-1')],
+    ['LiveApi.matchsliveStreamList', () => LiveApi.matchsliveStreamList(1)],
+    ['LiveApi.liveBannerList (raw)', () => LiveApi.liveBannerList()],
+    ['MatchApi.userFollowMatch (raw)', () => MatchApi.userFollowMatch('9001', 1, 0)],
+    ['StreamerApi.updateNickName', () => StreamerApi.updateNickName('Speedy')],
+    ['requestRaw', () => requestRaw('POST', '/client/follow/team', { body: { team_id: 3 } })],
+  ])('%s fails with a TimeoutError after 30 seconds, not before', async (_name, call) => {
+    useAccount(user);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reached = holdAll();
+    const pending = call();
+    const settled = vi.fn();
+    pending.then(settled, settled);
+    await reached;
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(pending).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it('counts a body that stalls after the headers came', async () => {
+    useAccount(user);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reached = holdAll((res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"err_code":');
+    });
+    const pending = LiveApi.matchsliveRemindList();
+    await reached;
+    await vi.advanceTimersByTimeAsync(30_100);
+    await expect(pending).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it('lets a converting call yield nothing once its time is up', async () => {
+    useAccount(user);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reached = holdAll();
+    const pending = LiveDetailApis.getStreamViewer(5);
+    await reached;
+    await vi.advanceTimersByTimeAsync(30_100);
+    await expect(pending).resolves.toBeUndefined();
+  });
+
+  it('answers a slow request that comes in within the limit', async () => {
     useAccount();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let release: () => void = () => undefined;
-    reply = (_req, res) => {
-      release = () => res.end(JSON.stringify({ err_code: 0 }));
-      return 'held';
-    };
+    const reached = holdAll((res) => (release = () => res.end(JSON.stringify({ err_code: 0 }))));
     const call = ApiCenter.sharedInstance.get('/client/slow');
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await reached;
+    await vi.advanceTimersByTimeAsync(29_000);
     release();
     await expect(call).resolves.toMatchObject({ success: true });
   });

@@ -1,10 +1,11 @@
-import { sendJson, TimeoutError, withQuery, type QueryMap } from '../api/http';
+import { REQUEST_TIME_LIMIT_MS, sendJson, withQuery, type QueryMap } from '../api/http';
 
 export type RequestModifier = (headers: Record<string, string>) => Promise<void>;
 
 export interface ApiClientConnectOptions {
   baseUrl: string;
-  timeoutMs: number;
+  /** The backend's common limit unless told otherwise. */
+  timeoutMs?: number;
   modifiers?: RequestModifier[];
 }
 
@@ -16,7 +17,7 @@ export class ApiClientConnect {
 
   constructor(opts: ApiClientConnectOptions) {
     this.baseUrl = opts.baseUrl;
-    this.timeoutMs = opts.timeoutMs;
+    this.timeoutMs = opts.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
     this.modifiers = opts.modifiers ?? [];
   }
 
@@ -36,22 +37,12 @@ export class ApiClientConnect {
   ): Promise<unknown> {
     const headers: Record<string, string> = {};
     for (const modify of this.modifiers) await modify(headers);
-    // a timer of our own rather than AbortSignal.timeout, so the limit follows the app clock
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new TimeoutError(`no answer within ${this.timeoutMs} ms`)),
-      this.timeoutMs,
-    );
-    try {
-      return await sendJson({
-        method,
-        url: withQuery(this.baseUrl + path, query),
-        headers,
-        body,
-        signal: controller.signal,
-      });
-    } finally {
-      clearTimeout(timer);
-    }
+    return sendJson({
+      method,
+      url: withQuery(this.baseUrl + path, query),
+      headers,
+      body,
+      timeoutMs: this.timeoutMs,
+    });
   }
 }

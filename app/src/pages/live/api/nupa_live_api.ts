@@ -2,7 +2,7 @@ import { ApiCenter } from '../../../api/nupa_api_center';
 import { NupaResponse } from '../../../models/nupa_response';
 import { logD, printLine } from '../../../utils/nupa_logger';
 import { logText } from '../../../utils/redact';
-import { requestRaw } from './raw_request';
+import { requestRaw } from '../../../api/raw_request';
 
 /** 1: live now, 2: upcoming. */
 export type LiveListCategory = 1 | 2;

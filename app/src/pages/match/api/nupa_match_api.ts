@@ -1,7 +1,7 @@
 import { ApiCenter } from '../../../api/nupa_api_center';
 import { NupaResponse } from '../../../models/nupa_response';
 import { printLine } from '../../../utils/nupa_logger';
-import { requestRaw } from '../../live/api/raw_request';
+import { requestRaw } from '../../../api/raw_request';
 
 /**
  * The match pages' backend calls. Each answers the envelope unchanged; the caller tests
