@@ -6,6 +6,7 @@ import { IMService } from './im_service';
 import { LocalNotificationService } from './local_notification_service';
 import { PermissionService } from './permission_service';
 import { presentUpgradeDialog } from './upgrade_dialog';
+import { Routes } from '../app_routes';
 
 /** Registers and starts the process-wide services, in this order. */
 export class InitBinding {
@@ -15,7 +16,7 @@ export class InitBinding {
     Get.put(
       AppSettingService,
       new AppSettingService({
-        openAdvertising: () => void Nav.toNamed('/advertising', { arguments: { from: 1 } }),
+        openAdvertising: () => void Nav.toNamed(Routes.advertising, { arguments: { from: 1 } }),
         showUpgrade: presentUpgradeDialog,
       }),
       { permanent: true },

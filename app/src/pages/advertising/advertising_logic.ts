@@ -4,6 +4,7 @@ import { Nav, type Binding, type Navigator } from '../../toolkit/navigator';
 import { PageLogic, type TimerId } from '../../toolkit/page_logic';
 import { Get, type Registry } from '../../toolkit/registry';
 import { AdvertisingState } from './advertising_state';
+import { Routes } from '../../app_routes';
 
 const START_SECONDS = 5;
 const RETURN_SECONDS = 3;
@@ -70,7 +71,7 @@ export class AdvertisingLogic extends PageLogic {
       if (key !== undefined && this.nav.current?.key !== key) this.nav.removeRoute(key);
       else this.nav.back();
     } else {
-      void this.nav.offAllNamed('/rootPage');
+      void this.nav.offAllNamed(Routes.rootPage);
     }
     // A plain delay: this logic is closed by the hand-over, the offer must still come.
     const registry = this.registry;

@@ -1,8 +1,10 @@
+import { Routes, type RoutePath } from '../../app_routes';
+
 /** The tabs of the shell, in index order: the order of the screens and of the bar buttons. */
 export interface RootTab {
   label: string;
   /** The route whose screen the shell embeds. */
-  route: string;
+  route: RoutePath;
   icon: string;
   selectedIcon: string;
 }
@@ -12,31 +14,31 @@ export const LIVE_TAB_INDEX = 2;
 export const ROOT_TABS: readonly RootTab[] = [
   {
     label: 'Match',
-    route: '/matchpage',
+    route: Routes.matchpage,
     icon: 'assets/images/BottombarMatch.png',
     selectedIcon: 'assets/images/BottombarMatchselected.png',
   },
   {
     label: 'Streamer',
-    route: '/streamerpage',
+    route: Routes.streamerpage,
     icon: 'assets/images/BottombarStreamer.png',
     selectedIcon: 'assets/images/BottombarStreamerselected.png',
   },
   {
     label: 'Live',
-    route: '/livepage',
+    route: Routes.livepage,
     icon: 'assets/images/Bottombarlive.png',
     selectedIcon: 'assets/images/Bottombarliveselected.png',
   },
   {
     label: 'Message',
-    route: '/messagepage',
+    route: Routes.messagepage,
     icon: 'assets/images/BottombarMessage.png',
     selectedIcon: 'assets/images/BottombarMessageselected.png',
   },
   {
     label: 'Profile',
-    route: '/profilepage',
+    route: Routes.profilepage,
     icon: 'assets/images/BottombarProfile.png',
     selectedIcon: 'assets/images/BottombarProfileselected.png',
   },

@@ -6,6 +6,7 @@ import { ProfileCard } from './profile_card';
 import { SettingsCard } from './settings_card';
 import { UserCenterLogic } from './user_center_logic';
 import styles from './user_center_page.module.css';
+import { Routes } from '../../app_routes';
 
 export const UserCenterPage = observer(function UserCenterPage() {
   const logic = usePageLogic(UserCenterLogic, () => new UserCenterLogic());
@@ -18,7 +19,7 @@ export const UserCenterPage = observer(function UserCenterPage() {
         <ProfileCard
           nickName={logic.nickName}
           faceUrl={logic.faceUrl}
-          onOpen={() => void nav.toNamed('/updateNickPageAnimation', { arguments: true })}
+          onOpen={() => void nav.toNamed(Routes.updateNickPageAnimation, { arguments: true })}
         />
         <hr className={styles.divider} />
         <div className={styles.gap20} />
