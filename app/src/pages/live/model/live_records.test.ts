@@ -126,15 +126,35 @@ describe('"live_url"', () => {
     ],
     ['an empty array', '[]', []],
     ['the empty text', '', []],
-    ['a bracket inside a URL, which is removed', '[{"url":"http://x/a[1]"}]', ['http://x/a1']],
     ['a source without keys', '[{}]', ['']],
+    [
+      'an array with blanks between its objects',
+      '[{"url":"http://x/1"}, {"url":"http://x/2"}]',
+      ['http://x/1', 'http://x/2'],
+    ],
+    [
+      'an array over several lines',
+      '[\n  {"url_type":"hls", "url":"http://x/1"},\n  {"url":"http://x/2"}\n]',
+      ['http://x/1', 'http://x/2'],
+    ],
+    [
+      'brackets inside an address of valid JSON',
+      '[{"url":"http://x/a[1]?b=]"}]',
+      ['http://x/a[1]?b=]'],
+    ],
+    ['"},{" inside an address of valid JSON', '{"url":"http://x/},{/1"}', ['http://x/},{/1']],
+    [
+      'a bracket inside an address of objects in a row',
+      '{"url":"http://x/a[1]"},{"url":"b"}',
+      ['http://x/a1', 'b'],
+    ],
   ])('reads %s', (_case, liveUrl, expected) => {
     expect(urls(liveUrl)).toEqual(expected);
   });
 
   it.each([
     ['a piece that is not JSON', '[{"url":"http://x/1"},{oops}]'],
-    ['objects joined with a blank', '[{"url":"a"}, {"url":"b"}]'],
+    ['objects in a row joined with a blank', '{"url":"a"}, {"url":"b"}'],
     ['a piece that is no object', '[1]'],
     ['a url that is no text', '[{"url":3}]'],
     ['an absent value', undefined],

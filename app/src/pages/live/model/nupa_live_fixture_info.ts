@@ -7,12 +7,11 @@ import {
   readOnly,
   record,
   recordOf,
-  RecordParseError,
   reqText,
   text,
   z,
 } from '../../../models/record';
-import { imageField } from './live_fields';
+import { imageField, liveUrlSources } from './live_fields';
 
 /** One streamer's broadcast of a fixture. */
 export class NupaStreamURLModel extends recordOf(
@@ -48,30 +47,9 @@ export class NupaLiveURLModel extends recordOf(
   z.object({ url_type: text(), url: text() }),
 ) {}
 
-const DIVIDER = 'nupadivider';
-
-/**
- * Cuts "live_url" into its source objects. The backend writes one object or several in a
- * row, not always as a valid array, so the text is cut at "},{" rather than parsed whole.
- */
+/** The sources of a "live_url" text, each read as a `NupaLiveURLModel`. */
 export function parseLiveUrl(value: string): NupaLiveURLModel[] {
-  const pieces = value
-    .replaceAll('[', '')
-    .replaceAll(']', '')
-    .replaceAll('},{', `}${DIVIDER}{`)
-    .split(DIVIDER);
-  const sources: NupaLiveURLModel[] = [];
-  for (const piece of pieces) {
-    if (piece === '') continue;
-    let json: unknown;
-    try {
-      json = JSON.parse(piece);
-    } catch {
-      throw new RecordParseError('NupaLiveDataModel', `live_url: piece is not JSON: ${piece}`);
-    }
-    sources.push(NupaLiveURLModel.fromJson(json));
-  }
-  return sources;
+  return liveUrlSources(value).map((json) => NupaLiveURLModel.fromJson(json));
 }
 
 const dataSchema = z.object({
