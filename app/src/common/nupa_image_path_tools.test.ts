@@ -7,6 +7,7 @@ describe('checkImagePath', () => {
   let host = 'http://img.example:8899';
 
   beforeEach(() => {
+    host = 'http://img.example:8899';
     const settings = { picPath: () => host } as unknown as AppSettingService;
     Get.put(AppSettingService, settings);
   });
@@ -18,17 +19,38 @@ describe('checkImagePath', () => {
   it.each([
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
-    ['logos/http_team.png', 'logos/http_team.png'],
+    ['HTTPS://cdn.example/a.png', 'HTTPS://cdn.example/a.png'],
     ['', ''],
-    ['team/1.png', 'http://img.example:8899team/1.png'],
+    ['logos/http_team.png', 'http://img.example:8899/logos/http_team.png'],
+    ['team/http://x.png', 'http://img.example:8899/team/http://x.png'],
+    ['httpdocs/a.png', 'http://img.example:8899/httpdocs/a.png'],
+    ['team/1.png', 'http://img.example:8899/team/1.png'],
     ['/team/1.png', 'http://img.example:8899/team/1.png'],
   ])('%j gives %j', (path, want) => {
     expect(checkImagePath(path)).toBe(want);
   });
 
-  it('reads the image host from the settings service on each call', () => {
-    expect(checkImagePath('a.png')).toBe('http://img.example:8899a.png');
-    host = 'https://static.example/';
-    expect(checkImagePath('a.png')).toBe('https://static.example/a.png');
+  it.each([
+    ['http://img.example:8899', 'a.png'],
+    ['http://img.example:8899/', 'a.png'],
+    ['http://img.example:8899', '/a.png'],
+    ['http://img.example:8899/', '/a.png'],
+    ['http://img.example:8899//', '//a.png'],
+  ])('joins host %j and path %j with one slash', (h, path) => {
+    host = h;
+    expect(checkImagePath(path)).toBe('http://img.example:8899/a.png');
+  });
+
+  it('reads the image host from the settings service on each call, and changes nothing twice', () => {
+    expect(checkImagePath('a.png')).toBe('http://img.example:8899/a.png');
+    host = 'https://static.example/pics/';
+    const once = checkImagePath('a.png');
+    expect(once).toBe('https://static.example/pics/a.png');
+    expect(checkImagePath(once)).toBe(once);
+  });
+
+  it('leaves a relative path as it is when no host is configured', () => {
+    host = '';
+    expect(checkImagePath('a.png')).toBe('a.png');
   });
 });

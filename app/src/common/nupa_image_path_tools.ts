@@ -1,13 +1,17 @@
 import { AppSettingService } from '../services/app_setting_service';
 import { Get } from '../toolkit/registry';
 
+const ABSOLUTE = /^https?:\/\//i;
+
 /**
- * Turns a server-sent image path into an address: a full URL stays as it is, a relative
- * path is put directly after the configured image host (no separator is added, the
- * server's values already carry the one they need).
+ * Turns a server-sent image path into an address: a full http(s) URL stays as it is, a
+ * relative path is put after the configured image host with exactly one "/" between them,
+ * whichever side carries a slash. Without a host there is nothing to join to.
  */
 export function checkImagePath(path: string): string {
-  if (path.includes('http')) return path;
+  if (ABSOLUTE.test(path)) return path;
   if (path === '') return '';
-  return Get.find(AppSettingService).picPath() + path;
+  const host = Get.find(AppSettingService).picPath().replace(/\/+$/, '');
+  if (host === '') return path;
+  return `${host}/${path.replace(/^\/+/, '')}`;
 }
