@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { Check } from 'lucide-react';
+import { followStore, type FollowId, type FollowKind } from '../data/follow_store';
 import { cssLength, dw, type Length } from './units';
 import styles from './buttons.module.css';
 
@@ -65,3 +67,33 @@ export function NupaSolidButton({ onTap, width, className }: NupaSolidButtonProp
     </button>
   );
 }
+
+export interface NupaFollowButtonProps extends Omit<NupaOutlinedButtonProps, 'onTap'> {
+  kind: FollowKind;
+  id: FollowId;
+  /** The record's own flag, shown until the follow store has heard of `id`. */
+  followed: boolean;
+  onFollow: () => void;
+  onUnfollow: () => void;
+}
+
+/**
+ * "Following" while the follow store says so, else "Follow"; it redraws when the follow
+ * changes on any screen.
+ */
+export const NupaFollowButton = observer(function NupaFollowButton({
+  kind,
+  id,
+  followed,
+  onFollow,
+  onUnfollow,
+  width,
+  className,
+  ...outlined
+}: NupaFollowButtonProps) {
+  return followStore.isFollowed(kind, id, followed) ? (
+    <NupaSolidButton onTap={onUnfollow} width={width} className={className} />
+  ) : (
+    <NupaOutlinedButton onTap={onFollow} width={width} className={className} {...outlined} />
+  );
+});

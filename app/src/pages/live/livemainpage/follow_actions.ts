@@ -6,9 +6,10 @@ import { NoticeBarLogic } from '../../match/noticebar/notice_bar_logic';
 import type { FollowActions } from '../widget/follow_action';
 
 /**
- * The grid's reminder actions. An answer, refused or not, reloads the lists (the bell
- * shows the backend's word, not a guess); a request that fails changes nothing. A set or
- * cancelled reminder also refreshes the notice bar, which shows the first reminder.
+ * The grid's reminder actions. An accepted call shows on every bell at once through the
+ * follow store, which `MatchApi` tells; an answer, refused or not, still reloads the lists
+ * for the rest of what they show. A request that fails changes nothing. A set or cancelled
+ * reminder also refreshes the notice bar, which may have a new first reminder.
  */
 export function makeFollowActions(onRefresh: () => unknown): FollowActions {
   const run = async (follow: boolean, fixture: string, sport: number, streamerid = 0) => {

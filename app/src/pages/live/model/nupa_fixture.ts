@@ -1,3 +1,4 @@
+import { followStore } from '../../../data/follow_store';
 import type { NupaLiveDataModel, NupaStreamURLModel } from './nupa_live_fixture_info';
 
 /**
@@ -25,4 +26,13 @@ export interface NupaFixture {
 export interface NupaFixtureWithSources extends NupaFixture {
   readonly stream_list: readonly NupaStreamURLModel[];
   readonly live_list: readonly NupaLiveDataModel[];
+}
+
+/**
+ * Whether the user follows the fixture, as the follow store knows it; the record's own
+ * flag (or `fallback`) until the store has heard of it. A finished match is never followed.
+ */
+export function fixtureFollowed(fixture: NupaFixture, fallback = fixture.followed): boolean {
+  if (fixture.followed === undefined) return false;
+  return followStore.isFollowed('fixture', fixture.fixture_id, fallback);
 }

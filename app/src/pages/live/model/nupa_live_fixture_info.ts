@@ -11,6 +11,7 @@ import {
   text,
   z,
 } from '../../../models/record';
+import { followStore } from '../../../data/follow_store';
 import { imageField, liveUrlSources } from './live_fields';
 
 /** One streamer's broadcast of a fixture. */
@@ -118,8 +119,16 @@ export class NupaLiveFixtureInfo extends recordOf(
     home_score: int(),
     away_score: int(),
     match_status: text(),
+    /** the answer's word; screens read the follow store, which it feeds */
     followed: flag(),
     live_list: listOf(record(NupaLiveDataModel)),
     stream_list: listOf(record<NupaStreamURLModel>(NupaStreamURLModel)),
   }),
-) {}
+) {
+  /** Also hands the follow flag to the follow store. */
+  static override fromJson<T>(this: new () => T, json: unknown): T {
+    const fixture = super.fromJson.call(this, json) as T & NupaLiveFixtureInfo;
+    followStore.apply('fixture', fixture.fixture_id, fixture.followed);
+    return fixture;
+  }
+}

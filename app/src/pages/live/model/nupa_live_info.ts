@@ -1,4 +1,5 @@
 import { flag, int, listOf, readOnly, recordOf, text, z } from '../../../models/record';
+import { followStore } from '../../../data/follow_store';
 import { imageField } from './live_fields';
 
 /**
@@ -68,6 +69,7 @@ export class NupaLiveInfo extends recordOf(
     streamer_avatar: imageField(),
     streamer_slogan: readOnly(text()),
     match_status: text(),
+    /** the answer's word on the fixture; screens read the follow store, which it feeds */
     followed: flag(),
     streamer_im_user: text(),
     home_score: int(),
@@ -75,6 +77,13 @@ export class NupaLiveInfo extends recordOf(
     gallery_list: readOnly(listOf(galleryItem)),
   }),
 ) {
+  /** Also hands the fixture's follow flag to the follow store. */
+  static override fromJson<T>(this: new () => T, json: unknown): T {
+    const info = super.fromJson.call(this, json) as T & NupaLiveInfo;
+    followStore.apply('fixture', info.match_fixture_id, info.followed);
+    return info;
+  }
+
   override toJson(): Record<string, unknown> {
     return { id: this.id };
   }

@@ -1,5 +1,6 @@
 import { timeStringWithLiveState } from '../../../common/nupa_time_tools';
-import type { NupaFixture } from './nupa_fixture';
+import { streamFixtureFollowed } from './live_items';
+import { fixtureFollowed, type NupaFixture } from './nupa_fixture';
 import type { NupaLiveURLModel, NupaStreamURLModel } from './nupa_live_fixture_info';
 import type { NupaLiveInfo } from './nupa_live_info';
 import { NupaLivePlayModel } from './nupa_live_play_model';
@@ -23,7 +24,7 @@ export function playModelFromLiveInfo(
     sportId: String(info.match_sport_id),
     fixtureId: info.match_fixture_id,
     fixturePicUrl: info.live_picture,
-    followed: info.followed,
+    followed: streamFixtureFollowed(info),
     timestamp: info.match_timestamp,
     timeText: timeStringWithLiveState(info.match_timestamp),
     streamId: info.id,
@@ -59,7 +60,7 @@ function fixtureFields(fixture: NupaFixture) {
   return {
     sportId: String(fixture.sport_id),
     fixtureId: fixture.fixture_id,
-    followed: fixture.followed ?? false,
+    followed: fixtureFollowed(fixture),
     timestamp: fixture.timestamp,
     timeText: timeStringWithLiveState(fixture.timestamp),
     homeTeamName: fixture.home_team_name,

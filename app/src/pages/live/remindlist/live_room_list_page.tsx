@@ -65,7 +65,7 @@ const ReminderBody = observer(function ReminderBody({ logic }: { logic: LiveRoom
   }
   return (
     <ul className={styles.list} aria-label="Reminders">
-      {logic.remindList.map((item, i) => (
+      {logic.shownList.map((item, i) => (
         <li key={i}>
           <ReminderRow item={item} />
         </li>

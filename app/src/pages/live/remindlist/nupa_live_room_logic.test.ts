@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
+import { followStore } from '../../../data/follow_store';
 import { Get } from '../../../toolkit/registry';
 import {
   envelope,
@@ -20,6 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Get.reset();
+  followStore.clear();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   AccountService._replaceInstance(undefined);
@@ -59,6 +61,21 @@ describe('LiveRoomListLogic', () => {
   it('reads the items of a refusal that still carries a list', async () => {
     const logic = await open(envelope([{ fixture_live: fixtureJson() }], 3));
     expect(logic.remindListCount).toBe(1);
+  });
+
+  it('drops a reminder cancelled elsewhere at once: a fixture unfollowed, a streamer unfollowed', async () => {
+    const logic = await open(
+      envelope([
+        { remind_type: 'streamer', stream_live: streamJson() },
+        { remind_type: 'fixture', fixture_live: fixtureJson(0, [], { fixture_id: '9002' }) },
+      ]),
+    );
+    expect(logic.remindListCount).toBe(2);
+    followStore.accept('fixture', '9002', false, followStore.mark());
+    expect(logic.shownList).toEqual([logic.remindList[0]]);
+    followStore.accept('streamer', 42, false, followStore.mark());
+    expect(logic.remindListCount).toBe(0);
+    expect(logic.remindList).toHaveLength(2);
   });
 
   it('does nothing after it is closed', async () => {

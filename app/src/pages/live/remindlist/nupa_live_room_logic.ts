@@ -1,11 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { followStore } from '../../../data/follow_store';
 import { PageLogic } from '../../../toolkit/page_logic';
 import { logE } from '../../../utils/nupa_logger';
 import { LiveApi } from '../api/nupa_live_api';
-import { readReminders, type LiveItem } from '../model/live_items';
+import { isReminded, readReminders, type LiveItem } from '../model/live_items';
 
 /** The reminder list page: fetched once per visit, no throttle. */
 export class LiveRoomListLogic extends PageLogic {
+  /** The answer's reminders, in answer order. */
   remindList: readonly LiveItem[] = [];
   loading = true;
 
@@ -14,14 +16,20 @@ export class LiveRoomListLogic extends PageLogic {
     makeObservable<LiveRoomListLogic, 'finish'>(this, {
       remindList: observableRef,
       loading: observable,
+      shownList: computed,
       remindListCount: computed,
       loadData: action,
       finish: action,
     });
   }
 
+  /** The reminders that still stand: one cancelled on any screen leaves at once. */
+  get shownList(): readonly LiveItem[] {
+    return this.remindList.filter(isReminded);
+  }
+
   get remindListCount(): number {
-    return this.remindList.length;
+    return this.shownList.length;
   }
 
   override onInit(): void {
@@ -33,8 +41,9 @@ export class LiveRoomListLogic extends PageLogic {
     this.loading = true;
     let list: LiveItem[] | undefined;
     try {
+      const asked = followStore.mark();
       const res = await LiveApi.matchsliveRemindList();
-      list = readReminders(res.data);
+      list = followStore.answered(asked, () => readReminders(res.data));
     } catch (e) {
       logE(e);
     }

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { LiveState } from '../../../common/nupa_time_tools';
 import { FINISHED_STATES } from './cell_texts';
 import { LiveBadge } from './live_badge';
@@ -7,24 +8,25 @@ export interface CellEndSlotProps {
   state: LiveState;
   matchStatus: string;
   statusClassName: string | undefined;
-  followed: boolean;
+  /** Reads the follow store, so that the bell redraws when the follow changes anywhere. */
+  isFollowed: () => boolean;
   bellSize: number;
   onFollow: () => void;
   onUnfollow: () => void;
 }
 
 /** The right end of a grid card: the live badge, the finished status, or the follow bell. */
-export function CellEndSlot(props: CellEndSlotProps) {
+export const CellEndSlot = observer(function CellEndSlot(props: CellEndSlotProps) {
   if (props.state === LiveState.live) return <LiveBadge />;
   if (FINISHED_STATES.includes(props.state)) {
     return <span className={props.statusClassName}>{props.matchStatus}</span>;
   }
   return (
     <NoticeBell
-      followed={props.followed}
+      followed={props.isFollowed()}
       size={props.bellSize}
       onFollow={props.onFollow}
       onUnfollow={props.onUnfollow}
     />
   );
-}
+});

@@ -1,4 +1,5 @@
 import { checkLiveTimeStateWithTimestamp, LiveState } from '../../../common/nupa_time_tools';
+import { streamFixtureFollowed } from '../model/live_items';
 import type { NupaLiveInfo } from '../model/nupa_live_info';
 import { playModelFromLiveInfo } from '../model/play_model_builders';
 import { CellEndSlot } from './cell_end_slot';
@@ -24,7 +25,7 @@ export function LiveGridCell({ info, userFollowMatch, userUnFollowMatch }: LiveG
       state={state}
       matchStatus={info.match_status}
       statusClassName={styles.matchStatus}
-      followed={info.followed}
+      isFollowed={() => streamFixtureFollowed(info)}
       bellSize={30}
       onFollow={() => userFollowMatch(...args)}
       onUnfollow={() => userUnFollowMatch(...args)}

@@ -1,5 +1,6 @@
 import { checkLiveTimeStateWithMatchStates, LiveState } from '../../../common/nupa_time_tools';
 import { assetUrl } from '../../../common/asset_tools';
+import { fixtureFollowed } from '../model/nupa_fixture';
 import type { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
 import { CellEndSlot } from './cell_end_slot';
 import { FINISHED_STATES, fixtureChipText } from './cell_texts';
@@ -43,7 +44,7 @@ export function LiveRoomCell({ fixture, userFollowMatch, userUnFollowMatch }: Li
       state={state}
       matchStatus={fixture.match_status}
       statusClassName={styles.roomStatus}
-      followed={fixture.followed}
+      isFollowed={() => fixtureFollowed(fixture)}
       bellSize={34}
       onFollow={() => userFollowMatch(...args)}
       onUnfollow={() => userUnFollowMatch(...args)}

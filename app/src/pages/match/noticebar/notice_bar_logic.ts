@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observableRef } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
+import { followStore } from '../../../data/follow_store';
 import {
   checkLiveTimeState,
   LiveState,
@@ -7,7 +8,7 @@ import {
 } from '../../../common/nupa_time_tools';
 import { PageLogic } from '../../../toolkit/page_logic';
 import { LiveApi } from '../../live/api/nupa_live_api';
-import { readReminders, type LiveItem } from '../../live/model/live_items';
+import { isReminded, readReminders, type LiveItem } from '../../live/model/live_items';
 import { NupaLiveInfo } from '../../live/model/nupa_live_info';
 
 /** The kick-off and the two teams of a reminder, whatever its kind. */
@@ -19,21 +20,50 @@ function reminderFixture(item: LiveItem): { ts: number; home: string; away: stri
 
 /**
  * The first of the user's reminders, shared by the notice bars of the four main tabs.
- * One instance for the run; reloads at most once every 10 seconds.
+ * One instance for the run; reloads at most once every 10 seconds. A reminder cancelled on
+ * any screen leaves the bar at once, without waiting for the next load.
  */
 export class NoticeBarLogic extends PageLogic {
+  /** The answer's reminders, in answer order. */
   remindList: readonly LiveItem[] = [];
-  noticeText = '';
-  liveState: LiveState = LiveState.live;
+  /** The first reminder of the last answer that had any: the text stays when a list empties. */
+  private lastFirst: LiveItem | undefined = undefined;
 
   constructor() {
     super();
-    makeObservable<NoticeBarLogic, 'show'>(this, {
+    makeObservable<NoticeBarLogic, 'show' | 'lastFirst'>(this, {
       remindList: observableRef,
-      noticeText: observable,
-      liveState: observableRef,
+      lastFirst: observableRef,
+      shownList: computed,
+      noticeReminder: computed,
+      noticeText: computed,
+      liveState: computed,
       show: action,
     });
+  }
+
+  /** The reminders that still stand. */
+  get shownList(): readonly LiveItem[] {
+    return this.remindList.filter(isReminded);
+  }
+
+  /** The reminder the bar speaks of. */
+  get noticeReminder(): LiveItem | undefined {
+    return this.shownList[0] ?? this.lastFirst;
+  }
+
+  get liveState(): LiveState {
+    const first = this.noticeReminder;
+    return first ? checkLiveTimeState(reminderFixture(first).ts) : LiveState.live;
+  }
+
+  get noticeText(): string {
+    const first = this.noticeReminder;
+    if (!first) return '';
+    const { ts, home, away } = reminderFixture(first);
+    const prefix =
+      this.liveState === LiveState.live ? '' : `[${timeStampFormatterHourMinute(ts)}] `;
+    return `${prefix}${home} vs ${away}`;
   }
 
   override onInit(): void {
@@ -56,19 +86,14 @@ export class NoticeBarLogic extends PageLogic {
    */
   async reload(): Promise<void> {
     AccountService.sharedInstance.updateUserLoadingTimeStampRemind();
+    const asked = followStore.mark();
     const res = await LiveApi.matchsliveRemindList();
-    const list = readReminders(res.data);
+    const list = followStore.answered(asked, () => readReminders(res.data));
     if (!this.isClosed) this.show(list);
   }
 
   private show(list: LiveItem[]): void {
     this.remindList = list;
-    const first = list[0];
-    if (!first) return;
-    const { ts, home, away } = reminderFixture(first);
-    this.liveState = checkLiveTimeState(ts);
-    const prefix =
-      this.liveState === LiveState.live ? '' : `[${timeStampFormatterHourMinute(ts)}] `;
-    this.noticeText = `${prefix}${home} vs ${away}`;
+    if (list[0]) this.lastFirst = list[0];
   }
 }

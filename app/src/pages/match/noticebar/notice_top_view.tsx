@@ -17,7 +17,7 @@ export const NoticeTopView = observer(function NoticeTopView() {
   useEffect(() => {
     void logic.loadData();
   });
-  if (logic.remindList.length === 0) return null;
+  if (logic.shownList.length === 0) return null;
   const living = logic.liveState === LiveState.live;
   return (
     <button
