@@ -117,6 +117,8 @@ export interface RecordInstance {
 export interface RecordClass<O> {
   new (): O & RecordInstance;
   readonly recordName: string;
+  /** Every key `fromJson` reads, read-only ones included, in reading order. */
+  readonly jsonKeys: readonly string[];
   fromJson<T>(this: new () => T, json: unknown): T;
 }
 
@@ -134,6 +136,7 @@ export function recordOf<S extends z.ZodMiniObject>(
   const keys = Object.keys(shape).filter((k) => !dropped.includes(k));
   class Rec {
     static readonly recordName = name;
+    static readonly jsonKeys: readonly string[] = Object.keys(shape);
     static fromJson<T>(this: new () => T, json: unknown): T {
       const fields = parseWith(name, schema, json) as Record<string, unknown>;
       for (const key of dropped) delete fields[key];

@@ -1,7 +1,12 @@
-/** Table-driven over the backend inventory: envelope, shapes, where parameters are read, refusals. */
+/**
+ * Table-driven over the backend inventory: envelope and records as the app's own parsers
+ * read them, where parameters are read, refusals.
+ */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NupaResponse } from '../../../app/src/models/nupa_response';
 import { isEnvelope, startHarness, type Harness } from '../testing/harness';
 import { CASES, queryString, type Case, type Params, type World } from '../testing/inventory';
+import { useAppSettings } from '../testing/shapes';
 import { allRoutes } from './routes/index';
 
 let h: Harness;
@@ -18,6 +23,9 @@ async function get(path: string, query: string): Promise<Json> {
 beforeAll(async () => {
   h = await startHarness({ seed: 11 });
   token = (await h.guest('inventory-device')).user_token;
+  await useAppSettings(
+    (await h.call('GET', '/client/app/get_setting', { query: 'device=2' })).json,
+  );
   const live = (await get('/client/live/get_live_stream', 'sport=0&page=0&cat=1&count=100'))
     .body as {
     stream_live_list: Json[];
@@ -80,13 +88,13 @@ describe('the inventory', () => {
 });
 
 describe.each(CASES)('$method $path', (c) => {
-  it('answers a success envelope whose body has the shapes the app parses', async () => {
+  it('answers a success envelope whose body the app reads in full', async () => {
     const r = await send(c, c.params(w));
     expect(r.status).toBe(200);
     expect(isEnvelope(r.json)).toBe(true);
-    expect(r.json?.err_msg === null || typeof r.json?.err_msg === 'string').toBe(true);
-    expect(r.json?.err_code, JSON.stringify(r.json)).toBe(0);
-    expect(c.check(r.json?.body)).toEqual([]);
+    const res = NupaResponse.fromJson(r.json);
+    expect(res.success, JSON.stringify(r.json)).toBe(true);
+    expect(c.check(res.data)).toEqual([]);
   });
 
   const names = Object.keys(c.params({} as World));
@@ -150,5 +158,39 @@ describe('ill-typed parameters', () => {
       expect(isEnvelope(r.json), path).toBe(true);
       expect(r.json?.err_code, `${path} ${query} ${JSON.stringify(body)}`).not.toBe(0);
     }
+  });
+});
+
+describe('the record checks', () => {
+  type Mutation = (body: { stream_live_list: Json[]; fixture_live_list: Json[] }) => void;
+  const firstLiveList = (b: { fixture_live_list: Json[] }) =>
+    b.fixture_live_list.flatMap((f) => f.live_list as Json[])[0] as Json;
+
+  it.each<[string, Mutation, RegExp]>([
+    ['a key the app reads left out', (b) => delete b.stream_live_list[0]?.play_url, /play_url/],
+    ['a key sent as null', (b) => ((b.stream_live_list[0] as Json).view = null), /view/],
+    [
+      'a number sent as text',
+      (b) => ((b.stream_live_list[0] as Json).live_status = '1'),
+      /live_status/,
+    ],
+    [
+      'a required key of a nested record left out',
+      (b) => delete firstLiveList(b).live_url,
+      /live_url/,
+    ],
+    [
+      'a "live_url" the app cannot read',
+      (b) => (firstLiveList(b).live_url = '[{oops}]'),
+      /live_url/,
+    ],
+  ])('find %s', async (_name, mutate, where) => {
+    const c = CASES.find((x) => x.path === '/client/live/get_live_stream') as Case;
+    const body = (await send(c, c.params(w))).json?.body as Parameters<Mutation>[0];
+    expect(c.check(body)).toEqual([]);
+    mutate(body);
+    const problems = c.check(body);
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.join('\n')).toMatch(where);
   });
 });

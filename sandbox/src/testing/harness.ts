@@ -1,4 +1,5 @@
 /** Helpers of the sandbox tests: a sandbox on free ports and a small client of its API. */
+import { NupaResponse } from '../../../app/src/models/nupa_response';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server';
 
 export interface Harness {
@@ -88,12 +89,16 @@ export async function startHarness(opts: SandboxOptions = {}): Promise<Harness> 
   };
 }
 
-/** checks the envelope shape: integer err_code, text-or-null err_msg, a body key */
+/**
+ * An answer the app takes for an envelope: its own `NupaResponse.fromJson` accepts it (an
+ * integer err_code, err_msg text or null). The sandbox also always sends the body key.
+ */
 export function isEnvelope(json: Record<string, unknown> | undefined): boolean {
-  if (!json) return false;
-  return (
-    Number.isInteger(json.err_code) &&
-    (json.err_msg === null || typeof json.err_msg === 'string') &&
-    'body' in json
-  );
+  if (!json || !('body' in json)) return false;
+  try {
+    NupaResponse.fromJson(json);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,10 +1,62 @@
 /**
- * The record shapes the app parses, as key:type lists, and a checker.
- * Types: int, text, flag, list (of JSON objects), obj. Every key is expected present and non-null.
+ * What the app reads of each answer. Records the app already has are checked by its own
+ * parsers (types, required keys, nested records, "live_url"), so the wire contract has one
+ * source; the sandbox must moreover send every key those records read, and not as null.
+ * Records the app does not parse yet are described here as key:type lists.
  */
+import { NupaResponse } from '../../../app/src/models/nupa_response';
+import { NupaUser } from '../../../app/src/models/nupa_user';
+import { SettingConfig } from '../../../app/src/models/setting_config';
+import { VersionConfig } from '../../../app/src/models/version_config';
+import {
+  NupaLiveDataModel,
+  NupaLiveFixtureInfo,
+  NupaStreamURLModel,
+} from '../../../app/src/pages/live/model/nupa_live_fixture_info';
+import { NupaLiveInfo } from '../../../app/src/pages/live/model/nupa_live_info';
+import { Score, Viewer } from '../../../app/src/pages/live/model/nupa_score';
+import { StreamStatus } from '../../../app/src/pages/live/model/stream_status';
+import { KeyValueStore, memoryBackend } from '../../../app/src/platform/kv_store';
+import { AppSettingService } from '../../../app/src/services/app_setting_service';
+import { Get } from '../../../app/src/toolkit/registry';
+
+interface AppRecord {
+  readonly jsonKeys: readonly string[];
+  fromJson(json: unknown): unknown;
+}
+
+const APP_RECORDS = {
+  settingConfig: SettingConfig,
+  versionConfig: VersionConfig,
+  user: NupaUser,
+  liveInfo: NupaLiveInfo,
+  liveFixtureInfo: NupaLiveFixtureInfo,
+  streamUrl: NupaStreamURLModel,
+  liveData: NupaLiveDataModel,
+  streamStatus: StreamStatus,
+  score: Score,
+  viewer: Viewer,
+} satisfies Record<string, AppRecord>;
+
+/**
+ * Image fields are completed with the image host while a record is built, so the app's
+ * settings service must be there, fed with the sandbox's own settings answer.
+ */
+export async function useAppSettings(settingsAnswer: unknown): Promise<void> {
+  const answer = NupaResponse.fromJson(settingsAnswer);
+  const settings = new AppSettingService({
+    storage: new KeyValueStore(memoryBackend()),
+    fetchSettings: () => Promise.resolve(answer),
+    observeLifecycle: () => () => undefined,
+  });
+  Get.put(AppSettingService, settings, { permanent: true });
+  await settings._getSetting();
+}
+
+/** Types of the records described here: int, text, flag, list (of JSON objects), obj. */
 type Kind = 'int' | 'text' | 'flag' | 'list' | 'obj';
 
-export type Shape = Record<string, Kind>;
+type Shape = Record<string, Kind>;
 
 function shape(desc: string): Shape {
   const out: Shape = {};
@@ -16,43 +68,7 @@ function shape(desc: string): Shape {
   return out;
 }
 
-export const SHAPES = {
-  settingConfig: shape('field:text title:text value_type:text value:text page:text'),
-  versionConfig: shape(
-    'app_id:text app_name:text new_version:text min_version:text app_url:text description:text is_force_update:int new_version_code:int min_version_code:int',
-  ),
-  user: shape(
-    'username:text nickname:text face_url:text im_token:text user_token:text im_user:text',
-  ),
-  liveInfo:
-    shape(`id:int created_at:text updated_at:text live_uid:text live_title:text live_desc:text live_picture:text
-    live_start:int live_end:int live_status:int live_app:text live_stream:text live_duration:int streamer_id:int
-    streamer_name:text match_sport_id:int match_league_id:int match_league_name:text match_league_logo:text
-    match_season:text match_fixture_id:text match_timestamp:int match_home_team_id:int match_home_team_name:text
-    match_home_team_logo:text match_home_team_code:text match_away_team_id:int match_away_team_name:text
-    match_away_team_logo:text match_away_team_code:text stream_start:int stream_end:int actual_start:int
-    actual_end:int actual_duration:int chat_room_id:text chat_room_owner:text chat_room_token:text view:int
-    approved:flag status:int play_url:text streamer_avatar:text streamer_slogan:text match_status:text
-    followed:flag streamer_im_user:text home_score:int away_score:int gallery_list:list`),
-  liveFixtureInfo:
-    shape(`fixture_id:text sport_id:int timestamp:int date_time:text date:text league_name:text
-    league_logo:text season:text home_team_name:text home_team_short:text home_team_logo:text away_team_name:text
-    away_team_short:text away_team_logo:text home_score:int away_score:int match_status:text followed:flag
-    live_list:list stream_list:list`),
-  streamUrl:
-    shape(`id:int match_timestamp:int streamer_id:int live_duration:int stream_start:int stream_end:int
-    live_start:int live_end:int live_status:int created_at:text live_uid:text live_title:text live_desc:text
-    live_picture:text match_fixture_id:text streamer_name:text streamer_avatar:text streamer_slogan:text
-    chat_room_id:text play_url:text`),
-  liveData:
-    shape(`live_url:text fixture_id:text sport_id:int timestamp:int date_time:text date:text time:text
-    league_id:int season:text home_team_id:int away_team_id:int live_source:text live_id:text live_type:text
-    live_timestamp:text live_date:text live_time:text`),
-  streamStatus: shape(
-    'live_status:int live_start:int live_end:int stream_start:int stream_end:int stream_duration:int chat_room_id:text approved:flag status:int',
-  ),
-  score: shape('fixture_id:text home_score:int away_score:int match_status:text'),
-  viewer: shape('id:int rate:int view:int'),
+const SHAPES = {
   streamer:
     shape(`id:int nickname:text slogan:text avatar:text streams:int follower:int followed:flag stream_list:list
     gallery_list:list created_at:text updated_at:text admin_id:int rate:int status:int`),
@@ -90,7 +106,7 @@ export const SHAPES = {
   leagueData: shape('followed:flag Standings:list TopAssists:list TopScores:list'),
 } as const;
 
-export type ShapeName = keyof typeof SHAPES;
+export type ShapeName = keyof typeof APP_RECORDS | keyof typeof SHAPES;
 
 function kindOf(v: unknown): Kind | 'null' | 'other' {
   if (v === null || v === undefined) return 'null';
@@ -105,7 +121,7 @@ function kindOf(v: unknown): Kind | 'null' | 'other' {
   return 'other';
 }
 
-/** nested records: which shape each list or object key holds */
+/** nested records: which record each list or object key holds */
 const NESTED: Partial<Record<ShapeName, Record<string, ShapeName>>> = {
   liveFixtureInfo: { live_list: 'liveData', stream_list: 'streamUrl' },
   matchDetail: { live_list: 'liveData', stream_list: 'streamUrl' },
@@ -116,31 +132,50 @@ const NESTED: Partial<Record<ShapeName, Record<string, ShapeName>>> = {
   leagueData: { Standings: 'teamDetail', TopAssists: 'assists', TopScores: 'assists' },
 };
 
-/** the problems of a value against a shape; an empty list when it fits */
-export function check(value: unknown, name: ShapeName, at = name as string): string[] {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    return [`${at}: not an object`];
-  const rec = value as Record<string, unknown>;
+const isAppRecord = (name: ShapeName): name is keyof typeof APP_RECORDS => name in APP_RECORDS;
+
+/** The app's verdict on a record: its parser must accept it, and every key it reads be sent. */
+function checkAppRecord(rec: Record<string, unknown>, record: AppRecord, at: string): string[] {
   const problems: string[] = [];
-  for (const [key, kind] of Object.entries(SHAPES[name])) {
+  try {
+    const parsed = record.fromJson(rec);
+    if (parsed instanceof NupaLiveDataModel && parsed.live_url.some((s) => s.url === '')) {
+      problems.push(`${at}.live_url: a source without an address`);
+    }
+  } catch (err) {
+    problems.push(`${at}: ${String(err)}`);
+  }
+  for (const key of record.jsonKeys) {
+    if (rec[key] === undefined || rec[key] === null) problems.push(`${at}.${key}: not sent`);
+  }
+  return problems;
+}
+
+function checkShape(rec: Record<string, unknown>, desc: Shape, at: string): string[] {
+  const problems: string[] = [];
+  for (const [key, kind] of Object.entries(desc)) {
     const got = kindOf(rec[key]);
     if (got !== kind)
       problems.push(
         `${at}.${key}: expected ${kind}, got ${got} (${JSON.stringify(rec[key])?.slice(0, 60)})`,
       );
   }
+  return problems;
+}
+
+/** the problems of a value as the record `name`; an empty list when it fits */
+export function check(value: unknown, name: ShapeName, at = name as string): string[] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return [`${at}: not an object`];
+  const rec = value as Record<string, unknown>;
+  const problems = isAppRecord(name)
+    ? checkAppRecord(rec, APP_RECORDS[name], at)
+    : checkShape(rec, SHAPES[name], at);
   for (const [key, inner] of Object.entries(NESTED[name] ?? {})) {
     const v = rec[key];
     if (Array.isArray(v))
       v.forEach((x, i) => problems.push(...check(x, inner, `${at}.${key}[${i}]`)));
     else if (v !== undefined && v !== null) problems.push(...check(v, inner, `${at}.${key}`));
-  }
-  if (name === 'liveData' && typeof rec.live_url === 'string') {
-    try {
-      parseLiveUrl(rec.live_url);
-    } catch (err) {
-      problems.push(`${at}.live_url: ${String(err)}`);
-    }
   }
   return problems;
 }
@@ -148,25 +183,4 @@ export function check(value: unknown, name: ShapeName, at = name as string): str
 export function checkList(value: unknown, name: ShapeName, at = name as string): string[] {
   if (!Array.isArray(value)) return [`${at}: not a list`];
   return value.flatMap((v, i) => check(v, name, `${at}[${i}]`));
-}
-
-/** the "live_url" text cut as the client does (text replacement, then JSON per piece) */
-export function parseLiveUrl(text: string): { url_type: string; url: string }[] {
-  const pieces = text
-    .replace(/\[/g, '')
-    .replace(/\]/g, '')
-    .replace(/\},\{/g, '}nupadivider{')
-    .split('nupadivider');
-  const out: { url_type: string; url: string }[] = [];
-  for (const p of pieces) {
-    if (p === '') continue;
-    const o = JSON.parse(p) as unknown;
-    if (typeof o !== 'object' || o === null || Array.isArray(o))
-      throw new Error('a live_url piece is not an object');
-    const r = o as Record<string, unknown>;
-    if (typeof r.url !== 'string' || typeof r.url_type !== 'string')
-      throw new Error('a live_url piece lacks url or url_type');
-    out.push({ url_type: r.url_type, url: r.url });
-  }
-  return out;
 }

@@ -84,6 +84,9 @@ export class NupaLiveDataModel {
     readonly selectedUrl: NupaLiveURLModel | undefined,
   ) {}
 
+  /** Every key `fromJson` reads, read-only ones included. */
+  static readonly jsonKeys: readonly string[] = Object.keys(dataSchema.shape);
+
   static fromJson(json: unknown): NupaLiveDataModel {
     const parsed = parseWith('NupaLiveDataModel', dataSchema, json);
     const sources = parseLiveUrl(parsed.live_url);
