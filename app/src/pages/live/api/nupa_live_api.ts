@@ -1,4 +1,5 @@
 import { ApiCenter } from '../../../api/nupa_api_center';
+import { followStore } from '../../../data/follow_store';
 import { NupaResponse } from '../../../models/nupa_response';
 import { logD, printLine } from '../../../utils/nupa_logger';
 import { logText } from '../../../utils/redact';
@@ -30,10 +31,13 @@ export const LiveApi = {
     return NupaResponse.fromJson(raw);
   },
 
-  async followStreamer(body: FollowStreamerBody): Promise<NupaResponse> {
-    const raw = await requestRaw('POST', '/client/follow/streamer', { body });
-    printLine('followStreamer', raw);
-    return NupaResponse.fromJson(raw);
+  /** An accepted follow or unfollow is also recorded in the follow store. */
+  followStreamer(body: FollowStreamerBody): Promise<NupaResponse> {
+    return followStore.follow('streamer', body.streamer_id, !body.is_cancel, async () => {
+      const raw = await requestRaw('POST', '/client/follow/streamer', { body });
+      printLine('followStreamer', raw);
+      return NupaResponse.fromJson(raw);
+    });
   },
 
   matchsliveRemindList(): Promise<NupaResponse> {

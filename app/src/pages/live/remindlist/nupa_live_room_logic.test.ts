@@ -9,6 +9,8 @@ import {
   type FakeBackend,
 } from '../testing/fake_backend';
 import { fixtureJson, streamJson, useImageHost } from '../testing/fixtures';
+import { MatchApi } from '../../match/api/nupa_match_api';
+import { LiveApi } from '../api/nupa_live_api';
 import { LiveRoomListLogic } from './nupa_live_room_logic';
 
 let backend: FakeBackend;
@@ -71,9 +73,11 @@ describe('LiveRoomListLogic', () => {
       ]),
     );
     expect(logic.remindListCount).toBe(2);
-    followStore.accept('fixture', '9002', false, followStore.mark());
+    backend.answer('/client/follow/fixture', envelope(null));
+    backend.answer('/client/follow/streamer', envelope(null));
+    await MatchApi.userUnFollowMatch('9002', 1, 0);
     expect(logic.shownList).toEqual([logic.remindList[0]]);
-    followStore.accept('streamer', 42, false, followStore.mark());
+    await LiveApi.followStreamer({ streamer_id: 42, is_cancel: true });
     expect(logic.remindListCount).toBe(0);
     expect(logic.remindList).toHaveLength(2);
   });
