@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import type { Binding } from '../../toolkit/navigator';
 import { PageLogic } from '../../toolkit/page_logic';
 import { Get } from '../../toolkit/registry';
@@ -17,6 +17,22 @@ export class RootController extends PageLogic {
 
   setCurrentIndex(index: number): void {
     this.currentIndex = index;
+  }
+
+  /**
+   * Calls `listener` each time tab `index` is selected while another one was shown (a tap
+   * on the tab already shown is none). Returns the release; closing the shell releases it.
+   */
+  onTabShown(index: number, listener: () => void): () => void {
+    const stop = this.own(
+      reaction(
+        () => this.currentIndex,
+        (now) => {
+          if (now === index) listener();
+        },
+      ),
+    );
+    return () => this.disown(stop);
   }
 
   /** Redraws, once, the views that read `revision` of one of `ids`. */

@@ -15,11 +15,8 @@ export const CustomBanner = observer(function CustomBanner({
 }) {
   const start = useRef<number | null>(null);
   const swiped = useRef(false);
-  useEffect(() => {
-    state.attached = true;
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  // the banner logic loads and turns on its own; a view only lets the turn slide it
+  useEffect(() => state.attach(), [state]);
 
   const slides = state.bannerList;
   const count = slides.length;

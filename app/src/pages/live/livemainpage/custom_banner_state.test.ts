@@ -13,13 +13,30 @@ import { CustomBannerState } from './custom_banner_state';
 let backend: FakeBackend;
 let banner: CustomBannerState;
 
-const slides = (n: number) =>
-  envelope(Array.from({ length: n }, (_, i) => streamJson({ id: i + 1 })));
+const slides = (n: number, firstId = 1) =>
+  envelope(Array.from({ length: n }, (_, i) => streamJson({ id: firstId + i })));
 const at = () => ({ page: banner.page, cur: banner.curIndex, animating: banner.animating });
+const ids = () => banner.bannerList.map((s) => s.id);
+const bannerRequests = () => backend.to('/get_live_stream_banner').length;
+
+/** Starts a banner whose first load gets `answer`, drawn by a view. */
+async function startWith(answer: unknown): Promise<void> {
+  backend.answer('/get_live_stream_banner', answer);
+  banner = Get.put(CustomBannerState, new CustomBannerState());
+  banner.attach();
+  await vi.advanceTimersByTimeAsync(1);
+}
 
 async function loadWith(answer: unknown): Promise<void> {
   backend.answer('/get_live_stream_banner', answer);
-  await Promise.all([banner.loadBannerInfo(), vi.advanceTimersByTimeAsync(1)]);
+  await Promise.all([banner.refresh(), vi.advanceTimersByTimeAsync(1)]);
+}
+
+/** Answers each banner request only when told, in any order. */
+function holdAnswers(): ((answer: unknown) => void)[] {
+  const held: ((answer: unknown) => void)[] = [];
+  backend.answer('/get_live_stream_banner', () => new Promise((resolve) => held.push(resolve)));
+  return held;
 }
 
 beforeEach(() => {
@@ -27,11 +44,8 @@ beforeEach(() => {
   useImageHost();
   useAccount();
   backend = installFakeBackend();
-  banner = new CustomBannerState();
-  banner.attached = true;
 });
 afterEach(() => {
-  banner.dispose();
   Get.reset();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -40,8 +54,8 @@ afterEach(() => {
 
 describe('banner paging', () => {
   it('turns every 3 s through the slides, onto an empty page and back to the first', async () => {
-    await loadWith(slides(2));
-    expect(banner.bannerList.map((s) => s.id)).toEqual([1, 2]);
+    await startWith(slides(2));
+    expect(ids()).toEqual([1, 2]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(at()).toEqual({ page: 1, cur: 1, animating: true });
     await vi.advanceTimersByTimeAsync(300);
@@ -55,13 +69,15 @@ describe('banner paging', () => {
   });
 
   it('starts no timer for a single slide', async () => {
-    await loadWith(slides(1));
+    await startWith(slides(1));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(at()).toEqual({ page: 0, cur: 0, animating: false });
   });
 
-  it('keeps turning once started, even when a later answer has one slide', async () => {
-    await loadWith(slides(3));
+  it('keeps one turn running once started, even when later answers have one slide or more', async () => {
+    await startWith(slides(3));
+    await loadWith(slides(1));
+    await loadWith(slides(2));
     await loadWith(slides(1));
     await vi.advanceTimersByTimeAsync(3300);
     // page 1 is beyond the one slide: the empty page jumps back
@@ -69,8 +85,22 @@ describe('banner paging', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('counts the turn without sliding while no view draws it', async () => {
+    backend.answer('/get_live_stream_banner', slides(3));
+    banner = Get.put(CustomBannerState, new CustomBannerState());
+    const detach = banner.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    detach();
+    detach(); // a second call of the same release does not count twice
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toEqual({ page: 0, cur: 1, animating: false });
+    banner.attach();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toEqual({ page: 2, cur: 2, animating: true });
+  });
+
   it('keeps its slides on a refusal or a failure', async () => {
-    await loadWith(slides(2));
+    await startWith(slides(2));
     await loadWith(envelope(null, 1));
     await loadWith({ fail: 'offline' });
     await loadWith(envelope({ not: 'a list' }));
@@ -79,7 +109,7 @@ describe('banner paging', () => {
   });
 
   it('swipes one page at a time, never before the first slide', async () => {
-    await loadWith(slides(3));
+    await startWith(slides(3));
     banner.swipe(-1);
     expect(banner.page).toBe(0);
     banner.swipe(1);
@@ -87,49 +117,77 @@ describe('banner paging', () => {
     expect(at()).toEqual({ page: 1, cur: 1, animating: false });
   });
 
-  it('loads once at start for a signed-in user, and again at sign-in after a refusal', async () => {
-    backend.answer('/get_live_stream_banner', slides(2));
-    banner.start();
+  it('stops turning when closed, and takes no answer after it', async () => {
+    await startWith(slides(2));
+    const held = holdAnswers();
+    void banner.refresh();
     await vi.advanceTimersByTimeAsync(1);
-    expect(backend.to('/get_live_stream_banner')).toHaveLength(1);
-    banner.dispose();
+    Get.delete(CustomBannerState);
+    held[0]?.(slides(3));
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(at()).toEqual({ page: 0, cur: 0, animating: false });
+    expect(ids()).toEqual([1, 2]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('banner loads', () => {
+  it('loads once at start for a signed-in user, and again at sign-in after a refusal', async () => {
+    await startWith(slides(2));
+    expect(bannerRequests()).toBe(1);
+    Get.delete(CustomBannerState);
 
     const account = useAccount(null);
-    backend.answer('/get_live_stream_banner', envelope(null, 401));
-    banner = new CustomBannerState();
-    banner.start();
-    await vi.advanceTimersByTimeAsync(1);
+    await startWith(envelope(null, 401));
     expect(banner.bannerList).toHaveLength(0);
     backend.answer('/get_live_stream_banner', slides(3));
     account.setLogin(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(banner.bannerList).toHaveLength(3);
-    expect(backend.to('/get_live_stream_banner')).toHaveLength(3);
+    expect(bannerRequests()).toBe(3);
   });
 
   it('asks once for the slides when asked twice in the same moment, but a pull always asks', async () => {
-    const answers: (() => void)[] = [];
-    backend.answer(
-      '/get_live_stream_banner',
-      () => new Promise((resolve) => answers.push(() => resolve(slides(2)))),
-    );
-    banner.start();
+    const held = holdAnswers();
+    banner = Get.put(CustomBannerState, new CustomBannerState());
     const again = banner.loadBannerInfo();
     await vi.advanceTimersByTimeAsync(1);
-    expect(backend.to('/get_live_stream_banner')).toHaveLength(1);
+    expect(bannerRequests()).toBe(1);
     void banner.refresh();
     await vi.advanceTimersByTimeAsync(1);
-    expect(backend.to('/get_live_stream_banner')).toHaveLength(2);
-    for (const answer of answers) answer();
+    expect(bannerRequests()).toBe(2);
+    for (const answer of held) answer(slides(2));
     await again;
     expect(banner.bannerList).toHaveLength(2);
   });
 
-  it('stops turning when disposed', async () => {
-    await loadWith(slides(2));
-    banner.dispose();
-    await vi.advanceTimersByTimeAsync(9000);
-    expect(at()).toEqual({ page: 0, cur: 0, animating: false });
-    expect(vi.getTimerCount()).toBe(0);
+  it.each([
+    ['the newer first', [1, 0]],
+    ['in the order sent', [0, 1]],
+  ])('shows the newer of two overlapping loads answered %s', async (_case, order) => {
+    await startWith(slides(1, 10));
+    const held = holdAnswers();
+    void banner.refresh();
+    void banner.refresh();
+    await vi.advanceTimersByTimeAsync(1);
+    const answers = [slides(2, 20), slides(3, 30)];
+    for (const i of order) {
+      held[i]?.(answers[i]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(ids()).toEqual([30, 31, 32]);
+  });
+
+  it('takes an older answer when the newer one was refused', async () => {
+    await startWith(slides(1, 10));
+    const held = holdAnswers();
+    void banner.refresh();
+    void banner.refresh();
+    await vi.advanceTimersByTimeAsync(1);
+    held[1]?.(envelope(null, 1));
+    await vi.advanceTimersByTimeAsync(1);
+    held[0]?.(slides(2, 20));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ids()).toEqual([20, 21]);
   });
 });

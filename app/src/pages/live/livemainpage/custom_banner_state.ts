@@ -1,11 +1,13 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { skip, type Subscription } from 'rxjs';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { skip } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
+import { followStore } from '../../../data/follow_store';
 import { credentialKey } from '../../../api/nupa_api_center';
-import { LiveApi } from '../api/nupa_live_api';
-import { NupaLiveInfo } from '../model/nupa_live_info';
+import { PageLogic, type TimerId } from '../../../toolkit/page_logic';
 import { logE, printLine } from '../../../utils/nupa_logger';
 import { RepeatGuard } from '../../../utils/repeat_guard';
+import { LiveApi } from '../api/nupa_live_api';
+import { NupaLiveInfo } from '../model/nupa_live_info';
 
 export const BANNER_TURN_MS = 3000;
 export const BANNER_ANIMATION_MS = 300;
@@ -13,8 +15,10 @@ export const BANNER_ANIMATION_MS = 300;
 /**
  * The banner's slides and paging. The page view has no fixed page count: the automatic
  * turn runs past the last slide onto an empty page, which jumps back to the first slide.
+ * A logic rather than view state, so that the slides, the current page and the one turn
+ * timer outlive the view being unmounted and mounted again.
  */
-export class CustomBannerState {
+export class CustomBannerState extends PageLogic {
   bannerList: readonly NupaLiveInfo[] = [];
   /** The current page; grows by one at each automatic turn. */
   curIndex = 0;
@@ -23,45 +27,68 @@ export class CustomBannerState {
   animating = false;
   /** Whether the first answer has come, successful or not. */
   settled = false;
-  /** The view is drawn and can be paged. */
-  attached = false;
 
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private settle: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
-  private signIn: Subscription | undefined;
-  /** The first drawing and the shell's redraw at start ask for the slides twice at once. */
+  /** Views drawing the banner right now. */
+  private views = 0;
+  private timer: TimerId | undefined;
+  private settle: TimerId | undefined;
+  /** Loads are numbered as they are sent; `shown` is the newest whose slides are drawn. */
+  private sent = 0;
+  private shown = 0;
+  /** The first drawing and the sign-in at start ask for the slides twice at once. */
   private readonly automatic = new RepeatGuard();
 
   constructor() {
-    makeObservable<CustomBannerState, 'setSlides' | 'turn'>(this, {
+    super();
+    makeObservable<CustomBannerState, 'setSlides' | 'turn' | 'views'>(this, {
       bannerList: observableRef,
       curIndex: observable,
       page: observable,
       animating: observable,
       settled: observable,
+      views: observable,
+      attached: computed,
       setSlides: action,
       animateTo: action,
       jumpTo: action,
       onPageChanged: action,
+      attach: action,
       turn: action,
     });
   }
 
+  /** A view draws the banner, so the turn can slide it. */
+  get attached(): boolean {
+    return this.views > 0;
+  }
+
   /**
    * Loads the slides now and, while it has none, again when a user signs in: a banner
-   * built before the first sign-in has finished is refused and would stay empty.
+   * started before the first sign-in has finished is refused and would stay empty.
    */
-  start(): void {
+  override onInit(): void {
     void this.loadBannerInfo();
     const account = AccountService.sharedInstance;
     // a user signed in already made this load with a token: the replayed true is no news
-    this.signIn ??= account.loginSubject
-      .asObservable()
-      .pipe(skip(account.isLogin ? 1 : 0))
-      .subscribe((isLogin) => {
-        if (isLogin && this.bannerList.length === 0) void this.loadBannerInfo();
-      });
+    this.own(
+      account.loginSubject
+        .asObservable()
+        .pipe(skip(account.isLogin ? 1 : 0))
+        .subscribe((isLogin) => {
+          if (isLogin && this.bannerList.length === 0) void this.loadBannerInfo();
+        }),
+    );
+  }
+
+  /** Called by a view when it is drawn; the returned function when it goes. */
+  attach(): () => void {
+    this.views += 1;
+    let attached = true;
+    return action(() => {
+      if (!attached) return;
+      attached = false;
+      this.views -= 1;
+    });
   }
 
   /**
@@ -75,31 +102,34 @@ export class CustomBannerState {
   /** Fetches the slides whatever is on its way: a pull asks for them. */
   async refresh(): Promise<void> {
     printLine('loadBannerInfo');
+    const seq = ++this.sent;
     let slides: NupaLiveInfo[] | undefined;
     try {
+      const asked = followStore.mark();
       const res = await LiveApi.liveBannerList();
       if (res.success) {
-        if (!Array.isArray(res.data)) throw new TypeError('banner list is not an array');
-        slides = res.data.map((s) => NupaLiveInfo.fromJson(s));
+        const list: unknown = res.data;
+        if (!Array.isArray(list)) throw new TypeError('banner list is not an array');
+        slides = followStore.answered(asked, () => list.map((s) => NupaLiveInfo.fromJson(s)));
       }
     } catch (e) {
       logE(e);
     }
-    if (this.disposed) return;
-    this.setSlides(slides);
+    if (this.isClosed) return;
+    this.setSlides(seq, slides);
   }
 
   /** Slides to `index` in 300 ms; the change counts once the slide has settled. */
   animateTo(index: number): void {
-    if (this.disposed) return;
-    clearTimeout(this.settle);
+    if (this.isClosed) return;
+    this.clearTimer(this.settle);
     this.page = index;
     this.animating = true;
-    this.settle = setTimeout(() => this.onPageChanged(index), BANNER_ANIMATION_MS);
+    this.settle = this.setTimeout(() => this.onPageChanged(index), BANNER_ANIMATION_MS);
   }
 
   jumpTo(index: number): void {
-    clearTimeout(this.settle);
+    this.clearTimer(this.settle);
     this.page = index;
     this.animating = false;
     this.onPageChanged(index);
@@ -119,25 +149,19 @@ export class CustomBannerState {
     if (next >= 0) this.animateTo(next);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.signIn?.unsubscribe();
-    clearInterval(this.timer);
-    clearTimeout(this.settle);
-    this.timer = undefined;
-  }
-
-  private setSlides(slides: NupaLiveInfo[] | undefined): void {
+  private setSlides(seq: number, slides: NupaLiveInfo[] | undefined): void {
     this.settled = true;
-    if (!slides) return;
+    // an answer to an older load than the one drawn would bring older slides back
+    if (!slides || seq < this.shown) return;
+    this.shown = seq;
     this.bannerList = slides;
     // a new controller starts on the current page, or on the first when that is gone
     if (this.curIndex >= slides.length) this.curIndex = 0;
     this.page = this.curIndex;
     this.animating = false;
     if (slides.length > 1 && this.timer === undefined) {
-      // once started, it runs until the banner goes away, whatever later answers hold
-      this.timer = setInterval(() => this.turn(), BANNER_TURN_MS);
+      // once started, it runs until the banner closes, whatever later answers hold
+      this.timer = this.setInterval(() => this.turn(), BANNER_TURN_MS);
     }
   }
 

@@ -13,6 +13,8 @@ import {
   type FakeBackend,
 } from '../testing/fake_backend';
 import { fixtureJson, streamJson, useImageHost } from '../testing/fixtures';
+import { RootController } from '../../root/root_controller';
+import { LIVE_TAB_INDEX } from '../../root/root_tabs';
 import { LivePageLogic } from './nupa_live_logic';
 
 let backend: FakeBackend;
@@ -47,6 +49,7 @@ beforeEach(async () => {
   account = useAccount();
   backend = installFakeBackend();
   answerLists({ live: envelope(body(['L1'], ['F1'])), upcoming: envelope(body(['U1'])) });
+  backend.answer('/get_live_stream_banner', envelope([streamJson()]));
   logic = Get.put(LivePageLogic, new LivePageLogic(), { permanent: true });
   await settle();
   // the sign-in notice reloads once; the tests start from there
@@ -62,6 +65,29 @@ afterEach(() => {
 });
 
 const listRequests = () => backend.to('/get_live_stream').length;
+const bannerRequests = () => backend.to('/get_live_stream_banner').length;
+const requests = () => ({ lists: listRequests(), banner: bannerRequests() });
+const MATCH_TAB = 0;
+
+/** Answers each list request only when told: `held[i]` is the i-th request sent. */
+function holdLists(): { cat: string; answer: (a: unknown) => void }[] {
+  const held: { cat: string; answer: (a: unknown) => void }[] = [];
+  backend.answer(
+    '/get_live_stream',
+    (req: { url: URL }) =>
+      new Promise((resolve) =>
+        held.push({ cat: req.url.searchParams.get('cat')!, answer: resolve }),
+      ),
+  );
+  return held;
+}
+
+/** A logic started afresh, with the lists due for a reload. */
+function freshLogic(): LivePageLogic {
+  account.lastLiveLoadTime = Date.now() - 86_400_000;
+  logic = Get.put(LivePageLogic, new LivePageLogic(), { permanent: true });
+  return logic;
+}
 
 describe('reloadData', () => {
   it('puts the streams first, then the fixtures, and shows the overlay meanwhile', async () => {
@@ -87,6 +113,52 @@ describe('reloadData', () => {
     expect(titles(logic.liveList)).toEqual(['L1', 'F1']);
     expect(titles(logic.upcomingList)).toEqual(['U9']);
     expect(account.userShouldRequestNewLiveData()).toBe(true);
+  });
+
+  it.each([
+    ['the newer first', [1, 0]],
+    ['in the order sent', [0, 1]],
+  ])(
+    'shows the newer of two overlapping reloads answered %s, with the overlay up until both are done',
+    async (_case, order) => {
+      const held = holdLists();
+      const reloads = [logic.reloadData(), logic.reloadData()];
+      await settle();
+      expect(held.map((h) => h.cat)).toEqual(['1', '2', '1', '2']);
+      const answers = [
+        { live: body(['old live']), upcoming: body(['old upcoming']) },
+        { live: body(['new live']), upcoming: body(['new upcoming']) },
+      ];
+      for (const [step, i] of order.entries()) {
+        expect(dialogLayer.loading).toBe(true);
+        held[2 * i]?.answer(envelope(answers[i]!.live));
+        held[2 * i + 1]?.answer(envelope(answers[i]!.upcoming));
+        await settle();
+        expect(dialogLayer.loading).toBe(step === 0);
+      }
+      await Promise.all(reloads);
+      expect([titles(logic.liveList), titles(logic.upcomingList)]).toEqual([
+        ['new live'],
+        ['new upcoming'],
+      ]);
+      expect(logic.pending).toBe(0);
+    },
+  );
+
+  it('keeps the overlay up for a reload still on its way when an earlier one fails', async () => {
+    const held = holdLists();
+    void logic.reloadData();
+    void logic.reloadData();
+    await settle();
+    held[0]?.answer({ fail: 'offline' });
+    held[1]?.answer(envelope(body(['x'])));
+    await settle();
+    expect(dialogLayer.loading).toBe(true);
+    held[2]?.answer(envelope(body(['L9'])));
+    held[3]?.answer(envelope(body(['U9'])));
+    await settle();
+    expect(dialogLayer.loading).toBe(false);
+    expect(titles(logic.liveList)).toEqual(['L9']);
   });
 
   it('keeps both lists and the throttle when either request fails', async () => {
@@ -131,21 +203,50 @@ describe('reloadData', () => {
   });
 });
 
-describe('throttled reloads', () => {
-  it('reloads at the first build, not again within a minute, and again after it', async () => {
-    const banner = { loadBannerInfo: vi.fn() };
-    account.lastLiveLoadTime = Date.now() - 86_400_000;
-    logic.pageBuilt();
+describe('reload triggers', () => {
+  it('reloads the lists and the banner when the shell shows the Live tab again after a minute', async () => {
+    const shell = new RootController();
+    logic.showIn(shell);
+    await settle();
+    shell.setCurrentIndex(MATCH_TAB);
+    shell.setCurrentIndex(LIVE_TAB_INDEX);
+    await settle();
+    expect(requests()).toEqual({ lists: 0, banner: 0 });
+
+    await vi.advanceTimersByTimeAsync(61_000);
+    shell.setCurrentIndex(MATCH_TAB);
+    await settle();
+    expect(requests()).toEqual({ lists: 0, banner: 0 });
+    shell.setCurrentIndex(LIVE_TAB_INDEX);
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+
+    // a tap on the tab already shown is no showing again
+    await vi.advanceTimersByTimeAsync(61_000);
+    shell.setCurrentIndex(LIVE_TAB_INDEX);
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+  });
+
+  it('stops following a shell when the page releases it or the logic closes', async () => {
+    const [first, second] = [new RootController(), new RootController()];
+    const release = logic.showIn(first);
+    logic.showIn(second);
+    release();
+    await vi.advanceTimersByTimeAsync(61_000);
+    for (const shell of [first, second]) {
+      shell.setCurrentIndex(MATCH_TAB);
+      shell.setCurrentIndex(LIVE_TAB_INDEX);
+    }
     await settle();
     expect(listRequests()).toBe(2);
-    await vi.advanceTimersByTimeAsync(59_000);
-    logic.pageBuilt(banner);
+
+    Get.reset();
+    await vi.advanceTimersByTimeAsync(61_000);
+    second.setCurrentIndex(MATCH_TAB);
+    second.setCurrentIndex(LIVE_TAB_INDEX);
     await settle();
-    expect([listRequests(), banner.loadBannerInfo.mock.calls.length]).toEqual([2, 0]);
-    await vi.advanceTimersByTimeAsync(1_000);
-    logic.pageBuilt(banner);
-    await settle();
-    expect([listRequests(), banner.loadBannerInfo.mock.calls.length]).toEqual([4, 1]);
+    expect(listRequests()).toBe(2);
   });
 
   it('reloads on a sign-in notice only when a minute has passed, and ignores false', async () => {
@@ -158,38 +259,42 @@ describe('throttled reloads', () => {
     expect(listRequests()).toBe(0);
     account.loginSubject.add(true);
     await settle();
-    expect(listRequests()).toBe(2);
+    expect(requests()).toEqual({ lists: 2, banner: 0 });
   });
 
-  it('sends one pair for drawings and a sign-in notice in the same moment, but a pull always', async () => {
-    const answers: (() => void)[] = [];
-    backend.answer(
-      '/get_live_stream',
-      () => new Promise((resolve) => answers.push(() => resolve(envelope(body(['L7'], []))))),
-    );
-    account.lastLiveLoadTime = Date.now() - 86_400_000;
-    logic.pageBuilt();
-    logic.pageBuilt();
+  it('reloads the banner and the lists on a pull, however fresh they are', async () => {
+    logic.pull();
+    logic.pull();
+    await settle();
+    expect(requests()).toEqual({ lists: 4, banner: 2 });
+  });
+
+  it('sends one pair for the start and a sign-in notice in the same moment, but a pull always', async () => {
+    const held = holdLists();
+    const shell = new RootController();
+    freshLogic().showIn(shell);
     account.loginSubject.add(true);
     await settle();
     expect(listRequests()).toBe(2);
-    void logic.reloadData();
+    logic.pull();
     await settle();
     expect(listRequests()).toBe(4);
 
     // another token is another request
     account.updatUserInfo(NupaUser.fromJson({ ...account.user?.toJson(), user_token: 'tok-2' }));
-    logic.pageBuilt();
+    shell.setCurrentIndex(MATCH_TAB);
+    shell.setCurrentIndex(LIVE_TAB_INDEX);
     await settle();
     expect(listRequests()).toBe(6);
     expect(backend.to('/get_live_stream')[5]?.headers.Authorization).toBe('tok-2');
 
     // one that has been out for more than a moment is not waited on
     await vi.advanceTimersByTimeAsync(1_000);
-    logic.pageBuilt();
+    shell.setCurrentIndex(MATCH_TAB);
+    shell.setCurrentIndex(LIVE_TAB_INDEX);
     await settle();
     expect(listRequests()).toBe(8);
-    for (const answer of answers) answer();
+    for (const h of held) h.answer(envelope(body(['L7'], [])));
     await settle();
     expect(titles(logic.liveList)).toEqual(['L7']);
   });
@@ -203,19 +308,47 @@ describe('throttled reloads', () => {
 });
 
 describe('nickname prompt', () => {
+  const prompt = ['/updateNickPage', { arguments: false }];
+
   it.each([
-    ['a nickname equal to the user name is asked for once per process', 'guest_1', 1],
-    ['a chosen nickname is never asked for', 'Kim', 0],
+    ['a nickname equal to the user name is asked for once per process', 'guest_1', [prompt]],
+    ['a chosen nickname is never asked for', 'Kim', []],
   ])('%s', async (_case, nickname, prompts) => {
     account = useAccount({ nickname });
     const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
-    logic.pageBuilt();
-    logic.pageBuilt();
+    const shell = new RootController();
+    freshLogic().showIn(shell);
     await settle();
-    logic.pageBuilt();
+    for (let i = 0; i < 2; i++) {
+      await vi.advanceTimersByTimeAsync(61_000);
+      shell.setCurrentIndex(MATCH_TAB);
+      shell.setCurrentIndex(LIVE_TAB_INDEX);
+      account.loginSubject.add(true);
+      await settle();
+    }
+    // a second logic of the process does not ask again
+    freshLogic();
     await settle();
-    expect(toNamed.mock.calls).toEqual(
-      Array.from({ length: prompts }, () => ['/updateNickPage', { arguments: false }]),
+    expect(toNamed.mock.calls).toEqual(prompts);
+  });
+
+  it.each([
+    ['while the Live tab is shown, at once', LIVE_TAB_INDEX, 1],
+    ['while another tab is shown, once Live is shown', MATCH_TAB, 0],
+  ])('asks a user who signs in %s', async (_case, tab, atSignIn) => {
+    account = useAccount(null);
+    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const shell = new RootController();
+    freshLogic().showIn(shell);
+    shell.setCurrentIndex(tab);
+    await settle();
+    account.updatUserInfo(
+      NupaUser.fromJson({ username: 'guest_7', nickname: 'guest_7', face_url: '', im_token: '' }),
     );
+    await settle();
+    expect(toNamed).toHaveBeenCalledTimes(atSignIn);
+    shell.setCurrentIndex(LIVE_TAB_INDEX);
+    await settle();
+    expect(toNamed).toHaveBeenCalledTimes(1);
   });
 });

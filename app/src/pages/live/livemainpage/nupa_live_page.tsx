@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getVerticalSize as matchVerticalSize } from '../../../core/utils/match_util';
 import { usePageLogic } from '../../../toolkit/navigator_view';
@@ -6,8 +6,8 @@ import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { useScreen } from '../../../toolkit/screen_adapter';
 import { getVerticalSize } from '../../../utils/size_utils';
 import { NoticeTopView } from '../../match/noticebar/notice_top_view';
+import { RootShellContext } from '../../root/root_shell';
 import { CustomBanner } from './custom_banner';
-import { CustomBannerState } from './custom_banner_state';
 import { liveListBoxHeight, tabContentHeight } from './live_layout';
 import { LiveTabBar } from './live_tab_bar';
 import { LIVE_TAB, LivePageLogic, UPCOMING_TAB } from './nupa_live_logic';
@@ -59,23 +59,15 @@ const LiveTabs = observer(function LiveTabs({
 });
 
 /**
- * The live tab. Deliberately not an observer: it draws again whenever the shell does, and
- * every drawing may reload the lists as far as the minute throttle allows.
+ * The live tab. Drawing it asks for nothing: the logic reloads when it starts, at sign-in,
+ * when the shell shows the Live tab again and on a pull.
  */
 export function LivePage() {
   const logic = usePageLogic(LivePageLogic, () => new LivePageLogic(), { permanent: true });
-  const [banner] = useState(() => new CustomBannerState());
-  const built = useRef(false);
-  useEffect(() => {
-    // the banner loads itself when it is first built
-    logic.pageBuilt(built.current ? banner : undefined);
-    built.current = true;
-  });
+  const shell = useContext(RootShellContext);
+  useEffect(() => (shell ? logic.showIn(shell) : undefined), [logic, shell]);
   const { screen } = useScreen();
-  const onPull = () => {
-    void banner.refresh();
-    void logic.reloadData();
-  };
+  const onPull = () => logic.pull();
   return (
     <main className={styles.page} aria-label="Live">
       <NoticeTopView />
@@ -84,7 +76,7 @@ export function LivePage() {
         style={{ height: liveListBoxHeight(screen.height, screen.topInset, screen.bottomInset) }}
       >
         <PullToRefresh onRefresh={onPull} strokeWidth={2.5} className={styles.pull}>
-          <CustomBanner state={banner} />
+          <CustomBanner state={logic.banner} />
           <div className={styles.gap} />
           <LiveTabs logic={logic} width={screen.width} />
           <div style={{ height: getVerticalSize(100) }} />

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountService } from '../../../api/nupa_account_service';
+import { AppFrame } from '../../../toolkit/app_frame';
+import { DialogLayer } from '../../../toolkit/dialogs';
+import { Navigator } from '../../../toolkit/navigator';
+import { Get } from '../../../toolkit/registry';
+import { RootController } from '../../root/root_controller';
+import { RootShell } from '../../root/root_shell';
+import { ROOT_TABS } from '../../root/root_tabs';
+import {
+  envelope,
+  installFakeBackend,
+  useAccount,
+  type FakeBackend,
+} from '../testing/fake_backend';
+import { streamJson, useImageHost } from '../testing/fixtures';
+import { LivePageLogic } from './nupa_live_logic';
+import { LivePage } from './nupa_live_page';
+
+let backend: FakeBackend;
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(1));
+const requests = () => ({
+  lists: backend.to('/get_live_stream').length,
+  banner: backend.to('/get_live_stream_banner').length,
+});
+/** Slides out of sight are hidden from the accessibility tree, so they are found by label. */
+const slideButtons = () => document.querySelectorAll('button[aria-label*=", slide "]');
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
+  useImageHost();
+  useAccount();
+  backend = installFakeBackend();
+  const lists = envelope({ stream_live_list: [streamJson()], fixture_live_list: [] });
+  backend.answer('/get_live_stream', lists);
+  backend.answer(
+    '/get_live_stream_banner',
+    envelope([streamJson({ id: 1 }), streamJson({ id: 2, match_home_team_name: 'Owls' })]),
+  );
+  backend.answer('/get_live_remind', envelope([]));
+});
+afterEach(() => {
+  Get.reset();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  AccountService._replaceInstance(undefined);
+});
+
+describe('live page', () => {
+  it('asks for nothing when drawn or mounted again, and keeps its banner with one turn', async () => {
+    const first = render(<LivePage />);
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+    expect(slideButtons()).toHaveLength(2);
+
+    first.rerender(<LivePage />);
+    first.unmount();
+    render(<LivePage />);
+    expect(slideButtons()).toHaveLength(2);
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+
+    const banner = Get.find(LivePageLogic).banner;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect([banner.curIndex, banner.page, banner.animating]).toEqual([1, 1, true]);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(banner.curIndex).toBe(2);
+  });
+
+  it('in the shell, reloads when the Live tab is shown again after a minute and on a pull', async () => {
+    const nav = new Navigator(Get);
+    const screens = ROOT_TABS.map((t, i) => (i === 2 ? LivePage : () => <p>{t.label}</p>));
+    const binding = { dependencies: () => Get.lazyPut(RootController, () => new RootController()) };
+    render(
+      <AppFrame
+        routes={[{ name: '/rootPage', page: () => <RootShell screens={screens} />, binding }]}
+        initialRoute="/rootPage"
+        navigator={nav}
+        layer={new DialogLayer()}
+        browserHistory={false}
+        toastBuilder={(m) => <span>{m}</span>}
+        loadingBuilder={() => <span>loading</span>}
+      />,
+    );
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+    const tab = (name: string) => screen.getByRole('tab', { name });
+
+    // within the minute, neither a redraw of the shell nor the tab shown again asks
+    act(() => Get.find(RootController).update(['root']));
+    fireEvent.click(tab('Match'));
+    fireEvent.click(tab('Live'));
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+
+    await act(() => vi.advanceTimersByTimeAsync(61_000));
+    fireEvent.click(tab('Match'));
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+    fireEvent.click(tab('Live'));
+    await settle();
+    expect(requests()).toEqual({ lists: 4, banner: 2 });
+
+    const scroller = screen.getByRole('region', { name: 'Featured streams' }).parentElement!;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => {
+      const t = [{ clientX: 50, clientY: y }];
+      fireEvent[type](scroller, { touches: type === 'touchEnd' ? [] : t, changedTouches: t });
+    };
+    touch('touchStart', 100);
+    touch('touchMove', 110);
+    touch('touchMove', 300);
+    touch('touchEnd', 300);
+    await settle();
+    expect(requests()).toEqual({ lists: 6, banner: 3 });
+  });
+});
