@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { initDI } from './app_injection';
@@ -44,7 +45,16 @@ async function main(): Promise<void> {
           onCaughtError: (error) => handleDrawError(error, reportDefault),
         }
       : {},
-  ).render(<App />);
+  ).render(
+    // the dev server mounts everything twice, so state that a remount loses shows up there
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <App />
+      </StrictMode>
+    ) : (
+      <App />
+    ),
+  );
 }
 
 void main();

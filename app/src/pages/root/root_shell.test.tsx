@@ -9,13 +9,20 @@ import { RootController } from './root_controller';
 import { RootShell } from './root_shell';
 import { ROOT_TABS } from './root_tabs';
 
-const mounts: string[] = [];
+/** Each screen's state, by label: made once per mount, so a remount shows as a second one. */
+const made: string[] = [];
+/** The screens mounted now; strict mode mounts, unmounts and mounts again once. */
+const mounted = new Set<string>();
 
 function fakeScreen(label: string) {
   return function Screen() {
     const [draft, setDraft] = useState('');
+    useState(() => made.push(label));
     useEffect(() => {
-      mounts.push(label);
+      mounted.add(label);
+      return () => {
+        mounted.delete(label);
+      };
     }, []);
     return (
       <input
@@ -30,7 +37,8 @@ function fakeScreen(label: string) {
 const screens = ROOT_TABS.map((t) => fakeScreen(t.label));
 
 function renderShell() {
-  mounts.length = 0;
+  made.length = 0;
+  mounted.clear();
   const registry = new Registry();
   const nav = new Navigator(registry);
   const binding = {
@@ -66,7 +74,7 @@ afterEach(() => {
 describe('root shell', () => {
   it('builds all five screens at once and opens on Live, its label white and the rest grey', () => {
     renderShell();
-    expect([...mounts].sort()).toEqual(ROOT_TABS.map((t) => t.label).sort());
+    expect([...mounted].sort()).toEqual(ROOT_TABS.map((t) => t.label).sort());
     expect(within(shownPanel()).getByLabelText('Live draft')).toBeTruthy();
     expect(tab('Live').getAttribute('aria-selected')).toBe('true');
     expect(labelColour('Live')).toBe('rgb(255, 255, 255)');
@@ -81,6 +89,7 @@ describe('root shell', () => {
 
   it('a tap switches only the screen and the bar; each screen keeps its state', () => {
     const { controller } = renderShell();
+    const before = made.length;
     fireEvent.change(screen.getByLabelText('Live draft'), { target: { value: 'half time' } });
 
     fireEvent.click(tab('Match'));
@@ -92,15 +101,16 @@ describe('root shell', () => {
 
     fireEvent.click(tab('Live'));
     expect(screen.getByLabelText<HTMLInputElement>('Live draft').value).toBe('half time');
-    expect(mounts).toHaveLength(5);
+    expect([made.length, mounted.size]).toEqual([before, 5]);
   });
 
   it('tapping the selected tab sets the same index again and changes nothing else', () => {
     const { controller } = renderShell();
+    const before = made.length;
     const set = vi.spyOn(controller, 'setCurrentIndex');
     fireEvent.click(tab('Live'));
     expect(set).toHaveBeenCalledWith(2);
     expect(controller.currentIndex).toBe(2);
-    expect(mounts).toHaveLength(5);
+    expect([made.length, mounted.size]).toEqual([before, 5]);
   });
 });
