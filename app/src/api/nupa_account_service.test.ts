@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NupaResponse } from '../models/nupa_response';
 import { NupaUser } from '../models/nupa_user';
-import { KeyValueStore, memoryBackend } from '../platform/kv_store';
-import { MemorySecureStore } from '../platform/secure_store';
+import { KeyValueStore, memoryBackend, type KeyValueBackend } from '../platform/kv_store';
+import { MemorySecureStore, WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { AccountService, USER_KEY } from './nupa_account_service';
 
 const guest = {
@@ -136,6 +136,79 @@ describe('AccountService', () => {
     await flush();
     expect(logins).toEqual([true]);
     expect(users.map((u) => u.nickname)).toEqual(['guest_1', 'New']);
+  });
+});
+
+describe('a stored user that cannot be read', () => {
+  const { im_token: _i, user_token: _u, ...plainPart } = guest;
+  const refused = () => Promise.resolve(NupaResponse.fromJson({ err_code: 3, body: null }));
+
+  /** One start of the app on `backing`: a new service, as the root component makes it. */
+  function start(backing: KeyValueBackend, secure: SecureStore, answer = ok(guest)) {
+    const storage = new KeyValueStore(backing);
+    void storage.open();
+    const guestLogin = vi.fn(answer);
+    const service = new AccountService({
+      storage,
+      secure,
+      readDeviceId: () => 'dev-1',
+      guestLogin,
+    });
+    return { service, guestLogin };
+  }
+  const seeded = (stored: unknown) =>
+    memoryBackend({ [`nupa.kv.${USER_KEY}`]: JSON.stringify(stored) });
+
+  it.each([
+    ['without im_token, nothing sealed', plainPart],
+    ['with a key of the wrong type', { ...guest, nickname: 5 }],
+    ['that is no object', 'garbage'],
+  ])('a record %s is discarded: signed out, then the guest signs in', async (_name, stored) => {
+    const backing = seeded(stored);
+    const { service, guestLogin } = start(backing, new MemorySecureStore());
+    const logins = collect(service.loginSubject);
+    expect(service.user).toBeNull();
+    expect(backing.getItem(`nupa.kv.${USER_KEY}`)).toBeNull();
+    await service.guestlogin();
+    await flush();
+    expect(guestLogin).toHaveBeenCalledWith('dev-1');
+    expect(logins).toEqual([false, true]);
+    expect(service.user?.toJson()).toEqual(guest);
+  });
+
+  it('stays gone at the next start when the guest sign-in did not get through', async () => {
+    const backing = seeded(plainPart);
+    const first = start(backing, new MemorySecureStore(), refused);
+    await first.service.guestlogin();
+    const next = start(backing, new MemorySecureStore());
+    expect(next.service.user).toBeNull();
+    await next.service.guestlogin();
+    expect(next.service.user?.username).toBe('guest_1');
+  });
+
+  it('after the key of the protected store was lost, starts signed out and signs in again', async () => {
+    const keyOf = () =>
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const sealedToken = () => localStorage.getItem(`nupa.sec.${USER_KEY}.im_token`);
+    const backing = memoryBackend();
+    const oldKey = keyOf();
+    await start(backing, new WebSecureStore(localStorage, () => oldKey)).service.guestlogin();
+    await vi.waitFor(() => expect(sealedToken()).not.toBeNull());
+    const sealedBefore = sealedToken();
+
+    // the key store was cleared, the sealed tokens were not
+    const newKey = keyOf();
+    const secure = new WebSecureStore(localStorage, () => newKey);
+    await secure.open();
+    const after = start(backing, secure, ok({ ...guest, username: 'guest_2' }));
+    expect(after.service.user).toBeNull();
+    await after.service.guestlogin();
+    await vi.waitFor(() => expect([null, sealedBefore]).not.toContain(sealedToken()));
+
+    const again = new WebSecureStore(localStorage, () => newKey);
+    await again.open();
+    expect(start(backing, again).service.user?.toJson()).toEqual({ ...guest, username: 'guest_2' });
+    localStorage.clear();
   });
 });
 

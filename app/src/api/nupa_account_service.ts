@@ -5,7 +5,8 @@ import { deviceIdentifier } from '../platform/device_info';
 import { defaultStore, type KeyValueStore } from '../platform/kv_store';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { LatestValueStream } from '../utils/latest_value_stream';
-import { logD, printLine } from '../utils/nupa_logger';
+import { logD, logE, printLine } from '../utils/nupa_logger';
+import { logText } from '../utils/redact';
 import { AccountApi } from './account_api';
 import type { NupaResponse } from '../models/nupa_response';
 
@@ -93,7 +94,12 @@ export class AccountService {
     this.checkUserNameAndNickName(value);
   }
 
-  /** The stored user, read afresh on every call; fails on a record without a required key. */
+  /**
+   * The stored user, read afresh on every call. A record that cannot be read (a required
+   * key missing, a token lost with the key of the protected store, a broken value) would
+   * fail every start the same way, so it is discarded at once: the app goes on signed out
+   * and the guest sign-in gets a new user.
+   */
   get user(): NupaUser | null {
     const stored = this.storage.read(USER_KEY);
     if (stored === undefined || stored === null) return null;
@@ -105,7 +111,18 @@ export class AccountService {
         if (sealed !== null) json[field] = sealed;
       }
     }
-    return NupaUser.fromJson(isJsonObject(stored) ? json : stored);
+    try {
+      return NupaUser.fromJson(isJsonObject(stored) ? json : stored);
+    } catch (e) {
+      logE(`stored user discarded: ${logText(e)}`);
+      this.discardStoredUser();
+      return null;
+    }
+  }
+
+  private discardStoredUser(): void {
+    this.storage.remove(USER_KEY);
+    for (const field of SECRET_FIELDS) void this.secure.remove(secretKey(field));
   }
 
   async getDeviceId(): Promise<string> {

@@ -23,9 +23,21 @@ export function deviceIdentifier(): string {
   const store = defaultStore();
   const stored = store.read(DEVICE_ID_KEY);
   if (typeof stored === 'string' && stored) return stored;
-  const id = crypto.randomUUID().replace(/-/g, '');
+  const id = randomId();
   store.write(DEVICE_ID_KEY, id);
   return id;
+}
+
+/**
+ * 32 hex digits of a random (version 4) UUID. `crypto.randomUUID` exists only in secure
+ * contexts; a page served over plain http from a LAN address still has `getRandomValues`.
+ */
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID().replace(/-/g, '');
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The installed build number, from the build. */
