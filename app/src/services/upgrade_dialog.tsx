@@ -54,6 +54,6 @@ export function presentUpgradeDialog(version: VersionConfig, kind: UpgradeKind):
         }}
       />
     ),
-    { barrierDismissible: false, canPop: false },
+    { barrierDismissible: false, canPop: false, label: 'Hey!' },
   );
 }

@@ -56,6 +56,8 @@ export interface OverlayStyle {
   barrierColor?: string;
   /** Accessible name of the scrim (it closes the overlay when dismissible). */
   barrierLabel?: string;
+  /** Accessible name of the dialog or sheet itself: its title. */
+  label?: string;
   /** Dialog: fill the frame instead of centring the content. */
   fullscreen?: boolean;
   /** Sheet: the tallest it may grow (a CSS length); defaults to 90 %. */

@@ -295,7 +295,7 @@ const RouteView = memo(function RouteView({
             nav.removeRoute(entry.key);
           }
         : undefined;
-    const { barrierColor, barrierLabel, fullscreen, maxHeight } = entry.overlay;
+    const { barrierColor, barrierLabel, fullscreen, maxHeight, label } = entry.overlay;
     body = (
       <>
         <div
@@ -310,6 +310,7 @@ const RouteView = memo(function RouteView({
           <div
             role="dialog"
             aria-modal="true"
+            aria-label={label}
             className={fullscreen ? styles.dialogFill : styles.dialogCenter}
           >
             {content}
@@ -318,6 +319,7 @@ const RouteView = memo(function RouteView({
           <div
             role="dialog"
             aria-modal="true"
+            aria-label={label}
             className={styles.sheet}
             style={maxHeight ? { maxHeight } : undefined}
           >

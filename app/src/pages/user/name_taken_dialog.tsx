@@ -48,16 +48,19 @@ export function NameTakenDialog({ text, suggestion, onReturn, onConfirm }: NameT
 export function showNameTakenDialog(logic: NickNameUpdateLogic): void {
   const text = logic.textController.text;
   const suggestion = suggestNickname(text);
-  void showDialog(() => (
-    <NameTakenDialog
-      text={text}
-      suggestion={suggestion}
-      onReturn={() => Nav.back()}
-      onConfirm={() => {
-        Nav.back();
-        logic.setText(suggestion);
-        void logic.updateNickName();
-      }}
-    />
-  ));
+  void showDialog(
+    () => (
+      <NameTakenDialog
+        text={text}
+        suggestion={suggestion}
+        onReturn={() => Nav.back()}
+        onConfirm={() => {
+          Nav.back();
+          logic.setText(suggestion);
+          void logic.updateNickName();
+        }}
+      />
+    ),
+    { label: 'OPPS!' },
+  );
 }

@@ -17,7 +17,11 @@ function openAvatarChooser(logic: NickNameUpdateLogic): void {
   logic.focusNode.unfocus();
   void showDialog(
     () => <AppUpdateAvatar onChoose={(name, number) => logic.chooseAvatar(name, number)} />,
-    { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.5)' },
+    {
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.5)',
+      label: 'Choose your favorite avatar',
+    },
   ).then(() => logic.focusNode.requestFocus());
 }
 

@@ -34,7 +34,7 @@ export function LiveSportView({ items, onRefresh, label, emptyText, loading }: L
   const shown = all ? items : items.slice(0, FIRST_CARDS);
   if (items.length === 0) {
     return loading ? (
-      <div className={styles.grid} aria-busy="true" aria-label={label}>
+      <div className={styles.grid} role="group" aria-busy="true" aria-label={label}>
         {Array.from({ length: SKELETONS }, (_, i) => (
           <div key={i} className={styles.skeleton} />
         ))}

@@ -17,6 +17,6 @@ export function showCustomModalBottomSheet(child: ReactNode): Promise<number | u
         <div className={styles.body}>{child}</div>
       </section>
     ),
-    { barrierLabel: 'Close', barrierColor: 'rgba(0, 0, 0, 0.54)' },
+    { barrierLabel: 'Close', barrierColor: 'rgba(0, 0, 0, 0.54)', label: 'Living room' },
   );
 }
