@@ -24,8 +24,13 @@ function useZoneAndClock(zone: string, clock: At): void {
   vi.setSystemTime(ts(clock) * 1000);
 }
 
+const zoneOfTheRun = process.env.TZ;
+
 afterEach(() => {
   vi.useRealTimers();
+  // the zone is process-wide: later test files in this worker get theirs back
+  if (zoneOfTheRun === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneOfTheRun;
 });
 
 const { live, todaynostart, tomorrow, noreaday, yesterday, todayover, over } = LiveState;
@@ -127,24 +132,94 @@ describe.each([
   });
 });
 
-describe('day bounds are fixed durations from local midnight', () => {
-  it('on a 23-hour day, 00:30 of the next day is not yet "tomorrow"', () => {
-    // London springs forward on 30 March 2025, so midnight + 86,400 s is 31 March 01:00.
-    useZoneAndClock('Europe/London', [3, 30, 14, 0]);
-    expect(checkLiveTimeState(ts([3, 31, 0, 30]))).toBe(noreaday);
-    expect(timeStringWithLiveState(ts([3, 31, 0, 30]))).toBe('Mar-31 00:30');
-    expect(checkLiveTimeState(ts([3, 31, 1, 30]))).toBe(tomorrow);
-    expect(checkLiveTimeStateWithTimestamp(ts([3, 31, 0, 30]), 0)).toBe(todaynostart);
+// Berlin springs forward on 30 March 2025 (a 23-hour day) and falls back on 26 October
+// (a 25-hour day): the day texts follow the calendar on both and on the days after.
+const aroundClockChanges: [string, At, At, LiveState, string][] = [
+  [
+    'short day: just after the next midnight',
+    [3, 30, 14, 0],
+    [3, 31, 0, 30],
+    tomorrow,
+    'Tomorrow 00:30',
+  ],
+  ['short day: late tomorrow', [3, 30, 14, 0], [3, 31, 23, 30], tomorrow, 'Tomorrow 23:30'],
+  [
+    'short day: just after the midnight after tomorrow',
+    [3, 30, 14, 0],
+    [4, 1, 0, 30],
+    noreaday,
+    'Apr-1 00:30',
+  ],
+  [
+    'day after the short day: yesterday morning',
+    [3, 31, 14, 0],
+    [3, 30, 0, 30],
+    yesterday,
+    'Mar-30',
+  ],
+  [
+    'day after the short day: the evening before yesterday',
+    [3, 31, 14, 0],
+    [3, 29, 23, 30],
+    over,
+    'Mar-29',
+  ],
+  ['long day: late this evening', [10, 26, 14, 0], [10, 26, 23, 30], todaynostart, '23:30'],
+  ['long day: late tomorrow', [10, 26, 14, 0], [10, 27, 23, 30], tomorrow, 'Tomorrow 23:30'],
+  ['long day: yesterday at midnight', [10, 26, 14, 0], [10, 25, 0, 0], yesterday, 'Oct-25'],
+  [
+    'day after the long day: yesterday just after midnight',
+    [10, 27, 14, 0],
+    [10, 26, 0, 30],
+    yesterday,
+    'Oct-26',
+  ],
+  [
+    'day after the long day: late the evening before yesterday',
+    [10, 27, 14, 0],
+    [10, 25, 23, 30],
+    over,
+    'Oct-25',
+  ],
+];
+
+describe('day texts follow calendar days where the clocks change', () => {
+  it('runs in a zone with daylight saving', () => {
+    useZoneAndClock('Europe/Berlin', [3, 30, 14, 0]);
+    expect(new Date(ts([3, 30, 1, 0]) * 1000).getTimezoneOffset()).toBe(-60);
+    expect(new Date().getTimezoneOffset()).toBe(-120);
   });
 
-  it('on a 25-hour day, 23:30 the same evening already counts as "tomorrow"', () => {
-    // London falls back on 26 October 2025, so midnight + 86,400 s is 26 October 23:00.
-    useZoneAndClock('Europe/London', [10, 26, 14, 0]);
-    expect(checkLiveTimeState(ts([10, 26, 22, 30]))).toBe(todaynostart);
-    expect(checkLiveTimeState(ts([10, 26, 23, 30]))).toBe(tomorrow);
-    expect(timeStringWithLiveState(ts([10, 26, 23, 30]))).toBe('Tomorrow 23:30');
+  it.each(aroundClockChanges)('%s', (_name, clock, at, state, cellText) => {
+    useZoneAndClock('Europe/Berlin', clock);
+    expect(checkLiveTimeState(ts(at))).toBe(state);
+    expect(timeStringWithLiveState(ts(at))).toBe(cellText);
   });
 
+  it('gives "Tomorrow" and "Yesterday" as day headers on those days', () => {
+    useZoneAndClock('Europe/Berlin', [3, 30, 14, 0]);
+    expect(timeStringWithtimeStamp(ts([3, 31, 0, 30]))).toBe('Tomorrow');
+    useZoneAndClock('Europe/Berlin', [3, 31, 14, 0]);
+    expect(timeStringWithtimeStamp(ts([3, 29, 23, 30]))).toBe('Mar-29');
+    useZoneAndClock('Europe/Berlin', [10, 27, 14, 0]);
+    expect(timeStringWithtimeStamp(ts([10, 26, 0, 30]))).toBe('Yesterday');
+  });
+
+  it('classifies streams and fixtures by the same calendar days', () => {
+    useZoneAndClock('Europe/Berlin', [3, 30, 14, 0]);
+    expect(checkLiveTimeStateWithTimestamp(ts([3, 31, 0, 30]), 0)).toBe(tomorrow);
+    expect(checkLiveTimeStateWithMatchStates(ts([3, 31, 0, 30]), 'NS')).toBe(tomorrow);
+    expect(checkLiveTimeStateWithMatchStates(ts([4, 1, 0, 30]), 'NS')).toBe(noreaday);
+    useZoneAndClock('Europe/Berlin', [10, 26, 14, 0]);
+    expect(checkLiveTimeStateWithTimestamp(ts([10, 26, 23, 30]), 0)).toBe(todaynostart);
+    useZoneAndClock('Europe/Berlin', [10, 27, 14, 0]);
+    expect(checkLiveTimeStateWithTimestamp(ts([10, 26, 0, 30]), 2)).toBe(yesterday);
+    expect(checkLiveTimeStateWithMatchStates(ts([10, 26, 0, 30]), 'FT')).toBe(yesterday);
+    expect(checkLiveTimeStateWithMatchStates(ts([10, 26, 0, 0]), 'FT')).toBe(over);
+  });
+});
+
+describe('the clock', () => {
   it('reads the clock on every call', () => {
     useZoneAndClock('Asia/Shanghai', [3, 5, 14, 0]);
     const kickOff = ts([3, 5, 20, 30]);

@@ -49,7 +49,6 @@ const MONTHS = [
   'Dec',
 ] as const;
 
-const DAY_MS = 86_400_000;
 const LIVE_WINDOW_MS = 10_800_000;
 
 function pad2(n: number): string {
@@ -82,19 +81,35 @@ export function timeStampFormatterMonthDayHourMinute(ts: number): string {
 }
 
 /**
- * Today's local midnight and "now", in epoch ms. The day bounds are fixed durations from
- * this midnight, not calendar days, so on a daylight-saving change they drift by an hour.
+ * "Now" and the local midnights around today, in epoch ms. Each midnight is that calendar
+ * day's own, so a day on which the clocks change is 23 or 25 hours long and "Tomorrow"
+ * still begins at the next midnight.
  */
 interface Clock {
   now: number;
-  d0: number;
   today: Date;
+  /** yesterday's, today's, tomorrow's and the day after's midnight */
+  dm1: number;
+  d0: number;
+  d1: number;
+  d2: number;
+}
+
+/** The first instant of the local calendar day `days` after `day`. */
+function midnight(day: Date, days: number): number {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime();
 }
 
 function readClock(): Clock {
   const today = new Date();
-  const d0 = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  return { now: today.getTime(), d0, today };
+  return {
+    now: today.getTime(),
+    today,
+    dm1: midnight(today, -1),
+    d0: midnight(today, 0),
+    d1: midnight(today, 1),
+    d2: midnight(today, 2),
+  };
 }
 
 function isSameLocalDay(a: Date, b: Date): boolean {
@@ -105,29 +120,27 @@ function isSameLocalDay(a: Date, b: Date): boolean {
   );
 }
 
-function upcomingState(t: number, d0: number): LiveState {
-  const d1 = d0 + DAY_MS;
-  const d2 = d0 + 2 * DAY_MS;
+function upcomingState(t: number, { d1, d2 }: Clock): LiveState {
   if (t < d1) return LiveState.todaynostart;
   if (d1 < t && t < d2) return LiveState.tomorrow;
   return LiveState.noreaday;
 }
 
-function finishedState(t: number, d0: number): LiveState {
-  if (d0 - DAY_MS < t && t < d0) return LiveState.yesterday;
+function finishedState(t: number, { dm1, d0 }: Clock): LiveState {
+  if (dm1 < t && t < d0) return LiveState.yesterday;
   if (d0 < t) return LiveState.todayover;
   return LiveState.over;
 }
 
 /** Classifies by time alone. */
 export function checkLiveTimeState(ts: number): LiveState {
-  const { now, d0, today } = readClock();
+  const { now, today, dm1, d0, d1, d2 } = readClock();
   const date = localDate(ts);
   const t = date.getTime();
   // One second wider than a day on purpose: a kick-off at exactly yesterday's midnight
   // still reads "Yesterday" here, while the finished-fixture rules below exclude it.
-  if (d0 - DAY_MS - 1000 < t && t < d0) return LiveState.yesterday;
-  if (d0 + DAY_MS < t && t < d0 + 2 * DAY_MS) return LiveState.tomorrow;
+  if (dm1 - 1000 < t && t < d0) return LiveState.yesterday;
+  if (d1 < t && t < d2) return LiveState.tomorrow;
   if (isSameLocalDay(date, today)) {
     if (t < now && now < t + LIVE_WINDOW_MS) return LiveState.live;
     if (t < now) return LiveState.todayover;
@@ -139,15 +152,15 @@ export function checkLiveTimeState(ts: number): LiveState {
 
 /** Classifies a stream by time and its live status (0 not started, 1 live, 2 ended). */
 export function checkLiveTimeStateWithTimestamp(ts: number, status: number): LiveState {
-  const { d0 } = readClock();
+  const clock = readClock();
   const t = localDate(ts).getTime();
   switch (status) {
     case 1:
       return LiveState.live;
     case 0:
-      return upcomingState(t, d0);
+      return upcomingState(t, clock);
     case 2:
-      return finishedState(t, d0);
+      return finishedState(t, clock);
     default:
       return LiveState.noreaday;
   }
@@ -155,12 +168,14 @@ export function checkLiveTimeStateWithTimestamp(ts: number, status: number): Liv
 
 /** Classifies a fixture by time and its `match_status` ("NS", "FT" or empty matter). */
 export function checkLiveTimeStateWithMatchStates(ts: number, matchStatus: string): LiveState {
-  const { now, d0 } = readClock();
+  const clock = readClock();
   const t = localDate(ts).getTime();
-  if (t < now && matchStatus !== 'FT') return LiveState.live;
-  if (now < t && (matchStatus === '' || matchStatus === 'NS')) return upcomingState(t, d0);
-  if (!(t < now)) return LiveState.noreaday;
-  return finishedState(t, d0);
+  if (t < clock.now && matchStatus !== 'FT') return LiveState.live;
+  if (clock.now < t && (matchStatus === '' || matchStatus === 'NS')) {
+    return upcomingState(t, clock);
+  }
+  if (!(t < clock.now)) return LiveState.noreaday;
+  return finishedState(t, clock);
 }
 
 /** Day-header text of finished-match lists. */
