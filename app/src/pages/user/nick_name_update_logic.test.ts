@@ -7,8 +7,10 @@ import { Navigator } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { avatarAsset, avatarDigits, avatarName } from './avatar_names';
 import {
+  NICKNAME_TAKEN,
   NickNameUpdateLogic,
   nicknameProblem,
+  NOT_SAVED,
   suggestNickname,
   TOO_LONG,
   TOO_SHORT,
@@ -163,18 +165,33 @@ describe('NickNameUpdateLogic', () => {
     expect(names()).toEqual(['/rootPage']);
   });
 
-  it('a refusal calls onError and keeps the page, the text and the stored name', async () => {
-    const account = accountWith(userOf());
-    const { logic, names } = open(false, account, () => answer(1001));
-    const onError = vi.fn();
-    logic.setText('TakenName');
-    await logic.updateNickName({ onError });
-    expect(onError).toHaveBeenCalledTimes(1);
-    expect(logic.textController.text).toBe('TakenName');
-    expect(account.user?.nickname).toBe('guest10000001');
-    expect(names()).toEqual(['/rootPage', '/updateNickPage']);
-    expect(dialogLayer.loading).toBe(false);
-  });
+  it.each([
+    ['the name is taken', NICKNAME_TAKEN, 'The nickname TakenName is already in use', undefined],
+    [
+      'another refusal with a message',
+      2102,
+      'Nickname too long for us',
+      'Nickname too long for us',
+    ],
+    ['another refusal without a message', 401, null, NOT_SAVED],
+    ['another refusal with a blank message', 1001, '  ', NOT_SAVED],
+  ])(
+    'when %s: onError only for a taken name, else a toast; page, text and stored name stay',
+    async (_case, code, message, toast) => {
+      const account = accountWith(userOf());
+      const refusal = NupaResponse.fromJson({ err_code: code, err_msg: message });
+      const { logic, names } = open(false, account, () => Promise.resolve(refusal));
+      const onError = vi.fn();
+      logic.setText('TakenName');
+      await logic.updateNickName({ onError });
+      expect(onError).toHaveBeenCalledTimes(code === NICKNAME_TAKEN ? 1 : 0);
+      expect(dialogLayer.toast?.message).toBe(toast);
+      expect(logic.textController.text).toBe('TakenName');
+      expect(account.user?.nickname).toBe('guest10000001');
+      expect(names()).toEqual(['/rootPage', '/updateNickPage']);
+      expect(dialogLayer.loading).toBe(false);
+    },
+  );
 
   it('a network failure hides the loading overlay and shows nothing', async () => {
     const { logic, names } = open(false, accountWith(userOf()), () =>

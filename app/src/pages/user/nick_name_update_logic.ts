@@ -16,6 +16,18 @@ export const MIN_NICKNAME = 3;
 export const MAX_NICKNAME = 20;
 export const TOO_SHORT = 'Nickname cannot be less than 3 characters';
 export const TOO_LONG = 'Nickname cannot be more than 20 characters';
+/** The backend's refusal of a nickname that someone else already uses. */
+export const NICKNAME_TAKEN = 2101;
+export const NOT_SAVED = 'The nickname could not be saved, please try again';
+
+/**
+ * The toast of a refusal other than a taken name: the server's own words when it sends
+ * some, as only it knows why (a length it counts otherwise, an expired sign-in).
+ */
+export function refusalText(res: NupaResponse): string {
+  const message = res.message?.trim();
+  return message ? message : NOT_SAVED;
+}
 
 /** The toast a nickname earns before it is sent, or null when it may be sent. Lengths are UTF-16 code units. */
 export function nicknameProblem(text: string): string | null {
@@ -111,6 +123,7 @@ export class NickNameUpdateLogic extends PageLogic {
     this.avatar = avatar;
   }
 
+  /** `onError` is for the one refusal the page answers itself: the name is taken. */
   async updateNickName(options: { onError?: () => void } = {}): Promise<void> {
     const text = this.textController.text;
     const problem = nicknameProblem(text);
@@ -123,7 +136,9 @@ export class NickNameUpdateLogic extends PageLogic {
       const res = await this.sendNickName(text);
       dismissLoading();
       if (!res.success) {
-        if (!this.isClosed) options.onError?.();
+        if (this.isClosed) return;
+        if (res.code === NICKNAME_TAKEN) options.onError?.();
+        else showToast(refusalText(res));
         return;
       }
       const user = this.account.user;

@@ -8,7 +8,7 @@ import { AppFrame } from '../../toolkit/app_frame';
 import { dialogLayer } from '../../toolkit/dialogs';
 import { Nav } from '../../toolkit/navigator';
 import { Get } from '../../toolkit/registry';
-import { NickNameUpdateLogic } from './nick_name_update_logic';
+import { NICKNAME_TAKEN, NickNameUpdateLogic } from './nick_name_update_logic';
 import { NickNameUpdatePage } from './nick_name_update_page';
 import { accountWith, flush, userOf } from './testing/account_fixture';
 import { stubAssetHost } from './testing/asset_host';
@@ -22,11 +22,21 @@ class FakeRepository extends SignupRepository {
 }
 
 const taken = new Set(['TakenName']);
+/** Names the server refuses for another reason, with its words. */
+const refusedOtherwise = new Map([['Admin', 'Reserved name']]);
 
 function renderPage(fromUserCenter: boolean, account: AccountService = accountWith(userOf())) {
   const repository = new FakeRepository();
   const updateNickName = vi.fn((n: string) =>
-    Promise.resolve(NupaResponse.fromJson({ err_code: taken.has(n) ? 1001 : 0 })),
+    Promise.resolve(
+      NupaResponse.fromJson(
+        taken.has(n)
+          ? { err_code: NICKNAME_TAKEN, err_msg: `The nickname ${n} is already in use` }
+          : refusedOtherwise.has(n)
+            ? { err_code: 1001, err_msg: refusedOtherwise.get(n) }
+            : { err_code: 0 },
+      ),
+    ),
   );
   const binding = {
     dependencies: () =>
@@ -140,6 +150,20 @@ describe('nickname page', () => {
     expect(updateNickName).toHaveBeenLastCalledWith('TakenName42');
     expect(account.user?.nickname).toBe('TakenName42');
     expect(names()).toEqual(['/rootPage']);
+  });
+
+  it('another refusal shows the server’s words, not OPPS!, and the page stays', async () => {
+    const { account } = renderPage(false);
+    fireEvent.change(field(), { target: { value: 'Admin' } });
+    await act(async () => {
+      fireEvent.click(save());
+      await flush();
+    });
+    expect(screen.queryByText('OPPS!')).toBeNull();
+    expect(screen.getByText('Reserved name')).toBeTruthy();
+    expect(field().value).toBe('Admin');
+    expect(account.user?.nickname).not.toBe('Admin');
+    expect(names()).toEqual(['/rootPage', '/updateNickPage']);
   });
 
   it('the chooser needs a choice; avatar 7 is then shown, stored and sent, and the field has focus again', async () => {
