@@ -24,5 +24,3 @@ export function appUrl(): string {
   if (!url) throw new Error('NUPA_APP_URL is not set: run the browser tests through their config');
   return url;
 }
-
-export const apiBase = (): string => `http://localhost:${sandboxPorts().api}/api/v1`;

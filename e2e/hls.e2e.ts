@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type HlsClass from 'hls.js';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startMedia, type MediaOptions } from '../sandbox/src/media/index';
-import { sandboxPorts } from './harness';
+import { expect, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -115,8 +115,8 @@ async function ownMedia(opts: Partial<MediaOptions>) {
 }
 
 test.describe('video from the sandbox image host', () => {
-  test('a live channel plays through hls.js', async ({ page }) => {
-    await playHls(page, `http://localhost:${sandboxPorts().image}/live/0/index.m3u8`);
+  test('a live channel plays through hls.js', async ({ page, sandbox }) => {
+    await playHls(page, `http://localhost:${sandbox.ports.image}/live/0/index.m3u8`);
     const started = await playedPast(page, 0, 0);
     await playedPast(page, started, 2);
     expect(await fatalErrors(page)).toEqual([]);
@@ -125,8 +125,8 @@ test.describe('video from the sandbox image host', () => {
     );
   });
 
-  test('a gallery video plays natively', async ({ page }) => {
-    await playMp4(page, `http://localhost:${sandboxPorts().image}/video/1.mp4`);
+  test('a gallery video plays natively', async ({ page, sandbox }) => {
+    await playMp4(page, `http://localhost:${sandbox.ports.image}/video/1.mp4`);
     const started = await playedPast(page, 0, 0);
     await playedPast(page, started, 1);
     const { duration, error } = await page.evaluate(() => {

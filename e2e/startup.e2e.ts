@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { appUrl } from './harness';
+import { expect, test } from './fixtures';
+import { GUEST_LOGIN } from './pages';
 
-const GUEST_LOGIN = '/client/user/guest_login';
+// a fresh device each: no guest is made beforehand
 
 test('a fresh start opens /advertising, signs in once and keeps the tokens out of plain storage', async ({
+  app,
   page,
 }) => {
   const logins: string[] = [];
@@ -11,8 +12,8 @@ test('a fresh start opens /advertising, signs in once and keeps the tokens out o
     if (req.url().includes(GUEST_LOGIN) && req.method() === 'POST') logins.push(req.url());
   });
   const answer = page.waitForResponse((r) => r.url().includes(GUEST_LOGIN));
-  await page.goto(appUrl());
-  await expect(page.getByRole('button', { name: /^Enter Nupa \ds$/ })).toBeVisible();
+  await app.open();
+  expect(await app.shownRoutes()).toEqual(['/advertising']);
   const body = (await (await answer).json()) as { body: Record<string, string> };
   const { user_token: userToken, im_token: imToken, username } = body.body;
   expect(userToken).toBeTruthy();
@@ -37,17 +38,15 @@ test('a fresh start opens /advertising, signs in once and keeps the tokens out o
   await page.reload();
   const second = (await (await again).json()) as { body: Record<string, string> };
   expect(second.body.username).toBe(username);
-  const user = await page.evaluate(() => localStorage.getItem('nupa.kv.storage__userInfo'));
-  expect(JSON.parse(user ?? '{}')).toMatchObject({ username });
+  expect(await app.storedUser()).toMatchObject({ username });
 });
 
-test('an error nobody catches shows a toast in the test build', async ({ page }) => {
-  await page.goto(appUrl());
-  await expect(page.getByRole('button', { name: /^Enter Nupa \ds$/ })).toBeVisible();
+test('an error nobody catches shows a toast in the test build', async ({ app, page }) => {
+  await app.open();
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('boom from a timer');
     }, 0);
   });
-  await expect(page.getByRole('status')).toContainText('app err: Error: boom from a timer');
+  await expect(app.toast).toContainText('app err: Error: boom from a timer');
 });

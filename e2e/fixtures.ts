@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import type { FaultConfig } from '../sandbox/src/faults';
+import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+import { keepRealTimers } from './a11y';
+import { sandboxPorts, type SandboxPorts } from './harness';
+import { NupaApp } from './pages';
+
+export { expect };
+
+/** A guest of the sandbox whose device the test's page takes as its own. */
+export interface Guest {
+  deviceId: string;
+  username: string;
+  nickname: string;
+  token: string;
+}
+
+export const uniqueName = (prefix: string): string => `${prefix}${randomBytes(3).toString('hex')}`;
+
+/** The sandbox a test's page talks to, reached from the test through its API. */
+export class Sandbox {
+  constructor(
+    readonly ports: SandboxPorts,
+    private readonly request: APIRequestContext,
+    /** whether this test has the sandbox to itself */
+    readonly own: boolean,
+  ) {}
+
+  get apiBase(): string {
+    return `http://localhost:${this.ports.api}/api/v1`;
+  }
+
+  /** What the app's guest sign-in answers for `deviceId`. */
+  async guestLogin(deviceId: string): Promise<Record<string, string>> {
+    const res = await this.request.post(`${this.apiBase}/client/user/guest_login`, {
+      data: { platform_id: deviceId, platform: 2, version: '1.0' },
+    });
+    return ((await res.json()) as { body: Record<string, string> }).body;
+  }
+
+  async setNickname(token: string, nickname: string): Promise<void> {
+    const res = await this.request.post(`${this.apiBase}/client/user/update_nickname`, {
+      data: { nickname },
+      headers: { Authorization: token },
+    });
+    expect(((await res.json()) as { err_code: number }).err_code).toBe(0);
+  }
+
+  /** Replaces the fault configuration; `{}` turns every fault off. */
+  async setFaults(config: FaultConfig): Promise<void> {
+    if (!this.own)
+      throw new Error(
+        'faults on the shared sandbox reach every test beside this one: use ownSandbox',
+      );
+    const res = await this.request.post(`http://localhost:${this.ports.api}/__admin/faults`, {
+      data: config,
+    });
+    expect(res.status(), await res.text()).toBe(200);
+  }
+}
+
+interface Options {
+  /**
+   * A sandbox for this test alone, for faults: the app's API requests are sent there in
+   * place of the shared one (messaging and pictures stay on the shared one).
+   */
+  ownSandbox: boolean;
+}
+
+interface Fixtures {
+  sandbox: Sandbox;
+  /**
+   * Signs a new device in as a guest through the API and makes it the page's device.
+   * With a nickname (a fresh one by default) the live tab does not prompt for one; with
+   * `nickname: null` the guest keeps the name the server gave it, and is prompted.
+   */
+  newGuest: (opts?: { nickname?: string | null }) => Promise<Guest>;
+  /** A guest with a nickname, on the page's device. */
+  guest: Guest;
+  app: NupaApp;
+}
+
+export const test = base.extend<Fixtures & Options>({
+  ownSandbox: [false, { option: true }],
+
+  page: async ({ page }, use) => {
+    await page.context().addInitScript(keepRealTimers);
+    await use(page);
+  },
+
+  sandbox: async ({ ownSandbox, page, request }, use) => {
+    if (!ownSandbox) {
+      await use(new Sandbox(sandboxPorts(), request, false));
+      return;
+    }
+    const { child, ports } = await startSandboxProcess({
+      ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
+      env: { SANDBOX_MEDIA: '0' },
+    });
+    try {
+      const shared = sandboxPorts();
+      for (const key of ['api', 'imApi'] as const) {
+        const from = `http://localhost:${shared[key]}`;
+        const to = `http://localhost:${ports[key]}`;
+        await page.route(
+          (url) => url.origin === from,
+          (route) => route.continue({ url: to + route.request().url().slice(from.length) }),
+        );
+      }
+      await use(new Sandbox(ports, request, true));
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        await exited;
+      }
+    }
+  },
+
+  newGuest: async ({ page, sandbox }, use) => {
+    await use(async ({ nickname = uniqueName('Fan') } = {}) => {
+      const deviceId = randomBytes(16).toString('hex');
+      const user = await sandbox.guestLogin(deviceId);
+      const token = user.user_token!;
+      if (nickname !== null) await sandbox.setNickname(token, nickname);
+      await page.addInitScript((id) => {
+        try {
+          localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+        } catch {
+          // pages without storage (about:blank) need no device
+        }
+      }, deviceId);
+      return { deviceId, username: user.username!, nickname: nickname ?? user.nickname!, token };
+    });
+  },
+
+  guest: async ({ newGuest }, use) => {
+    await use(await newGuest());
+  },
+
+  app: async ({ page }, use) => {
+    await use(new NupaApp(page));
+  },
+});

@@ -1,0 +1,294 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { appUrl } from './harness';
+
+export const GUEST_LOGIN = '/client/user/guest_login';
+
+export const TABS = ['Match', 'Streamer', 'Live', 'Message', 'Profile'] as const;
+export type TabName = (typeof TABS)[number];
+export type StreamTab = 'Live' | 'Upcoming';
+
+/**
+ * One screen, dialog or sheet. Its "is shown" step waits for it and then checks the whole
+ * document with axe, so every screen a test reaches is checked without the test asking.
+ */
+export abstract class Screen {
+  abstract readonly name: string;
+  abstract readonly root: Locator;
+
+  constructor(readonly page: Page) {}
+
+  async expectShown(): Promise<void> {
+    await expect(this.root).toBeVisible();
+    await expectAccessible(this.page, this.name);
+  }
+}
+
+export class AdvertisingPage extends Screen {
+  readonly name = 'the advertising page';
+  readonly root = this.page.getByRole('main', { name: 'Advertising' });
+  readonly enterButton = this.page.getByRole('button', { name: /^Enter Nupa \ds$/ });
+
+  override async expectShown(): Promise<void> {
+    await expect(this.enterButton).toBeVisible();
+    await super.expectShown();
+  }
+
+  async expectCountdown(seconds: number): Promise<void> {
+    await expect(this.enterButton).toHaveText(`Enter Nupa ${seconds}s`);
+  }
+}
+
+/** The root shell: five tab screens and the bottom bar. */
+export class Shell extends Screen {
+  readonly name = 'the shell';
+  readonly root = this.page.getByRole('tablist', { name: 'Main' });
+
+  /** A button of the bottom bar (screens may have tabs of their own). */
+  tab(name: TabName): Locator {
+    return this.root.getByRole('tab', { name, exact: true });
+  }
+
+  /** The panel that holds a tab's screen. */
+  panel(name: TabName): Locator {
+    return this.page.locator(`#root-tab-panel-${TABS.indexOf(name)}`);
+  }
+
+  labelColour(name: TabName): Promise<string> {
+    return this.tab(name)
+      .getByText(name, { exact: true })
+      .evaluate((el) => getComputedStyle(el).color);
+  }
+
+  async expectSelected(name: TabName): Promise<void> {
+    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
+  }
+
+  /** Taps a tab of the bar and waits for its screen. */
+  async open(name: TabName): Promise<void> {
+    await this.tab(name).click();
+    await this.expectSelected(name);
+    await expect(this.panel(name)).toBeVisible();
+    await expectAccessible(this.page, `the ${name} tab`);
+  }
+}
+
+export class LiveTab extends Screen {
+  readonly name = 'the Live tab';
+  readonly root = this.page.getByRole('main', { name: 'Live' });
+  readonly banner = this.page.getByRole('region', { name: 'Featured streams' });
+  readonly remindersBar = this.page.getByRole('button', { name: /^Reminders: / });
+
+  grid(tab: StreamTab): Locator {
+    return this.root.getByRole('tabpanel', { name: tab, exact: true });
+  }
+
+  cards(tab: StreamTab): Locator {
+    return this.grid(tab).getByRole('article');
+  }
+
+  streamTab(tab: StreamTab): Locator {
+    return this.root.getByRole('tablist', { name: 'Streams' }).getByRole('tab', { name: tab });
+  }
+
+  /** Shown with the first live card drawn. */
+  override async expectShown(): Promise<void> {
+    await expect(this.cards('Live').first()).toBeVisible();
+    await super.expectShown();
+  }
+
+  async showGrid(tab: StreamTab): Promise<void> {
+    await this.streamTab(tab).click();
+    await expect(this.grid(tab)).toBeVisible();
+    await expectAccessible(this.page, `the ${tab} grid of the Live tab`);
+  }
+
+  /** The card button that watches a fixture, by its two teams. */
+  watchButton(tab: StreamTab, home: string, away: string): Locator {
+    return this.grid(tab)
+      .getByRole('button', { name: `Watch ${home} vs ${away}`, exact: true })
+      .first();
+  }
+}
+
+export class MessageTab extends Screen {
+  readonly name = 'the Message tab';
+  readonly root = this.page.getByRole('main', { name: 'Message' });
+  readonly empty = this.root.getByText('No message');
+}
+
+export class ProfileTab extends Screen {
+  readonly name = 'the Profile tab';
+  readonly root = this.page.getByRole('main', { name: 'Profile' });
+  readonly anyCard = this.root.getByRole('button', { name: /, edit nickname and avatar$/ });
+
+  card(nickname: string): Locator {
+    return this.root.getByRole('button', { name: `${nickname}, edit nickname and avatar` });
+  }
+}
+
+export class NicknamePage extends Screen {
+  readonly name = 'the nickname page';
+  readonly root = this.page.getByRole('main', { name: 'Nickname and avatar' });
+  readonly field = this.root.getByLabel('Nickname', { exact: true });
+  readonly save = this.root.getByRole('button', { name: 'Save Nickname' });
+  readonly back = this.root.getByRole('button', { name: 'Back' });
+  readonly changeAvatar = this.root.getByRole('button', { name: 'Change avatar' });
+
+  override async expectShown(): Promise<void> {
+    await expect(this.save).toBeVisible();
+    await super.expectShown();
+  }
+}
+
+/** A dialog or sheet, named after its title. */
+class Dialog extends Screen {
+  readonly root: Locator;
+  constructor(
+    page: Page,
+    readonly name: string,
+    label: string,
+    readonly title: Locator,
+  ) {
+    super(page);
+    this.root = page.getByRole('dialog', { name: label, exact: true });
+  }
+
+  override async expectShown(): Promise<void> {
+    await expect(this.root.filter({ has: this.title })).toBeVisible();
+    await super.expectShown();
+  }
+
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+}
+
+export class AvatarChooser extends Dialog {
+  constructor(page: Page) {
+    const title = 'Choose your favorite avatar';
+    super(page, 'the avatar chooser', title, page.getByText(title, { exact: true }));
+  }
+}
+
+export class NameTakenDialog extends Dialog {
+  constructor(page: Page) {
+    super(page, 'the name-taken dialog', 'OPPS!', page.getByText('OPPS!', { exact: true }));
+  }
+}
+
+export class UpgradeDialog extends Dialog {
+  constructor(page: Page) {
+    super(page, 'the upgrade offer', 'Hey!', page.getByText('Hey!', { exact: true }));
+  }
+}
+
+/** The "Living room" sheet that lists the sources of a fixture. */
+export class SourceSheet extends Dialog {
+  readonly rows = this.root.getByRole('list', { name: 'Live sources' }).getByRole('button');
+  /** the scrim above the sheet */
+  readonly scrim = this.page.getByRole('button', { name: 'Close', exact: true });
+
+  constructor(page: Page) {
+    const title = page.getByRole('heading', { name: 'Living room', exact: true });
+    super(page, 'the source sheet', 'Living room', title);
+  }
+}
+
+/** "Living Room": the reminders. */
+export class LivingRoomPage extends Screen {
+  readonly name = 'the Living Room page';
+  readonly root = this.page.locator('[data-route="/livingRoomPage"]');
+  readonly title = this.page.getByRole('heading', { name: 'Living Room' });
+  readonly reminders = this.page.getByRole('list', { name: 'Reminders' }).getByRole('button');
+  readonly back = this.root.getByRole('button', { name: 'Back', exact: true });
+
+  override async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+    await super.expectShown();
+  }
+}
+
+const routeNames = (entries: Locator) =>
+  entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+/** The app in one page, with a page object for each of its screens. */
+export class NupaApp {
+  readonly advertising: AdvertisingPage;
+  readonly shell: Shell;
+  readonly live: LiveTab;
+  readonly message: MessageTab;
+  readonly profile: ProfileTab;
+  readonly nickname: NicknamePage;
+  readonly avatarChooser: AvatarChooser;
+  readonly nameTaken: NameTakenDialog;
+  readonly upgrade: UpgradeDialog;
+  readonly sourceSheet: SourceSheet;
+  readonly livingRoom: LivingRoomPage;
+  readonly toast: Locator;
+  readonly loadingOverlay: Locator;
+
+  constructor(readonly page: Page) {
+    this.advertising = new AdvertisingPage(page);
+    this.shell = new Shell(page);
+    this.live = new LiveTab(page);
+    this.message = new MessageTab(page);
+    this.profile = new ProfileTab(page);
+    this.nickname = new NicknamePage(page);
+    this.avatarChooser = new AvatarChooser(page);
+    this.nameTaken = new NameTakenDialog(page);
+    this.upgrade = new UpgradeDialog(page);
+    this.sourceSheet = new SourceSheet(page);
+    this.livingRoom = new LivingRoomPage(page);
+    // the frame's live region; empty lists have a status of their own
+    this.toast = page.locator('[role="status"][aria-live]');
+    this.loadingOverlay = page.getByTestId('loading-overlay');
+  }
+
+  /** Loads the app; it opens on the advertising page. */
+  async open(): Promise<void> {
+    await this.page.goto(appUrl());
+    await this.advertising.expectShown();
+  }
+
+  /** Fake timers that move only when the test moves them. */
+  async freezeClock(): Promise<void> {
+    const now = Date.now();
+    await this.page.clock.install({ time: now });
+    await this.page.clock.pauseAt(now + 1000);
+  }
+
+  /**
+   * Opens the app, waits for its guest sign-in and taps past the advertising page. The
+   * shell may be covered at once (by the nickname prompt), so which screen is shown next is
+   * for the test to say.
+   */
+  async openShell(): Promise<void> {
+    const signedIn = this.page.waitForResponse((r) => r.url().includes(GUEST_LOGIN));
+    await this.open();
+    await signedIn;
+    await this.advertising.enterButton.click();
+    await this.shell.expectSelected('Live');
+  }
+
+  /** The names of the route entries the navigator keeps, bottom first. */
+  mountedRoutes(): Promise<(string | null)[]> {
+    return routeNames(this.page.locator('[data-route]'));
+  }
+
+  /** The same, less the entries hidden under others. */
+  shownRoutes(): Promise<(string | null)[]> {
+    return routeNames(this.page.locator('[data-route]:not([aria-hidden])'));
+  }
+
+  /** The user record the app keeps in plain storage. */
+  storedUser(): Promise<Record<string, string> | null> {
+    return this.page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('nupa.kv.storage__userInfo') ?? 'null') as Record<
+          string,
+          string
+        > | null,
+    );
+  }
+}
