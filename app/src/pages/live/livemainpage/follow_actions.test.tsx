@@ -19,7 +19,9 @@ import {
 import { fixtureJson, streamJson, useImageHost } from '../testing/fixtures';
 import { LiveGridCell } from '../widget/live_grid_cell';
 import { LiveRoomCell } from '../widget/live_room_cell';
+import { CustomBannerState } from './custom_banner_state';
 import { makeFollowActions } from './follow_actions';
+import { LivePageLogic } from './nupa_live_logic';
 
 // 5 March 2024, 14:00; both fixtures kick off tomorrow, so their cards carry a bell
 const NOW = new Date(2024, 2, 5, 14, 0);
@@ -182,6 +184,30 @@ describe('answers and follows', () => {
     reminders.send(envelope([{ remind_type: 'streamer', stream_live: upcomingStream(false) }]));
     await flush();
     expect(page.loading).toBe(false);
+    expect(bells()).toEqual(['Cancel reminder', 'Cancel reminder']);
+  });
+
+  it('does not let the live lists or the banner asked for before the follow undo it', async () => {
+    await drawScreens(false);
+    const lists = deferred();
+    const slides = deferred();
+    backend.answer('/get_live_stream', () => lists.answer);
+    backend.answer('/get_live_stream_banner', () => slides.answer);
+    const grid = new LivePageLogic();
+    const banner = new CustomBannerState();
+    const loads = Promise.all([grid.reloadData(), banner.refresh()]);
+    backend.answer(FOLLOW_PATH, envelope({ followed: true }));
+    fireEvent.click(bellOf('Upcoming'));
+    await flush();
+    lists.send(
+      envelope({
+        stream_live_list: [upcomingStream(false)],
+        fixture_live_list: [upcomingFixture(false)],
+      }),
+    );
+    slides.send(envelope([upcomingStream(false)]));
+    await act(() => loads);
+    expect([grid.liveListCount, banner.bannerList.length]).toEqual([2, 1]);
     expect(bells()).toEqual(['Cancel reminder', 'Cancel reminder']);
   });
 });
