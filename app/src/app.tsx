@@ -19,7 +19,15 @@ const initialBinding = new InitBinding();
 const PREFETCH_AFTER_MS = 3000;
 const observers = [routeObserver];
 
+let built = false;
+
+/**
+ * The root component's first build. Strict mode (development) runs state initialisers
+ * twice; the app's start must still happen once, with one guest sign-in.
+ */
 function firstBuild(): true {
+  if (built) return true;
+  built = true;
   Get.put(GlobalThemeController, globalThemeController(), { permanent: true });
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
