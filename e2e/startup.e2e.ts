@@ -50,3 +50,42 @@ test('an error nobody catches shows a toast in the test build', async ({ app, pa
   });
   await expect(app.toast).toContainText('app err: Error: boom from a timer');
 });
+
+/** Stored users of an earlier start that have no messaging token, in plain or sealed storage. */
+const STALE_USERS = [
+  {
+    what: 'a record that kept its user token in plain storage',
+    user: {
+      username: 'u_former',
+      nickname: 'Former Fan',
+      face_url: 'ic_avatar_03',
+      user_token: 'former-user-token',
+      im_user: 'u_former',
+    },
+  },
+  {
+    what: 'a record whose sealed tokens are gone',
+    user: { username: 'u_former', nickname: 'Former Fan', face_url: 'ic_avatar_03' },
+  },
+];
+
+for (const { what, user } of STALE_USERS) {
+  test(`a stored user without its messaging token (${what}) starts into the shell as a guest`, async ({
+    app,
+    guest,
+    page,
+  }) => {
+    await page.addInitScript((stored) => {
+      localStorage.setItem('nupa.kv.storage__userInfo', JSON.stringify(stored));
+    }, user);
+    await app.openShell();
+    await app.live.expectShown();
+    await app.shell.open('Profile');
+    await expect(app.profile.card(guest.nickname)).toBeVisible();
+    expect(await app.storedUser()).toMatchObject({
+      username: guest.username,
+      nickname: guest.nickname,
+    });
+    await expect(app.toast).not.toContainText('app err');
+  });
+}
