@@ -1,5 +1,5 @@
 import { AppConfig } from '../conf/app_config';
-import { logText } from './redact';
+import { logText, redactText } from './redact';
 
 type Level = 'debug' | 'error';
 
@@ -20,15 +20,35 @@ class PrettyConsoleLogger {
     const lines = [TOP, `│ ${time}`, MIDDLE, `│ ${EMOJI[level]} ${logText(message)}`];
     const stackDepth = STACK_LINES[level];
     if (stackDepth > 0) {
-      const stack = (message instanceof Error ? message.stack : new Error().stack) ?? '';
-      const frames = stack.split('\n').slice(1, 1 + stackDepth);
-      if (frames.length > 0) lines.push(MIDDLE, ...frames.map((f) => `│ ${f.trim()}`));
+      const error = message instanceof Error ? message : new Error();
+      const frames = stackFrames(error, stackDepth);
+      if (frames.length > 0) lines.push(MIDDLE, ...frames.map((f) => `│ ${f}`));
     }
     lines.push(BOTTOM);
     const out = lines.join('\n');
     if (level === 'error') console.error(out);
     else console.debug(out);
   }
+}
+
+/**
+ * The call-stack lines of an error. Engines that start the stack with the error's text
+ * repeat the message there, over as many lines as it has, so that head is cut off rather
+ * than one line of it: the message was printed (masked) above.
+ */
+function stackFrames(error: Error, depth: number): string[] {
+  const stack = error.stack ?? '';
+  // V8 starts with "<name>: <message>" ("Error" alone without a message); others do not
+  const head = error.message || String(error);
+  const at = stack.indexOf(head);
+  const body =
+    at >= 0 && !stack.slice(0, at).includes('\n') ? stack.slice(at + head.length) : stack;
+  return body
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .slice(0, depth)
+    .map(redactText);
 }
 
 let _logger: PrettyConsoleLogger | undefined;
