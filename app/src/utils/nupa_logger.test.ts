@@ -47,6 +47,7 @@ const carriers: [string, unknown][] = [
   ],
   ['a query string', '/client/user/login?username=demo1&password=pw-secret-3&version=1.0'],
   ['free text', 'header Authorization: auth-secret-4, token=u-secret-1'],
+  ['a header with a scheme word', 'authorization: Bearer auth-secret-4'],
   ['an error', new Error('refused {"password":"pw-secret-3","username":"demo1"}')],
   ['an error over several lines', new Error('login failed\nbody: {"im_token":"im-secret-2"}')],
 ];

@@ -10,9 +10,10 @@ const SECRET_KEYS = [
 const SECRET_KEY_SET = new Set(SECRET_KEYS);
 const MASK = '***';
 
-// "key":"value" and key=value pairs inside free text, e.g. a body already turned to text
+// "key":"value" and key=value pairs inside free text, e.g. a body already turned to text;
+// a scheme word in front of a credential ("Bearer …") is taken with it
 const TEXT_PATTERN = new RegExp(
-  `("?(?:${SECRET_KEYS.join('|')})"?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}&]+)`,
+  `("?(?:${SECRET_KEYS.join('|')})"?\\s*[:=]\\s*)((?:(?:Bearer|Basic)\\s+)?(?:"(?:[^"\\\\]|\\\\.)*"|[^\\s,}&]+))`,
   'gi',
 );
 
