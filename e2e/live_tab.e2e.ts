@@ -166,6 +166,7 @@ test.describe('live tab', () => {
     await watch.click();
     await sourceSheet.rows.first().click();
     await expect.poll(() => app.shownRoutes()).toContain('/liveVideoInfoPage');
+    await app.liveDetail.expectShown();
 
     await page.goBack();
     await page.goBack();
@@ -176,6 +177,7 @@ test.describe('live tab', () => {
       .first()
       .click();
     await expect.poll(() => app.shownRoutes()).toContain('/liveVideoInfoPage');
+    await app.liveDetail.expectShown();
   });
 
   test('every control has a name and a hit area of at least 24 x 24', async ({

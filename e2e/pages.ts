@@ -212,6 +212,12 @@ export class LivingRoomPage extends Screen {
 const routeNames = (entries: Locator) =>
   entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
+/** The live detail page, opened from a card, a banner slide or a source row. */
+export class LiveDetailPage extends Screen {
+  readonly name = 'the live detail page';
+  readonly root = this.page.locator('[data-route="/liveVideoInfoPage"]:not([aria-hidden])');
+}
+
 /** The app in one page, with a page object for each of its screens. */
 export class NupaApp {
   readonly advertising: AdvertisingPage;
@@ -225,6 +231,7 @@ export class NupaApp {
   readonly upgrade: UpgradeDialog;
   readonly sourceSheet: SourceSheet;
   readonly livingRoom: LivingRoomPage;
+  readonly liveDetail: LiveDetailPage;
   readonly toast: Locator;
   readonly loadingOverlay: Locator;
 
@@ -240,6 +247,7 @@ export class NupaApp {
     this.upgrade = new UpgradeDialog(page);
     this.sourceSheet = new SourceSheet(page);
     this.livingRoom = new LivingRoomPage(page);
+    this.liveDetail = new LiveDetailPage(page);
     // the frame's live region; empty lists have a status of their own
     this.toast = page.locator('[role="status"][aria-live]');
     this.loadingOverlay = page.getByTestId('loading-overlay');
