@@ -171,9 +171,11 @@ describe('time limit of one-call requests', () => {
       res.write('{"err_code":');
     });
     const pending = LiveApi.matchsliveRemindList();
+    // held from the start: it fails while the clock moves, not when it is awaited
+    const failed = expect(pending).rejects.toBeInstanceOf(TimeoutError);
     await reached;
     await vi.advanceTimersByTimeAsync(30_100);
-    await expect(pending).rejects.toBeInstanceOf(TimeoutError);
+    await failed;
   });
 
   it('lets a converting call yield nothing once its time is up', async () => {
