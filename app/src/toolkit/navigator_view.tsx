@@ -234,6 +234,13 @@ const RouteLoading = observer(function RouteLoading(props: {
           <button type="button" className={styles.retry} onClick={() => failure.retry()}>
             Try again
           </button>
+          <button
+            type="button"
+            className={styles.leave}
+            onClick={() => props.nav.removeRoute(props.entry.key)}
+          >
+            Go back
+          </button>
         </>
       ) : (
         <span className={styles.spinner} role="progressbar" aria-label="Loading" />

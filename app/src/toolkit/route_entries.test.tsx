@@ -208,6 +208,7 @@ describe('routes loaded on demand', () => {
           return d.promise;
         },
       },
+      { name: '/broken', transition: 'none', load: () => Promise.reject(new Error('gone')) },
     ]);
     const module: RouteModule = {
       page: BoundDetail,
@@ -236,6 +237,12 @@ describe('routes loaded on demand', () => {
     open('/lazy', 'M');
     expect(screen.getByRole('heading', { name: 'bound M' })).toBeTruthy();
     expect(loads).toHaveLength(2);
+
+    // a failed fetch also offers the way back
+    open('/broken');
+    await act(() => Promise.resolve());
+    fireEvent.click(await screen.findByRole('button', { name: 'Go back' }));
+    expect(nav.currentRoute).toBe('/lazy');
   });
 
   it('preloads every route not fetched yet, once, and a closed entry is never bound late', async () => {
