@@ -66,7 +66,11 @@ export interface OverlayStyle {
 
 export interface RouteEntry<R = unknown> {
   readonly key: string;
-  /** Dialogs and sheets: the entry that was on top when they opened. */
+  /**
+   * Entries pushed unnamed (dialogs, sheets, pages built in place such as a full-screen
+   * player): the entry on top when they opened. They look up its page logic, and a page
+   * among them does not cover it.
+   */
   readonly parent: string | undefined;
   readonly name: string | undefined;
   readonly arguments: unknown;
@@ -516,7 +520,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     const kind = init.kind ?? 'page';
     return {
       key,
-      parent: kind === 'page' ? undefined : this.current?.key,
+      parent: init.name === undefined ? this.current?.key : undefined,
       name: init.name,
       arguments: init.arguments,
       binding: init.binding,
@@ -608,15 +612,19 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     );
   }
 
-  /** Tells each entry's owned objects whether a page now lies above the entry. */
+  /**
+   * Tells each entry's owned objects whether a page now lies above the entry. A page
+   * opened from the entry itself (its full-screen player) does not cover it.
+   */
   private updateCoverage(): void {
     const stack = this._stack;
-    let pageAbove = false;
+    const pagesAbove: string[][] = [];
     const seen = new Set<string>();
     for (let i = stack.length - 1; i >= 0; i--) {
       const e = stack[i];
       if (!e) continue;
       seen.add(e.key);
+      const pageAbove = pagesAbove.some((scope) => !scope.includes(e.key));
       if (this.coverage.get(e.key) !== pageAbove) {
         const first = !this.coverage.has(e.key);
         this.coverage.set(e.key, pageAbove);
@@ -627,7 +635,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
           }
         }
       }
-      if (e.kind === 'page') pageAbove = true;
+      if (e.kind === 'page') pagesAbove.push(this.scopeOf(e.key));
     }
     for (const key of [...this.coverage.keys()]) if (!seen.has(key)) this.coverage.delete(key);
   }

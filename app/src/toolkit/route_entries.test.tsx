@@ -131,7 +131,7 @@ describe('route entries own their page logic', () => {
     },
   );
 
-  it('tells a page when a page covers it and when it is uncovered; dialogs do not cover', () => {
+  it('tells a page when another page covers it and when it is uncovered; its dialogs do not cover it', () => {
     const { nav, open, logicOf } = renderFrame();
     open('/detail', 'A');
     const logic = logicOf(DetailLogic, nav.current!.key);
@@ -139,6 +139,16 @@ describe('route entries own their page logic', () => {
 
     act(() => {
       void showDialog(() => <DialogBody />, { navigator: nav });
+    });
+    expect(screen.getByText('dialog sees A')).toBeTruthy();
+    expect(logic.isCovered).toBe(false);
+    act(() => {
+      nav.back();
+    });
+
+    // a page opened from it in place (a full-screen player) shares its logic, covers nothing
+    act(() => {
+      nav.push({ kind: 'page', builder: () => <DialogBody />, transition: 'none' });
     });
     expect(screen.getByText('dialog sees A')).toBeTruthy();
     expect(logic.isCovered).toBe(false);
