@@ -1,12 +1,17 @@
 /**
  * The admin surface, on the api port under /__admin, answered only over a loopback socket:
  * - GET  /__admin/stats      request counts per path since start or the last reset ({ api, image })
- * - POST /__admin/reset      counts back to zero, faults off, settings overrides dropped;
- *                            with the JSON body {"users": true} also every user's state
+ * - POST /__admin/reset      counts back to zero, faults off, settings and stream status overrides
+ *                            dropped; with the JSON body {"users": true} also every user's state
  * - GET  /__admin/settings   the settings as the app gets them
  * - POST /__admin/settings   override { app_version?: partial VersionConfig, words?: string[], configs?: SettingConfig[] }
  * - GET  /__admin/faults     the fault configuration
- * - POST /__admin/faults     replace it (a FaultConfig; {} turns every fault off)
+ * - POST /__admin/faults     replace it (a FaultConfig; {} turns every fault off); its `streams`
+ *                            rules make one stream's live address fail
+ * - GET  /__admin/streams    the stream status overrides by stream id
+ * - POST /__admin/streams    { stream, live_status?, status? }: what that stream's status poll
+ *                            (/client/live/get_status_stream) answers from now on, key by key
+ *                            (null gives a key back to the clock); answers the overrides
  * - GET  /__admin/push_tokens  the push tokens kept per user name
  * - POST /__admin/im/drop    cuts every open messaging WebSocket connection once; answers {"dropped": n}
  */
@@ -22,6 +27,8 @@ export interface AdminHooks {
   setFaults(input: unknown): void;
   pushTokens(): unknown;
   dropImConnections(): number;
+  streamStatus(): unknown;
+  setStreamStatus(input: unknown): void;
 }
 
 function parseBody(req: FastifyRequest): unknown {
@@ -68,6 +75,13 @@ export async function registerAdmin(app: FastifyInstance, hooks: AdminHooks): Pr
         run(reply, () => {
           hooks.setFaults(parseBody(req));
           return hooks.faults();
+        }),
+      );
+      scope.get('/streams', (_req, reply) => run(reply, () => hooks.streamStatus()));
+      scope.post('/streams', (req, reply) =>
+        run(reply, () => {
+          hooks.setStreamStatus(parseBody(req));
+          return hooks.streamStatus();
         }),
       );
       scope.get('/push_tokens', (_req, reply) => run(reply, () => hooks.pushTokens()));

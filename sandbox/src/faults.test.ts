@@ -234,3 +234,126 @@ describe('admin surface over the network', () => {
     }
   });
 });
+
+describe('stream faults and stream status', () => {
+  interface StreamRecord {
+    id: number;
+    streamer_id: number;
+    match_sport_id: number;
+    play_url: string;
+  }
+
+  const liveStreams = async (on: Harness, auth: string): Promise<StreamRecord[]> => {
+    const r = await on.call('GET', '/client/live/get_live_stream', {
+      query: 'sport=0&page=0&cat=1&count=100',
+      token: auth,
+    });
+    return (r.json?.body as { stream_live_list: StreamRecord[] }).stream_live_list;
+  };
+
+  const statusOf = async (s: StreamRecord) =>
+    (
+      await h.call('GET', '/client/live/get_status_stream', {
+        query: `sport=${s.match_sport_id}&stream=${s.id}&streamer=${s.streamer_id}`,
+        token,
+      })
+    ).json?.body as { live_status: number; status: number };
+
+  const setStatus = async (change: unknown) => {
+    const res = await fetch(`${h.admin}/streams`, {
+      method: 'POST',
+      body: JSON.stringify(change),
+    });
+    return { status: res.status, json: (await res.json()) as unknown };
+  };
+
+  it.each([
+    ['a stream id that is not one', { streams: [{ stream: 'x' }] }],
+    ['a status that is not an error', { streams: [{ stream: 50001, status: 200 }] }],
+    ['a status past 599', { streams: [{ stream: 50001, status: 600 }] }],
+    ['a negative latency', { streams: [{ stream: 50001, latencyMs: -1 }] }],
+    ['rules that are not a list', { streams: { stream: 50001 } }],
+  ])('refuse %s', async (_what, config) => {
+    expect(await setFaults(config)).toBe(400);
+  });
+
+  it('the status poll answers what the admin set, key by key, for that stream alone, until reset', async () => {
+    const [one, other] = await liveStreams(h, token);
+    expect(one && other).toBeTruthy();
+    expect(await statusOf(one!)).toMatchObject({ live_status: 1, status: 0 });
+
+    expect((await setStatus({ stream: one!.id, status: 1 })).json).toEqual({
+      [one!.id]: { status: 1 },
+    });
+    expect(await statusOf(one!)).toMatchObject({ live_status: 1, status: 1 });
+    await setStatus({ stream: one!.id, live_status: 2 });
+    expect(await statusOf(one!)).toMatchObject({ live_status: 2, status: 1 });
+    expect(await statusOf(other!)).toMatchObject({ live_status: 1, status: 0 });
+    // only the poll changes: the lists still follow the clock
+    expect((await liveStreams(h, token)).map((s) => s.id)).toContain(one!.id);
+
+    await setStatus({ stream: one!.id, status: null });
+    expect(await statusOf(one!)).toMatchObject({ live_status: 2, status: 0 });
+    await fetch(`${h.admin}/reset`, { method: 'POST' });
+    expect(await statusOf(one!)).toMatchObject({ live_status: 1, status: 0 });
+    expect(await (await fetch(`${h.admin}/streams`)).json()).toEqual({});
+  });
+
+  it.each([
+    ['an unknown stream', { stream: 1, status: 1 }],
+    ['a status that is not an integer', { stream: 50001, status: '1' }],
+    ['no stream', { status: 1 }],
+  ])('refuse a status change for %s', async (_what, change) => {
+    expect((await setStatus(change)).status).toBe(400);
+  });
+
+  it("fail one stream's own address, after the latency asked for, and play it again once lifted", async () => {
+    const withMedia = await startHarness({ seed: 3, media: true });
+    try {
+      const auth = (await withMedia.guest('stream-fault-device')).user_token;
+      const streams = await liveStreams(withMedia, auth);
+      const failing = streams[0]!;
+      // a stream that shares the failing one's channel keeps playing
+      const sameChannel = streams.find(
+        (s) =>
+          s.id !== failing.id &&
+          new URL(s.play_url).pathname.split('/')[2] ===
+            new URL(failing.play_url).pathname.split('/')[2],
+      );
+      expect(sameChannel, 'two live streams on one channel').toBeDefined();
+      expect(new URL(failing.play_url).pathname).toMatch(
+        new RegExp(`^/live/\\d+/stream-${failing.id}\\.m3u8$`),
+      );
+      const get = async (url: string) => {
+        const t = Date.now();
+        const res = await fetch(url);
+        return { status: res.status, text: await res.text(), ms: Date.now() - t };
+      };
+      expect((await get(failing.play_url)).text).toMatch(/^#EXTM3U/);
+
+      await fetch(`${withMedia.admin}/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ streams: [{ stream: failing.id, status: 500, latencyMs: 300 }] }),
+      });
+      const failed = await get(failing.play_url);
+      expect(failed.status).toBe(500);
+      expect(failed.ms).toBeGreaterThanOrEqual(280);
+      expect((await get(sameChannel!.play_url)).status).toBe(200);
+      const channel = failing.play_url.replace(/stream-\d+\.m3u8$/, 'index.m3u8');
+      expect((await get(channel)).status).toBe(200);
+
+      await fetch(`${withMedia.admin}/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ streams: [{ stream: failing.id }] }),
+      });
+      expect((await get(failing.play_url)).status).toBe(404);
+
+      await fetch(`${withMedia.admin}/faults`, { method: 'POST', body: '{}' });
+      const again = await get(failing.play_url);
+      expect(again.status).toBe(200);
+      expect(again.text).toMatch(/^#EXTM3U/);
+    } finally {
+      await withMedia.close();
+    }
+  });
+});

@@ -38,10 +38,26 @@ export interface ImFaultConfig {
   dropEveryMs?: number;
 }
 
+/**
+ * A stream whose own live address fails: its playlist (the `play_url` the stream records carry,
+ * /live/<channel>/stream-<id>.m3u8) answers an HTTP error. Other streams on the same channel and
+ * the channel's own playlist are untouched; lifting the rule makes the same address play again.
+ */
+export interface StreamFault {
+  /** the stream id */
+  stream: number;
+  /** the HTTP status the playlist answers, 400 to 599; 404 when absent */
+  status?: number;
+  /** added delay before the failing answer, in milliseconds */
+  latencyMs?: number;
+}
+
 export interface FaultConfig {
   /** rules in order; the first whose path matches applies */
   api?: ApiFaultRule[];
   im?: ImFaultConfig;
+  /** streams whose live address fails */
+  streams?: StreamFault[];
 }
 
 export interface FaultDecision {
@@ -89,6 +105,13 @@ export class Faults {
 
   im(): ImFaultConfig {
     return { ...(this.config.im ?? {}) };
+  }
+
+  /** how the live address of stream `id` fails, or undefined when it plays */
+  stream(id: number): { status: number; latencyMs: number } | undefined {
+    const rule = (this.config.streams ?? []).find((r) => r.stream === id);
+    if (!rule) return undefined;
+    return { status: rule.status ?? 404, latencyMs: rule.latencyMs ?? 0 };
   }
 
   /** what to do with one API request to `path` (the part after /api/v1) */
@@ -175,6 +198,28 @@ export function validateFaultConfig(input: unknown): FaultConfig {
       im.dropEveryMs = every;
     }
     out.im = im;
+  }
+  if (input.streams !== undefined) {
+    if (!Array.isArray(input.streams)) throw new Error('streams must be a list of rules');
+    out.streams = input.streams.map((r: unknown, i) => {
+      if (!isObject(r)) throw new Error(`streams[${i}] must be an object`);
+      if (typeof r.stream !== 'number' || !Number.isInteger(r.stream) || r.stream < 1)
+        throw new Error(`streams[${i}].stream must be a stream id`);
+      const rule: StreamFault = { stream: r.stream };
+      if (r.status !== undefined) {
+        if (
+          typeof r.status !== 'number' ||
+          !Number.isInteger(r.status) ||
+          r.status < 400 ||
+          r.status > 599
+        )
+          throw new Error(`streams[${i}].status must be an HTTP error status (400 to 599)`);
+        rule.status = r.status;
+      }
+      const latency = nonNegative(r.latencyMs, `streams[${i}].latencyMs`);
+      if (latency !== undefined) rule.latencyMs = latency;
+      return rule;
+    });
   }
   return out;
 }

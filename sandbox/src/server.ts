@@ -13,7 +13,7 @@ import { startImGateway, type ImDirectory, type ImGateway } from './im/gateway';
 import { Settings } from './settings';
 import { UserStore, type DemoAccount } from './state/users';
 import { RequestStats } from './util/http';
-import { World } from './world/world';
+import { parseStreamStatusChange, World } from './world/world';
 import { makeDirectory } from './directory';
 
 export type { FaultConfig } from './faults';
@@ -113,7 +113,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
     let media: MediaService | null = null;
     if (opts.media !== false) {
-      media = await createMedia({ dir: MEDIA_DIR, useFfmpeg: true, log });
+      media = await createMedia({
+        dir: MEDIA_DIR,
+        useFfmpeg: true,
+        log,
+        streamFault: (stream) => faults.stream(stream),
+      });
       const m = media;
       closers.push(() => m.close());
     }
@@ -146,6 +151,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           imageStats.reset();
           faults.clear();
           settings.reset();
+          world.clearStreamStatusOverrides();
           if (alsoUsers) users.clear();
         },
         settings: () => settings.snapshot(urls.image('download'), urls.picPath),
@@ -154,6 +160,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         setFaults: (input) => faults.set(input),
         pushTokens: () => Object.fromEntries(users.all().map((u) => [u.username, u.pushTokens])),
         dropImConnections: () => gatewayRef?.dropConnections() ?? 0,
+        streamStatus: () => world.streamStatusOverrides(),
+        setStreamStatus: (input) => {
+          const { stream, ...change } = parseStreamStatusChange(input);
+          world.overrideStreamStatus(stream, change);
+        },
       },
     });
     closers.push(() => apiApp.close());

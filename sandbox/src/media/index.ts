@@ -28,9 +28,11 @@ import {
   segmentFileName,
   segmentFileNumber,
   segmentUrlName,
+  streamPlaylistName,
 } from './names';
 import { parseMediaPlaylist } from './playlist';
 import { sendFile } from './send_file';
+import { sleep } from '../util/http';
 
 export interface MediaOptions {
   /** folder for generated media (segments, mp4 files); created when missing */
@@ -44,6 +46,8 @@ export interface MediaOptions {
   ffmpegPath?: string;
   /** the clock that moves the committed loop, ms since the epoch; Date.now when absent */
   now?: () => number;
+  /** how one stream's own live address fails right now (see StreamFault); never when absent */
+  streamFault?: (stream: number) => { status: number; latencyMs: number } | undefined;
 }
 
 export interface MediaService {
@@ -51,6 +55,12 @@ export interface MediaService {
   channelCount: number;
   /** path on the image host of a live channel's playlist, e.g. /live/0/index.m3u8 */
   livePath(channel: number): string;
+  /**
+   * path of one stream's own playlist of its channel, e.g. /live/0/stream-50001.m3u8: the same
+   * window as the channel's, beside it (so the segments are the channel's), but failing alone
+   * when a fault names the stream
+   */
+  streamLivePath(channel: number, stream: number): string;
   /** path on the image host of a recorded gallery video, e.g. /video/2.mp4 */
   videoPath(n: number): string;
   /** adds the media routes to the image host */
@@ -146,6 +156,10 @@ export class MediaHost implements MediaService {
 
   livePath(channel: number): string {
     return `/live/${wrap(channel, this.channelCount)}/index.m3u8`;
+  }
+
+  streamLivePath(channel: number, stream: number): string {
+    return `/live/${wrap(channel, this.channelCount)}/${streamPlaylistName(stream)}`;
   }
 
   videoPath(n: number): string {
@@ -274,12 +288,20 @@ export class MediaHost implements MediaService {
       const name = parseLiveName(req.params.name, this.loop.length);
       if (ch === null || name === null) return notFound(reply);
       switch (name.kind) {
-        case 'playlist':
+        case 'streamPlaylist':
+        case 'playlist': {
+          const fault =
+            name.kind === 'streamPlaylist' ? this.opts.streamFault?.(name.stream) : undefined;
+          if (fault) {
+            if (fault.latencyMs > 0) await sleep(fault.latencyMs);
+            return reply.code(fault.status).type('text/plain').send('injected stream failure');
+          }
           await this.refresh(ch);
           return reply
             .type(M3U8)
             .header('cache-control', 'no-cache')
             .send(this.feeds[ch]!.window.render());
+        }
         case 'loop':
           return sendFile(req, reply, path.join(LOOP_DIR, loopFileName(name.index)), TS, IMMUTABLE);
         case 'segment':

@@ -89,6 +89,28 @@ describe('media routes without ffmpeg', () => {
     expect(media.videoPath(-1)).toBe(media.videoPath(media.videoCount - 1));
   });
 
+  it("serves a stream's own playlist as its channel's window, failing alone while a fault names it", async () => {
+    const now = 1_700_000_000_000;
+    const faults = new Map<number, { status: number; latencyMs: number }>();
+    const { app, media } = await open({ now: () => now, streamFault: (s) => faults.get(s) });
+    expect(media.streamLivePath(media.channelCount + 1, 50001)).toBe('/live/1/stream-50001.m3u8');
+    const own = await playlist(app, media.streamLivePath(0, 50001));
+    expect(own).toEqual(await playlist(app, media.livePath(0)));
+
+    faults.set(50001, { status: 503, latencyMs: 200 });
+    const t = Date.now();
+    const failed = await app.inject(media.streamLivePath(0, 50001));
+    expect(failed.statusCode).toBe(503);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(180);
+    expect(await playlist(app, media.streamLivePath(0, 50002))).toEqual(own);
+    expect(await playlist(app, media.livePath(0))).toEqual(own);
+    // the segments are the channel's, so they still load for a player that has the window
+    expect((await app.inject(`/live/0/${own.segments[0]!.uri}`)).statusCode).toBe(200);
+
+    faults.clear();
+    expect(await playlist(app, media.streamLivePath(0, 50001))).toEqual(own);
+  });
+
   it('serves the listed loop segments as the committed MPEG-TS files', async () => {
     const { app } = await open();
     const { segments } = await playlist(app);

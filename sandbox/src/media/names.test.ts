@@ -8,6 +8,7 @@ describe('request names', () => {
     ['loop-3.ts', { kind: 'loop', index: 3 }],
     ['seg-0.ts', { kind: 'segment', sn: 0 }],
     ['seg-1797738181.ts', { kind: 'segment', sn: 1797738181 }],
+    ['stream-50001.m3u8', { kind: 'streamPlaylist', stream: 50001 }],
   ])('takes %s', (name, expected) => {
     expect(parseLiveName(name, 4)).toEqual(expected);
   });
@@ -30,6 +31,11 @@ describe('request names', () => {
     'seg-9999999999999999.ts', // beyond the integers a double holds exactly
     ' seg-1.ts',
     'seg-1.ts ',
+    'stream-0.m3u8',
+    'stream-050001.m3u8',
+    'stream-1234567890.m3u8',
+    'stream-.m3u8',
+    'stream-1.m3u8/../index.m3u8',
     '',
   ])('refuses %j', (name) => {
     expect(parseLiveName(name, 4)).toBeNull();

@@ -4,12 +4,17 @@
  */
 
 export type LiveName =
-  { kind: 'playlist' } | { kind: 'loop'; index: number } | { kind: 'segment'; sn: number };
+  | { kind: 'playlist' }
+  /** one stream's own address of its channel's window (so a fault can fail that stream alone) */
+  | { kind: 'streamPlaylist'; stream: number }
+  | { kind: 'loop'; index: number }
+  | { kind: 'segment'; sn: number };
 
 const SMALL_INT = /^(0|[1-9][0-9]{0,3})$/;
 const LOOP_NAME = /^loop-(0|[1-9][0-9]{0,3})\.ts$/;
 const SEGMENT_NAME = /^seg-(0|[1-9][0-9]{0,15})\.ts$/;
 const VIDEO_NAME = /^(0|[1-9][0-9]{0,3})\.mp4$/;
+const STREAM_PLAYLIST_NAME = /^stream-([1-9][0-9]{0,8})\.m3u8$/;
 
 /** a channel or video number below `count`, written without sign, spaces or leading zeros */
 export function parseIndex(text: string, count: number): number | null {
@@ -20,6 +25,8 @@ export function parseIndex(text: string, count: number): number | null {
 
 export function parseLiveName(name: string, loopLength: number): LiveName | null {
   if (name === 'index.m3u8') return { kind: 'playlist' };
+  const stream = STREAM_PLAYLIST_NAME.exec(name);
+  if (stream) return { kind: 'streamPlaylist', stream: Number(stream[1]) };
   const loop = LOOP_NAME.exec(name);
   if (loop) {
     const index = Number(loop[1]);
@@ -38,6 +45,11 @@ export function parseLiveName(name: string, loopLength: number): LiveName | null
  * never takes them for source; players see the usual ".ts" names.
  */
 const DISK_EXT = '.mpegts';
+
+/** the playlist name of one stream's address, e.g. "stream-50001.m3u8" */
+export function streamPlaylistName(stream: number): string {
+  return `stream-${stream}.m3u8`;
+}
 
 export function loopUrlName(index: number): string {
   return `loop-${index}.ts`;

@@ -23,9 +23,40 @@ import {
   type Team,
 } from './model';
 
+/** what the status poll of one stream answers in place of the clock's values */
+export interface StreamStatusOverride {
+  live_status?: number;
+  status?: number;
+}
+
+export interface StreamStatusChange {
+  stream: number;
+  live_status?: number | null;
+  status?: number | null;
+}
+
+/** reads `{ stream, live_status?, status? }` (integers, or null to drop the key); throws on anything else */
+export function parseStreamStatusChange(input: unknown): StreamStatusChange {
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new Error('a stream status change must be a JSON object');
+  const o = input as Record<string, unknown>;
+  if (typeof o.stream !== 'number' || !Number.isInteger(o.stream))
+    throw new Error('stream must be a stream id');
+  const change: StreamStatusChange = { stream: o.stream };
+  for (const key of ['live_status', 'status'] as const) {
+    const v = o[key];
+    if (v === undefined) continue;
+    if (v !== null && (typeof v !== 'number' || !Number.isInteger(v)))
+      throw new Error(`${key} must be an integer or null`);
+    change[key] = v;
+  }
+  return change;
+}
+
 export interface MediaPaths {
   channelCount: number;
   livePath(channel: number): string;
+  streamLivePath(channel: number, stream: number): string;
   videoPath(n: number): string;
   /** number of recorded videos, when the media service tells it */
   videoCount: number;
@@ -34,6 +65,7 @@ export interface MediaPaths {
 const DEFAULT_MEDIA: MediaPaths = {
   channelCount: 1,
   livePath: (c) => `/live/${c}/index.m3u8`,
+  streamLivePath: (c, s) => `/live/${c}/stream-${s}.m3u8`,
   videoPath: (n) => `/video/${n}.mp4`,
   videoCount: 3,
 };
@@ -56,6 +88,7 @@ export class World {
   private timer: NodeJS.Timeout | null = null;
   private lastSeen = new Map<string, string>();
   private rooms: ImRoom[] | null = null;
+  private statusOverrides = new Map<number, StreamStatusOverride>();
 
   constructor(
     readonly seed: number,
@@ -97,6 +130,7 @@ export class World {
       this.media = {
         channelCount: Math.max(1, m.channelCount),
         livePath: (c) => m.livePath(c),
+        streamLivePath: (c, stream) => m.streamLivePath(c, stream),
         videoPath: (n) => m.videoPath(n),
         videoCount: typeof count === 'number' && count > 0 ? count : DEFAULT_MEDIA.videoCount,
       };
@@ -151,10 +185,18 @@ export class World {
     return this.urls;
   }
 
+  private channel(n: number): number {
+    return ((n % this.media.channelCount) + this.media.channelCount) % this.media.channelCount;
+  }
+
+  /** a channel's own playlist (external sources play these) */
   liveUrl(channel: number): string {
-    const c =
-      ((channel % this.media.channelCount) + this.media.channelCount) % this.media.channelCount;
-    return this.u.image(this.media.livePath(c));
+    return this.u.image(this.media.livePath(this.channel(channel)));
+  }
+
+  /** a stream's own address of its channel (streams map onto channels by id) */
+  streamLiveUrl(stream: number): string {
+    return this.u.image(this.media.streamLivePath(this.channel(stream), stream));
   }
 
   videoUrl(n: number): string {
@@ -178,6 +220,37 @@ export class World {
 
   viewers(s: Stream, nowSec: number): number {
     return streamViewers(s, nowSec);
+  }
+
+  /**
+   * Sets what the status poll of stream `id` answers in place of the clock's values, key by key
+   * (null drops a key); an override left without keys is removed. Only the status answer
+   * changes: the lists, the room and the stream's address keep following the clock.
+   */
+  overrideStreamStatus(id: number, change: Omit<StreamStatusChange, 'stream'>): void {
+    if (!this.streamById.has(id)) throw new Error(`no stream ${id}`);
+    const next: StreamStatusOverride = { ...this.statusOverrides.get(id) };
+    for (const key of ['live_status', 'status'] as const) {
+      const v = change[key];
+      if (v === null) delete next[key];
+      else if (v !== undefined) next[key] = v;
+    }
+    if (Object.keys(next).length === 0) this.statusOverrides.delete(id);
+    else this.statusOverrides.set(id, next);
+  }
+
+  streamStatusOverride(id: number): StreamStatusOverride | undefined {
+    const o = this.statusOverrides.get(id);
+    return o ? { ...o } : undefined;
+  }
+
+  /** every override by stream id */
+  streamStatusOverrides(): Record<string, StreamStatusOverride> {
+    return Object.fromEntries([...this.statusOverrides].map(([id, o]) => [String(id), { ...o }]));
+  }
+
+  clearStreamStatusOverrides(): void {
+    this.statusOverrides.clear();
   }
 
   team(id: number): Team {

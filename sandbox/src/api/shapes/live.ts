@@ -12,9 +12,11 @@ import {
 } from '../../world/model';
 import { fixtureCore, followsFixture, leagueLogoPath, streamerAvatar, teamLogo } from './common';
 
-/** where a stream plays: its live channel until it ends, then its recording */
+/** where a stream plays: its own address of its live channel until it ends, then its recording */
 export function playUrl(sb: Sandboxed, s: Stream, sec: number): string {
-  return sb.world.streamPhase(s, sec) === 2 ? sb.world.videoUrl(s.id) : sb.world.liveUrl(s.id);
+  return sb.world.streamPhase(s, sec) === 2
+    ? sb.world.videoUrl(s.id)
+    : sb.world.streamLiveUrl(s.id);
 }
 
 function actual(
@@ -182,11 +184,12 @@ export function liveFixtureInfo(
   };
 }
 
-/** StreamStatus: the nine keys */
+/** StreamStatus: the nine keys; `live_status` and `status` as the admin surface set them, if it did */
 export function streamStatusRecord(sb: Sandboxed, s: Stream, sec: number): Record<string, unknown> {
   const a = actual(sb, s, sec);
+  const set = sb.world.streamStatusOverride(s.id);
   return {
-    live_status: sb.world.streamPhase(s, sec),
+    live_status: set?.live_status ?? sb.world.streamPhase(s, sec),
     live_start: s.liveStart,
     live_end: s.liveEnd,
     stream_start: a.start,
@@ -194,7 +197,7 @@ export function streamStatusRecord(sb: Sandboxed, s: Stream, sec: number): Recor
     stream_duration: a.duration,
     chat_room_id: s.chatRoomId,
     approved: true,
-    status: 0,
+    status: set?.status ?? 0,
   };
 }
 
