@@ -59,6 +59,22 @@ export class Sandbox {
     });
     expect(res.status(), await res.text()).toBe(200);
   }
+
+  /**
+   * Sets what one stream's status poll answers from now on (`null` gives a key back to the
+   * clock); `status` 1 is a room that has been closed.
+   */
+  async setStreamStatus(
+    stream: number,
+    change: { live_status?: number | null; status?: number | null },
+  ): Promise<void> {
+    if (!this.own)
+      throw new Error('a stream status on the shared sandbox reaches other tests: use ownSandbox');
+    const res = await this.request.post(`http://localhost:${this.ports.api}/__admin/streams`, {
+      data: { stream, ...change },
+    });
+    expect(res.status(), await res.text()).toBe(200);
+  }
 }
 
 interface Options {
@@ -67,6 +83,11 @@ interface Options {
    * place of the shared one (messaging and pictures stay on the shared one).
    */
   ownSandbox: boolean;
+  /**
+   * The own sandbox also runs the media service, so the addresses of its streams play (and a
+   * stream fault can fail one of them); without it they answer 404.
+   */
+  ownSandboxMedia: boolean;
 }
 
 interface Fixtures {
@@ -84,20 +105,21 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures & Options>({
   ownSandbox: [false, { option: true }],
+  ownSandboxMedia: [false, { option: true }],
 
   page: async ({ page }, use) => {
     await page.context().addInitScript(keepRealTimers);
     await use(page);
   },
 
-  sandbox: async ({ ownSandbox, page, request }, use) => {
+  sandbox: async ({ ownSandbox, ownSandboxMedia, page, request }, use) => {
     if (!ownSandbox) {
       await use(new Sandbox(sandboxPorts(), request, false));
       return;
     }
     const { child, ports } = await startSandboxProcess({
       ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
-      env: { SANDBOX_MEDIA: '0' },
+      env: { SANDBOX_MEDIA: ownSandboxMedia ? '1' : '0' },
     });
     try {
       const shared = sandboxPorts();

@@ -212,10 +212,107 @@ export class LivingRoomPage extends Screen {
 const routeNames = (entries: Locator) =>
   entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
+/**
+ * The video box at the top of the live detail page, and the one of the full-screen view: the
+ * video, the tap target that shows and hides the back arrow and the control bar, the spinner
+ * while it opens and the failed view.
+ */
+export class PlayerBox {
+  readonly region: Locator;
+  readonly video: Locator;
+  readonly controls: Locator;
+  readonly play: Locator;
+  readonly pause: Locator;
+  readonly refresh: Locator;
+  readonly fullScreen: Locator;
+  readonly back: Locator;
+  readonly viewers: Locator;
+  readonly spinner: Locator;
+  readonly failed: Locator;
+
+  constructor(scope: Locator) {
+    this.region = scope.getByRole('region', { name: 'Video', exact: true });
+    this.video = this.region.locator('video');
+    const button = (name: string) => this.region.getByRole('button', { name, exact: true });
+    this.controls = button('Video controls');
+    this.play = button('Play');
+    this.pause = button('Pause');
+    this.refresh = button('Refresh');
+    this.fullScreen = button('Full screen');
+    this.back = button('Back');
+    this.viewers = this.region.getByLabel(/^Viewers: \d+$/);
+    this.spinner = this.region.getByRole('progressbar', { name: 'Loading video', exact: true });
+    this.failed = this.region.getByText('Failed to load video, please retry!', { exact: true });
+  }
+
+  /** The control bar's buttons, for checks that they come and go together. */
+  get bar(): Locator[] {
+    return [this.refresh, this.fullScreen, this.back];
+  }
+
+  currentTime(): Promise<number> {
+    return this.video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  }
+
+  paused(): Promise<boolean> {
+    return this.video.evaluate((v: HTMLVideoElement) => v.paused);
+  }
+
+  /** Waits until the video has played on by more than half a second, and is not paused. */
+  async expectPlaying(timeout = 20_000): Promise<void> {
+    await expect(this.video).toHaveCount(1, { timeout });
+    const from = await this.currentTime();
+    await expect.poll(() => this.currentTime(), { timeout }).toBeGreaterThan(from + 0.5);
+    expect(await this.paused()).toBe(false);
+  }
+
+  /** Marks the video element, so a test can tell it is the same element elsewhere. */
+  async mark(tag: string): Promise<void> {
+    await this.video.evaluate((v, t) => v.setAttribute('data-e2e-mark', t), tag);
+  }
+
+  markOf(): Promise<string | null> {
+    return this.video.getAttribute('data-e2e-mark');
+  }
+}
+
 /** The live detail page, opened from a card, a banner slide or a source row. */
 export class LiveDetailPage extends Screen {
   readonly name = 'the live detail page';
   readonly root = this.page.locator('[data-route="/liveVideoInfoPage"]:not([aria-hidden])');
+  readonly player = new PlayerBox(this.root);
+  readonly tabBar = this.root.getByRole('tablist', { name: 'Match tabs', exact: true });
+  readonly tabs = this.tabBar.getByRole('tab');
+  readonly scoreBar = this.root.getByRole('group', { name: 'Score', exact: true });
+  readonly countdown = this.root.getByRole('timer');
+  readonly bell = this.root.getByRole('button', { name: /^(Remind me|Cancel reminder)$/ });
+
+  /** Shown with its tab bar and its top box drawn. */
+  override async expectShown(): Promise<void> {
+    await expect(this.tabBar).toBeVisible();
+    await expect(this.player.region).toBeVisible();
+    await super.expectShown();
+  }
+
+  tab(name: string): Locator {
+    return this.tabBar.getByRole('tab', { name, exact: true });
+  }
+
+  tabTitles(): Promise<string[]> {
+    return this.tabs.allTextContents();
+  }
+}
+
+/** The full-screen player, pushed above the live detail page as a page without a route name. */
+export class FullScreenView extends Screen {
+  readonly name = 'the full-screen player';
+  readonly root = this.page.locator('[data-route="page"]:not([aria-hidden])');
+  readonly player = new PlayerBox(this.root);
+
+  override async expectShown(): Promise<void> {
+    await expect(this.player.region).toBeVisible();
+    await super.expectShown();
+  }
 }
 
 /** The app in one page, with a page object for each of its screens. */
@@ -232,6 +329,7 @@ export class NupaApp {
   readonly sourceSheet: SourceSheet;
   readonly livingRoom: LivingRoomPage;
   readonly liveDetail: LiveDetailPage;
+  readonly fullScreen: FullScreenView;
   readonly toast: Locator;
   readonly loadingOverlay: Locator;
 
@@ -248,6 +346,7 @@ export class NupaApp {
     this.sourceSheet = new SourceSheet(page);
     this.livingRoom = new LivingRoomPage(page);
     this.liveDetail = new LiveDetailPage(page);
+    this.fullScreen = new FullScreenView(page);
     // the frame's live region; empty lists have a status of their own
     this.toast = page.locator('[role="status"][aria-live]');
     this.loadingOverlay = page.getByTestId('loading-overlay');

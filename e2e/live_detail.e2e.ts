@@ -1,0 +1,402 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { timeStringWithLiveState } from '../app/src/common/nupa_time_tools';
+import { expectAccessible } from './a11y';
+import { expect, test, type Guest, type Sandbox } from './fixtures';
+import type { NupaApp, PlayerBox, StreamTab } from './pages';
+
+const STREAM_STATUS = '/client/live/get_status_stream';
+const FIXTURE_STATUS = '/client/live/get_status_fixture';
+const FOLLOW_FIXTURE = '/client/follow/fixture';
+const CLOSED = 'The live room is closed';
+const FAILED = 'Failed to load video, please retry!';
+
+/** The keys of a stream record these tests read. */
+interface ApiStream {
+  id: number;
+  streamer_id: number;
+  streamer_name: string;
+  match_sport_id: number;
+  match_fixture_id: string;
+  match_home_team_name: string;
+  match_away_team_name: string;
+  match_timestamp: number;
+  live_start: number;
+  live_status: number;
+  followed: boolean;
+}
+
+interface ApiFixture {
+  home_team_name: string;
+  away_team_name: string;
+  stream_list: unknown[];
+  live_list: { live_url: string }[];
+}
+
+/** What the live lists answer the guest now: 1 is live, 2 upcoming. */
+async function liveLists(
+  request: APIRequestContext,
+  sandbox: Sandbox,
+  guest: Guest,
+  cat: 1 | 2,
+): Promise<{ streams: ApiStream[]; fixtures: ApiFixture[] }> {
+  const res = await request.get(`${sandbox.apiBase}/client/live/get_live_stream`, {
+    params: { sport: 0, page: 0, cat, count: 100 },
+    headers: { Authorization: guest.token },
+  });
+  const { body } = (await res.json()) as {
+    body: { stream_live_list?: ApiStream[]; fixture_live_list?: ApiFixture[] };
+  };
+  return { streams: body.stream_live_list ?? [], fixtures: body.fixture_live_list ?? [] };
+}
+
+async function firstLiveStream(
+  request: APIRequestContext,
+  sandbox: Sandbox,
+  guest: Guest,
+): Promise<ApiStream> {
+  const [stream] = (await liveLists(request, sandbox, guest, 1)).streams;
+  expect(stream, 'a stream on air').toBeDefined();
+  return stream!;
+}
+
+const externalCount = (f: ApiFixture) =>
+  f.live_list.reduce((n, set) => n + (set.live_url.match(/"url"\s*:/g)?.length ?? 0), 0);
+
+/** Opens the shell and taps the card of `stream` in its grid. */
+async function openStream(app: NupaApp, tab: StreamTab, stream: ApiStream): Promise<void> {
+  await app.openShell();
+  await app.live.expectShown();
+  if (tab === 'Upcoming') await app.live.showGrid('Upcoming');
+  const teams = `${stream.match_home_team_name} vs ${stream.match_away_team_name}`;
+  await app.live
+    .grid(tab)
+    .getByRole('button', { name: `Watch ${stream.streamer_name}: ${teams}`, exact: true })
+    .first()
+    .click();
+  await app.liveDetail.expectShown();
+}
+
+/** Opens the shell and the first external source of a live fixture: a page without stream status. */
+async function openExternalSource(
+  app: NupaApp,
+  request: APIRequestContext,
+  sandbox: Sandbox,
+  guest: Guest,
+): Promise<void> {
+  const { fixtures } = await liveLists(request, sandbox, guest, 1);
+  // the grid offers external sources only while there are fewer than four rows
+  const fixture = fixtures.find((f) => f.stream_list.length < 4 && externalCount(f) >= 1);
+  expect(fixture, 'a live fixture with an external source').toBeDefined();
+  const { home_team_name: home, away_team_name: away } = fixture!;
+  await app.openShell();
+  await app.live.expectShown();
+  await app.live.watchButton('Live', home, away).click();
+  if (fixture!.stream_list.length + externalCount(fixture!) > 1) {
+    await app.sourceSheet.expectShown();
+    await app.sourceSheet.root
+      .getByRole('button', { name: `Source 1: ${home} vs ${away}`, exact: true })
+      .click();
+  }
+  await app.liveDetail.expectShown();
+}
+
+/** Shows the back arrow and the control bar unless they are shown already. */
+async function showBar(player: PlayerBox): Promise<void> {
+  if (await player.fullScreen.isHidden()) await player.controls.click();
+  await expect(player.fullScreen).toBeVisible();
+}
+
+/** The requests to `path` the page sends from now on (CORS preflights left out). */
+function watchRequests(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'OPTIONS' && new URL(r.url()).pathname.endsWith(path)) seen.push(r.url());
+  });
+  return seen;
+}
+
+const secondsOf = (text: string): number => {
+  const [h, m, s] = text.split(':').map(Number);
+  return h! * 3600 + m! * 60 + s!;
+};
+
+test.describe('live detail page', () => {
+  // a guest with a nickname of its own, so the live tab does not prompt for one
+  test.beforeEach(({ guest }) => {
+    expect(guest.nickname).not.toBe(guest.username);
+  });
+
+  test('a live stream card opens the page with four tabs, the score bar with "VS", and video that plays', async ({
+    app,
+    guest,
+    request,
+    sandbox,
+  }) => {
+    const stream = await firstLiveStream(request, sandbox, guest);
+    await openStream(app, 'Live', stream);
+    const { liveDetail } = app;
+    expect(await liveDetail.tabTitles()).toEqual(['Chat', 'Event', 'Players', 'H2H']);
+    await expect(liveDetail.tab('Chat')).toHaveAttribute('aria-selected', 'true');
+    await expect(liveDetail.scoreBar).toContainText('VS');
+    await expect(liveDetail.scoreBar).toContainText(stream.match_home_team_name);
+    await expect(liveDetail.scoreBar).toContainText(stream.match_away_team_name);
+    await liveDetail.player.expectPlaying();
+
+    await liveDetail.tab('Event').click();
+    await expect(liveDetail.tab('Event')).toHaveAttribute('aria-selected', 'true');
+    await expect(liveDetail.root.getByText('Match Start', { exact: true })).toBeVisible();
+  });
+
+  test('a tap on the video shows the viewer count and the control bar, whose buttons work, and a second tap hides them', async ({
+    app,
+    guest,
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openStream(app, 'Live', await firstLiveStream(request, sandbox, guest));
+    const { player } = app.liveDetail;
+    await player.expectPlaying();
+    const bar = [player.viewers, player.pause, player.refresh, player.fullScreen, player.back];
+    for (const part of bar) await expect(part).toBeHidden();
+
+    await player.controls.click();
+    for (const part of bar) await expect(part).toBeVisible();
+    await expect(player.viewers).toHaveAccessibleName(/^Viewers: [1-9]\d*$/);
+    await expectAccessible(page, 'the live detail page with its control bar');
+
+    await player.pause.click();
+    await expect(player.play).toBeVisible();
+    expect(await player.paused()).toBe(true);
+    await player.play.click();
+    await expect(player.pause).toBeVisible();
+    await player.expectPlaying();
+
+    await player.controls.click();
+    for (const part of [...bar, player.play]) await expect(part).toBeHidden();
+  });
+
+  test('full screen shows the same video still playing, and both ways back return to it playing', async ({
+    app,
+    guest,
+    page,
+    request,
+    sandbox,
+  }) => {
+    await openStream(app, 'Live', await firstLiveStream(request, sandbox, guest));
+    const { liveDetail, fullScreen } = app;
+    await liveDetail.player.expectPlaying();
+    await liveDetail.player.mark('the page video');
+
+    for (const way of ['back arrow', 'system back'] as const) {
+      await showBar(liveDetail.player);
+      await liveDetail.player.fullScreen.click();
+      await fullScreen.expectShown();
+      expect(await fullScreen.player.markOf()).toBe('the page video');
+      await fullScreen.player.expectPlaying();
+
+      if (way === 'back arrow') {
+        await fullScreen.player.controls.click();
+        await fullScreen.player.back.click();
+      } else {
+        await page.goBack();
+      }
+      await liveDetail.expectShown();
+      expect(await liveDetail.player.markOf(), way).toBe('the page video');
+      await liveDetail.player.expectPlaying();
+      await expect(fullScreen.player.region).toHaveCount(0);
+    }
+  });
+
+  test('an upcoming stream counts down each second above "Not Start" and its match time, and its bell follows, then unfollows', async ({
+    app,
+    guest,
+    page,
+    request,
+    sandbox,
+  }) => {
+    const now = Date.now() / 1000;
+    const stream = (await liveLists(request, sandbox, guest, 2)).streams.find(
+      (s) => s.live_status === 0 && s.live_start > now + 600 && !s.followed,
+    );
+    expect(stream, 'an upcoming stream that starts in more than 10 minutes').toBeDefined();
+    const followedOnServer = async (): Promise<boolean | undefined> =>
+      (await liveLists(request, sandbox, guest, 2)).streams.find((s) => s.id === stream!.id)
+        ?.followed;
+
+    await openStream(app, 'Upcoming', stream!);
+    const { liveDetail } = app;
+    await expect(liveDetail.root.getByText('Not Start', { exact: true })).toBeVisible();
+    await expect(
+      liveDetail.root.getByText(`match time: ${timeStringWithLiveState(stream!.match_timestamp)}`, {
+        exact: true,
+      }),
+    ).toBeVisible();
+
+    // the first second shows 0:00:00; then the time left to the stream's start, a second less each second
+    await expect(liveDetail.countdown).not.toHaveText('0:00:00');
+    await expect(liveDetail.countdown).toHaveText(/^\d+:\d\d:\d\d$/);
+    const read = async () => secondsOf((await liveDetail.countdown.textContent()) ?? '');
+    const first = await read();
+    expect(Math.abs(first - (stream!.live_start - Date.now() / 1000))).toBeLessThan(3);
+    const seen = [first];
+    for (let i = 0; i < 3; i++) {
+      await expect
+        .poll(read, { intervals: [100], timeout: 3000 })
+        .toBeLessThan(seen[seen.length - 1]!);
+      seen.push(await read());
+    }
+    for (let i = 1; i < seen.length; i++) expect(seen[i - 1]! - seen[i]!).toBeLessThanOrEqual(2);
+    await expect(liveDetail.countdown).toHaveText(/^\d+:\d\d:\d\d$/);
+
+    const { bell } = liveDetail;
+    const expected = { fixture_id: stream!.match_fixture_id, sport_id: stream!.match_sport_id };
+    for (const [cancel, after] of [
+      [false, 'Cancel reminder'],
+      [true, 'Remind me'],
+    ] as const) {
+      await expect(bell).toHaveAttribute('aria-pressed', String(cancel));
+      const sent = page.waitForRequest(
+        (r) => r.url().includes(FOLLOW_FIXTURE) && r.method() === 'POST',
+      );
+      await bell.click();
+      expect((await sent).postDataJSON()).toMatchObject({
+        ...expected,
+        streamer_id: stream!.streamer_id,
+        is_cancel: cancel,
+      });
+      await expect(bell).toHaveAccessibleName(after);
+      await expect(bell).toHaveAttribute('aria-pressed', String(!cancel));
+      expect(await followedOnServer()).toBe(!cancel);
+    }
+
+    // two quick taps: whatever was sent, the bell ends showing what the backend holds
+    const follows = watchRequests(page, FOLLOW_FIXTURE);
+    let answered = 0;
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && r.url().includes(FOLLOW_FIXTURE)) answered++;
+    });
+    await bell.dblclick();
+    await expect.poll(() => follows.length > 0 && answered === follows.length).toBe(true);
+    // read once the answers have been applied, not retried: a passing state on the way proves nothing
+    await page.waitForTimeout(500);
+    const held = await followedOnServer();
+    expect(await bell.getAttribute('aria-pressed')).toBe(String(held));
+  });
+
+  test('a source without stream status has only "Event", "Players" and "H2H", and no viewer count', async ({
+    app,
+    guest,
+    request,
+    sandbox,
+  }) => {
+    await openExternalSource(app, request, sandbox, guest);
+    const { liveDetail } = app;
+    expect(await liveDetail.tabTitles()).toEqual(['Event', 'Players', 'H2H']);
+    await expect(liveDetail.scoreBar).toContainText('VS');
+    await liveDetail.player.expectPlaying();
+    await liveDetail.player.controls.click();
+    await expect(liveDetail.player.refresh).toBeVisible();
+    await expect(liveDetail.player.viewers).toHaveCount(0);
+  });
+
+  for (const { kind, path } of [
+    { kind: 'stream', path: STREAM_STATUS },
+    { kind: 'fixture', path: FIXTURE_STATUS },
+  ] as const) {
+    test(`a ${kind} page polls its status each minute, and sends no status request once left`, async ({
+      app,
+      guest,
+      page,
+      request,
+      sandbox,
+    }) => {
+      // timers that run on their own, and can be moved a minute ahead at once
+      await page.clock.install();
+      const asked = watchRequests(page, path);
+      if (kind === 'stream')
+        await openStream(app, 'Live', await firstLiveStream(request, sandbox, guest));
+      else await openExternalSource(app, request, sandbox, guest);
+      await expect.poll(() => asked.length, { message: 'the check on opening' }).toBe(1);
+      await page.clock.fastForward('01:01');
+      await expect.poll(() => asked.length, { message: 'the poll a minute later' }).toBe(2);
+
+      if (kind === 'stream') {
+        await showBar(app.liveDetail.player);
+        await app.liveDetail.player.back.click();
+      } else {
+        await page.goBack();
+      }
+      await expect.poll(() => app.shownRoutes()).toEqual(['/rootPage']);
+      await expect(app.live.root).toBeVisible();
+      for (let i = 0; i < 3; i++) await page.clock.fastForward('01:01');
+      // a request the page would start is sent at once; give it time to show
+      await page.waitForTimeout(1000);
+      expect(asked).toHaveLength(2);
+    });
+  }
+});
+
+test.describe('live detail page against faults', () => {
+  // the faults are set on a sandbox of this test's own, whose streams play
+  test.use({ ownSandbox: true, ownSandboxMedia: true });
+
+  test('a failing stream says so; its refresh goes through the spinner, and plays once the stream is back', async ({
+    app,
+    guest,
+    request,
+    sandbox,
+  }) => {
+    // the player may take up to its 30-second limit on each failed opening
+    test.setTimeout(120_000);
+    const stream = await firstLiveStream(request, sandbox, guest);
+    // slow failures, so the spinner stays long enough to be seen
+    await sandbox.setFaults({ streams: [{ stream: stream.id, status: 404, latencyMs: 1500 }] });
+    await openStream(app, 'Live', stream);
+    const { player } = app.liveDetail;
+    await expect(player.failed).toBeVisible({ timeout: 35_000 });
+    await expect(player.failed).toHaveText(FAILED);
+
+    await player.refresh.click();
+    await expect(player.spinner).toBeVisible();
+    await expect(player.failed).toBeHidden();
+    await expect(player.failed).toBeVisible({ timeout: 35_000 });
+
+    await sandbox.setFaults({});
+    await player.refresh.click();
+    await expect(player.spinner).toBeVisible();
+    await player.expectPlaying(35_000);
+    await expect(player.failed).toBeHidden();
+  });
+
+  for (const where of ['the page', 'the full-screen view'] as const) {
+    test(`a room closed while ${where} is shown says "${CLOSED}" and returns to the previous page`, async ({
+      app,
+      guest,
+      page,
+      request,
+      sandbox,
+    }) => {
+      await page.clock.install();
+      const polled = watchRequests(page, STREAM_STATUS);
+      const stream = await firstLiveStream(request, sandbox, guest);
+      await openStream(app, 'Live', stream);
+      await expect.poll(() => polled.length).toBe(1);
+      if (where === 'the full-screen view') {
+        await app.liveDetail.player.expectPlaying();
+        await showBar(app.liveDetail.player);
+        await app.liveDetail.player.fullScreen.click();
+        await app.fullScreen.expectShown();
+      }
+
+      await sandbox.setStreamStatus(stream.id, { status: 1 });
+      await page.clock.fastForward('01:01');
+      await expect(app.toast).toContainText(CLOSED);
+      await expect.poll(() => app.shownRoutes()).toEqual(['/rootPage']);
+      await expect.poll(() => app.mountedRoutes()).toEqual(['/rootPage']);
+      await expect(app.live.root).toBeVisible();
+      expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+      await expectAccessible(page, 'the Live tab after a closed room');
+    });
+  }
+});
