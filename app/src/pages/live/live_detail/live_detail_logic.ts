@@ -1,0 +1,557 @@
+import type { ComponentType } from 'react';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { AppConfig } from '../../../conf/app_config';
+import { followStore, type FollowStore } from '../../../data/follow_store';
+import type { NupaResponse } from '../../../models/nupa_response';
+import { allowPortrait } from '../../../platform/orientation';
+import { createNetworkVideoPlayer, type VideoPlayer } from '../../../platform/video_player';
+import { showToast } from '../../../toolkit/dialogs';
+import { Nav, type Binding, type Navigator } from '../../../toolkit/navigator';
+import { PageLogic, type TimerId } from '../../../toolkit/page_logic';
+import { Get } from '../../../toolkit/registry';
+import { eventBus, type EventBus, type EventOrigin } from '../../../utils/event_bus';
+import { logD, logE } from '../../../utils/nupa_logger';
+import { logText } from '../../../utils/redact';
+import { MatchApi } from '../../match/api/nupa_match_api';
+import { NoticeBarLogic } from '../../match/noticebar/notice_bar_logic';
+import { LiveDetailApis } from '../api/live_detail_apis';
+import { LiveStatus, PlayerStatus } from '../model/live_status';
+import { NupaLivePlayModel } from '../model/nupa_live_play_model';
+import { Score, Viewer } from '../model/nupa_score';
+import type { StreamStatus } from '../model/stream_status';
+
+/** How long a video may take to open before the page offers a retry. */
+export const VIDEO_OPEN_LIMIT_MS = 30_000;
+export const STATUS_POLL_MS = 60_000;
+const COUNTDOWN_TICK_MS = 1000;
+
+export const LIVE_ROOM_CLOSED = 'The live room is closed';
+
+const TAB_TITLES = ['Chat', 'Event', 'Players', 'H2H'] as const;
+
+/** `seconds` left as hours (unpadded, uncapped), two-digit minutes and two-digit seconds. */
+export function countdownText(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+}
+
+/**
+ * The `referer` the stream hosts expect: the site's root address, ending in "/". A browser
+ * never lets a page set this header, so the web build sends nothing of its own and the
+ * browser sends the app's address; the stream host has to accept the app's origin there.
+ */
+export function refererHeader(site: string = AppConfig.referer): Record<string, string> {
+  if (!site) return {};
+  return { referer: site.endsWith('/') ? site : `${site}/` };
+}
+
+/** The status calls the page polls. */
+export type LiveDetailStatusApis = Pick<
+  typeof LiveDetailApis,
+  'getStreamStatus' | 'getFixtureStatus' | 'getStreamViewer'
+>;
+
+/** The fixture reminder calls (they record accepted calls in the follow store). */
+export interface LiveDetailFollowApi {
+  userFollowMatch(fixture: string, sport: number, streamer: number): Promise<NupaResponse>;
+  userUnFollowMatch(fixture: string, sport: number, streamer: number): Promise<NupaResponse>;
+}
+
+export interface LiveDetailDeps {
+  nav?: Navigator;
+  /** Now, in ms since the epoch. */
+  clock?: () => number;
+  apis?: LiveDetailStatusApis;
+  matchApi?: LiveDetailFollowApi;
+  follows?: FollowStore;
+  bus?: EventBus;
+  /** Pushes the full-screen view above the page. */
+  openFullScreen?: () => void;
+  /** The route entry that owns this logic: the one a closed room removes. */
+  routeKey?: string;
+  toast?: (message: string) => void;
+  allowPortrait?: () => Promise<void>;
+  /** Told after an accepted follow or unfollow (the notice bar's first reminder may change). */
+  onFollowChanged?: () => void;
+  /** The site address sent as `referer`; the build setting by default. */
+  referer?: string;
+}
+
+/** What the live detail screen draws. */
+export class LiveDetailState {
+  viewer = 0;
+  playerStatus: PlayerStatus = PlayerStatus.ready;
+  score: Score | undefined = undefined;
+  countdown = '0:00:00';
+  liveStatus: LiveStatus = LiveStatus.before;
+  /** This page's own word on the follow, for as long as the follow store has none. */
+  private ownFollowed: boolean;
+
+  /**
+   * `stored(fallback)` reads the follow store, so the bell agrees with every card of the
+   * fixture; without it the state keeps the flag alone.
+   */
+  constructor(
+    followed = false,
+    private readonly stored: (fallback: boolean) => boolean = (fallback) => fallback,
+  ) {
+    this.ownFollowed = followed;
+    makeObservable<LiveDetailState, 'ownFollowed'>(this, {
+      viewer: observable,
+      playerStatus: observableRef,
+      score: observableRef,
+      countdown: observable,
+      liveStatus: observableRef,
+      ownFollowed: observable,
+      followed: computed,
+    });
+  }
+
+  /** The viewer follows the fixture (observable). */
+  get followed(): boolean {
+    return this.stored(this.ownFollowed);
+  }
+
+  set followed(value: boolean) {
+    this.ownFollowed = value;
+  }
+}
+
+/**
+ * The live detail page: from the play model and the clock it decides whether the match has
+ * not started (a countdown runs), is live (the video plays) or has ended; it polls the
+ * stream's or fixture's status every minute, takes score and viewer events of its own
+ * stream from the event bus, and sets or cancels the fixture's reminder.
+ *
+ * The video runs only while the page shows it: entering `playing` loads it, leaving
+ * `playing` releases it, and a covered or backgrounded page pauses it until it is seen
+ * again. Only the player of the current load may change the page.
+ */
+export class LiveDetailLogic extends PageLogic {
+  readonly model: NupaLivePlayModel;
+  readonly state: LiveDetailState;
+  readonly tabTitles: readonly string[];
+  selectedTab = 0;
+  /** A follow or unfollow is on its way; the bell takes no tap until it is answered. */
+  followBusy = false;
+
+  private player: VideoPlayer | undefined = undefined;
+  /** Paused because the page went out of sight, to be played again when it is back. */
+  private resumeWhenActive = false;
+  private countdownTimer: TimerId | undefined;
+  private openLimit: TimerId | undefined;
+  private pollTimer: TimerId | undefined;
+  /** Status checks are numbered as sent; an answer older than one applied is dropped. */
+  private checksSent = 0;
+  private checkApplied = 0;
+  private leaving = false;
+  /** Events this page fires for itself: its opening snapshot and its own poll answers. */
+  private readonly ownOrigin: EventOrigin;
+  /** What the page listens to: its own events and its stream's (or fixture's). */
+  private readonly listens: EventOrigin;
+
+  private readonly nav: Navigator;
+  private readonly clock: () => number;
+  private readonly apis: LiveDetailStatusApis;
+  private readonly matchApi: LiveDetailFollowApi;
+  private readonly bus: EventBus;
+  private readonly deps: LiveDetailDeps;
+
+  constructor(model: NupaLivePlayModel, deps: LiveDetailDeps = {}) {
+    super();
+    this.model = model;
+    this.deps = deps;
+    this.nav = deps.nav ?? Nav;
+    this.clock = deps.clock ?? Date.now;
+    this.apis = deps.apis ?? LiveDetailApis;
+    this.matchApi = deps.matchApi ?? MatchApi;
+    this.bus = deps.bus ?? eventBus;
+    const follows = deps.follows ?? followStore;
+    this.state = new LiveDetailState(model.followed, (fallback) =>
+      follows.isFollowed('fixture', model.fixtureId, fallback),
+    );
+    // Without a stream status there is no chat room, so no chat tab.
+    this.tabTitles = model.streamStatus ? [...TAB_TITLES] : TAB_TITLES.slice(1);
+    const page = Symbol('LiveDetailLogic');
+    this.ownOrigin = { page };
+    this.listens = { page, stream: model.streamId, fixture: model.fixtureId };
+    makeObservable<
+      LiveDetailLogic,
+      | 'player'
+      | 'enter'
+      | 'take'
+      | 'releasePlayer'
+      | 'opened'
+      | 'failed'
+      | 'setFollowBusy'
+      | 'setFollowed'
+      | 'applyStreamStatus'
+    >(this, {
+      selectedTab: observable,
+      followBusy: observable,
+      player: observableRef,
+      videoPlayer: computed,
+      selectTab: action,
+      refreshVideo: action,
+      enter: action,
+      take: action,
+      releasePlayer: action,
+      opened: action,
+      failed: action,
+      _loadLive: action,
+      setFollowBusy: action,
+      setFollowed: action,
+      applyStreamStatus: action,
+    });
+  }
+
+  /** The player of the current load; undefined when there is none. */
+  get videoPlayer(): VideoPlayer | undefined {
+    return this.player;
+  }
+
+  override onInit(): void {
+    logD(this.model.toString());
+    this.own(this.bus.all(this.listens).subscribe((event) => this.take(event)));
+    this._initData();
+    void this._checkStatus(true);
+    this.pollTimer = this.setInterval(() => void this._checkStatus(false), STATUS_POLL_MS);
+  }
+
+  override onClose(): void {
+    this.releasePlayer();
+  }
+
+  override onCovered(): void {
+    this.pauseOutOfSight();
+  }
+
+  override onPaused(): void {
+    this.pauseOutOfSight();
+  }
+
+  override onUncovered(): void {
+    this.playBackInSight();
+  }
+
+  override onResumed(): void {
+    this.playBackInSight();
+  }
+
+  selectTab(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < this.tabTitles.length) {
+      this.selectedTab = index;
+    }
+  }
+
+  /** Opens the video again from the start, dropping the current player. */
+  refreshVideo(): void {
+    if (this.isClosed) return;
+    this.releasePlayer();
+    this._loadLive();
+  }
+
+  fullScreen(): void {
+    if (this.isClosed) return;
+    this.deps.openFullScreen?.();
+  }
+
+  /** Leaves the page, with whatever was opened from it. */
+  back(): void {
+    if (this.isClosed) return;
+    this.leave();
+  }
+
+  /** Sets or cancels the fixture's reminder; taps while one is on its way are ignored. */
+  async switchMatchFollow(): Promise<void> {
+    if (this.followBusy || this.isClosed) return;
+    const m = this.model;
+    const sport = Number.parseInt(m.sportId, 10);
+    if (!Number.isInteger(sport)) {
+      logE(`switchMatchFollow err: sport "${m.sportId}" is not a number`);
+      return;
+    }
+    const was = this.state.followed;
+    this.setFollowBusy(true);
+    try {
+      const res = was
+        ? await this.matchApi.userUnFollowMatch(m.fixtureId, sport, m.streamerId)
+        : await this.matchApi.userFollowMatch(m.fixtureId, sport, m.streamerId);
+      if (res.success && !this.isClosed) {
+        this.setFollowed(!was);
+        (this.deps.onFollowChanged ?? reloadNoticeBar)();
+      }
+    } catch (e) {
+      logE(`switchMatchFollow err: ${logText(e)}`);
+    } finally {
+      this.setFollowBusy(false);
+    }
+  }
+
+  /** The opening state, from the play model and the clock. */
+  _initData(): void {
+    const m = this.model;
+    this.bus.fire(m.score, this.ownOrigin);
+    if (m.viewer > 0) {
+      this.bus.fire(Viewer.fromJson({ id: 0, rate: 0, view: m.viewer }), this.ownOrigin);
+    }
+    const status = m.streamStatus;
+    if (status) {
+      if (status.live_status === 0) {
+        this.enter(LiveStatus.before);
+        if (status.live_start >= 1) this._startCountdown(status.live_start);
+      } else if (status.live_status === 1) {
+        this.enter(LiveStatus.playing);
+      } else {
+        this.enter(LiveStatus.end);
+      }
+    } else if (m.score.match_status === 'FT') {
+      this.enter(LiveStatus.end);
+    } else if (m.timestamp > this.clock() / 1000) {
+      this.enter(LiveStatus.before);
+      this._startCountdown(m.timestamp);
+    } else {
+      this.enter(LiveStatus.playing);
+    }
+  }
+
+  /** Counts down to `start` (seconds since the epoch), one tick a second. */
+  _startCountdown(start: number): void {
+    this.clearTimer(this.countdownTimer);
+    this.countdownTimer = this.setInterval(
+      action(() => {
+        const left = start - this.clock() / 1000;
+        this.state.countdown = countdownText(left);
+        if (left > 0) return;
+        this.clearTimer(this.countdownTimer);
+        this.countdownTimer = undefined;
+        // A page without a stream status has no poll that could tell it the match began;
+        // opened now it would start playing, so it does.
+        if (!this.model.streamStatus && this.state.liveStatus === LiveStatus.before) {
+          this.enter(LiveStatus.playing);
+        }
+      }),
+      COUNTDOWN_TICK_MS,
+    );
+  }
+
+  /** Opens the video of the model when the page is playing. */
+  _loadLive(): void {
+    if (this.isClosed || this.state.liveStatus !== LiveStatus.playing) return;
+    this.state.playerStatus = PlayerStatus.loading;
+    const player = createNetworkVideoPlayer(this.model.liveUrl, {
+      headers: refererHeader(this.deps.referer),
+    });
+    this.player = player;
+    // The player keeps the limit too; this one holds whatever the player does.
+    const limit = this.setTimeout(() => {
+      this.failed(player, new Error(`no first frame within ${VIDEO_OPEN_LIMIT_MS} ms`));
+    }, VIDEO_OPEN_LIMIT_MS);
+    this.openLimit = limit;
+    player.initialize(VIDEO_OPEN_LIMIT_MS).then(
+      () => {
+        this.clearTimer(limit);
+        this.opened(player);
+      },
+      (error: unknown) => {
+        this.clearTimer(limit);
+        this.failed(player, error);
+      },
+    );
+  }
+
+  /** Asks for the status; `first` also asks for the viewer count of a stream. */
+  async _checkStatus(first: boolean): Promise<void> {
+    if (this.isClosed) return;
+    const m = this.model;
+    const sent = ++this.checksSent;
+    if (m.streamId < 1 || m.streamerId < 1) {
+      const score = await this.apis.getFixtureStatus(m.sportId, m.fixtureId);
+      if (!score || !this.isNewest(sent)) return;
+      this.bus.fire(score, this.ownOrigin);
+      if (!m.streamStatus && score.match_status === 'FT') this.enter(LiveStatus.end);
+      return;
+    }
+    if (first) {
+      void this.apis.getStreamViewer(m.streamId).then((viewer) => {
+        if (viewer && !this.isClosed) this.bus.fire(viewer, this.ownOrigin);
+      });
+    }
+    const status = await this.apis.getStreamStatus(m.sportId, m.streamId, m.streamerId);
+    if (status && this.isNewest(sent)) this.applyStreamStatus(status);
+  }
+
+  private applyStreamStatus(status: StreamStatus): void {
+    if (status.live_status === 0) this.enter(LiveStatus.before);
+    else if (status.live_status === 1) this.enter(LiveStatus.playing);
+    else if (status.status === 2) this.enter(LiveStatus.end);
+    if (status.status !== 0) this.roomClosed();
+  }
+
+  private isNewest(sent: number): boolean {
+    if (this.isClosed || this.leaving || sent < this.checkApplied) return false;
+    this.checkApplied = sent;
+    return true;
+  }
+
+  /** Moves `liveStatus`; the video follows: loaded on entering `playing`, released on leaving. */
+  private enter(next: LiveStatus): void {
+    const previous = this.state.liveStatus;
+    if (previous === next) return;
+    this.state.liveStatus = next;
+    if (previous === LiveStatus.before) {
+      this.clearTimer(this.countdownTimer);
+      this.countdownTimer = undefined;
+    }
+    if (previous === LiveStatus.playing) this.releasePlayer();
+    if (next === LiveStatus.playing && !this.player) this._loadLive();
+  }
+
+  /** Exactly a `Viewer` or a `Score`; other events (and subclasses) are not the page's. */
+  private take(event: object): void {
+    if (event instanceof Viewer && event.constructor === Viewer) this.state.viewer = event.view;
+    else if (event instanceof Score && event.constructor === Score) this.state.score = event;
+  }
+
+  private opened(player: VideoPlayer): void {
+    if (this.isClosed || this.player !== player) return;
+    this.state.playerStatus = PlayerStatus.ready;
+    if (this.isActive) this.play(player);
+    else this.resumeWhenActive = true;
+  }
+
+  private failed(player: VideoPlayer, error: unknown): void {
+    if (this.isClosed || this.player !== player) return;
+    logD(`load video err: ${logText(error)}`);
+    // Nothing may download behind the failure text; a refresh makes a new player.
+    this.releasePlayer();
+    this.state.playerStatus = PlayerStatus.failed;
+  }
+
+  private play(player: VideoPlayer): void {
+    player.play().catch((error: unknown) => {
+      logD(`play video err: ${logText(error)}`);
+    });
+  }
+
+  private releasePlayer(): void {
+    const player = this.player;
+    this.resumeWhenActive = false;
+    if (!player) return;
+    this.clearTimer(this.openLimit);
+    this.player = undefined;
+    this.state.playerStatus = PlayerStatus.ready;
+    player.pause();
+    player.dispose();
+  }
+
+  private pauseOutOfSight(): void {
+    const player = this.player;
+    if (player?.isPlaying) {
+      player.pause();
+      this.resumeWhenActive = true;
+    }
+  }
+
+  private playBackInSight(): void {
+    if (!this.isActive || !this.resumeWhenActive) return;
+    this.resumeWhenActive = false;
+    const player = this.player;
+    if (player && this.state.playerStatus === PlayerStatus.ready) this.play(player);
+  }
+
+  private roomClosed(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.clearTimer(this.pollTimer);
+    this.releasePlayer();
+    (this.deps.toast ?? showToast)(LIVE_ROOM_CLOSED);
+    (this.deps.allowPortrait ?? allowPortrait)().catch(() => undefined);
+    this.leave();
+  }
+
+  /**
+   * Removes this page's entry and the entries opened from it (its full-screen view, its
+   * dialogs), top first. Pages opened from elsewhere above it stay where they are.
+   */
+  private leave(): void {
+    const nav = this.nav;
+    const key = this.deps.routeKey;
+    const entry = key === undefined ? undefined : nav.entry(key);
+    if (!entry) {
+      if (key === undefined) nav.back();
+      return;
+    }
+    const above = nav.stack.slice(nav.stack.indexOf(entry) + 1);
+    const doomed = [...above.filter((e) => nav.scopeOf(e.key).includes(entry.key)), entry];
+    if (doomed.length > 1) (this.deps.allowPortrait ?? allowPortrait)().catch(() => undefined);
+    for (const e of doomed.reverse()) {
+      if (nav.current === e) nav.back();
+      else nav.removeRoute(e.key);
+    }
+  }
+
+  private setFollowBusy(busy: boolean): void {
+    this.followBusy = busy;
+  }
+
+  private setFollowed(followed: boolean): void {
+    this.state.followed = followed;
+  }
+}
+
+function reloadNoticeBar(): void {
+  Get.maybeFind(NoticeBarLogic)?.reload().catch(logE);
+}
+
+export interface LiveDetailBindingOptions {
+  /** The full-screen view, pushed as an unnamed page that shares this logic. */
+  fullScreenPage?: ComponentType;
+  nav?: Navigator;
+  /** Further services for the logic (tests). */
+  deps?: Omit<LiveDetailDeps, 'nav' | 'routeKey' | 'openFullScreen'>;
+}
+
+/**
+ * Registers the page's logic for the entry being pushed, built at its first lookup from
+ * that entry's argument. The entry is the registry's current owner while the binding runs
+ * (a route loaded on demand binds once it is on the stack, a built-in one just before), so
+ * its key is taken now and its argument read from it, never from whatever is on top later.
+ */
+export class LiveDetailBinding implements Binding {
+  constructor(private readonly options: LiveDetailBindingOptions = {}) {}
+
+  dependencies(): void {
+    const nav = this.options.nav ?? Nav;
+    const registry = nav.registry;
+    const routeKey = registry.currentOwner;
+    const atBinding = routeKey === undefined ? nav.arguments : nav.entry(routeKey)?.arguments;
+    registry.lazyPut(LiveDetailLogic, () => {
+      const args =
+        atBinding ?? (routeKey === undefined ? undefined : nav.entry(routeKey)?.arguments);
+      if (!(args instanceof NupaLivePlayModel)) {
+        throw new TypeError('LiveDetailBinding: the route argument is not a NupaLivePlayModel');
+      }
+      return new LiveDetailLogic(args, {
+        ...this.options.deps,
+        nav,
+        routeKey,
+        openFullScreen: this.fullScreenOpener(nav),
+      });
+    });
+  }
+
+  private fullScreenOpener(nav: Navigator): (() => void) | undefined {
+    const page = this.options.fullScreenPage;
+    if (!page) return undefined;
+    let open: string | undefined;
+    return () => {
+      // One full-screen view at a time, however quickly the button is tapped.
+      if (open !== undefined && nav.entry(open)) return;
+      open = nav.push({ kind: 'page', page, transition: 'none' }).key;
+    };
+  }
+}
