@@ -16,7 +16,11 @@ describe('route table', () => {
   it('loads every screen kept out of the start into a screen', async () => {
     const onDemand = AppPages.routes1.filter((r) => r.load);
     expect(onDemand.map((r) => r.name)).toEqual(
-      expect.arrayContaining([Routes.livingRoomPage, Routes.updateNickPage]),
+      expect.arrayContaining([
+        Routes.liveVideoInfoPage,
+        Routes.livingRoomPage,
+        Routes.updateNickPage,
+      ]),
     );
     for (const route of onDemand) {
       const mod = await route.load!();

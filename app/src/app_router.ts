@@ -46,7 +46,17 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
   [Routes.streamerpage]: { page: placeholderPage(Routes.streamerpage), transition: 'none' },
   [Routes.messagepage]: { page: SearchPage, transition: 'none' },
   [Routes.profilepage]: { page: UserCenterPage, transition: 'none' },
-  [Routes.liveVideoInfoPage]: notBuilt(Routes.liveVideoInfoPage),
+  [Routes.liveVideoInfoPage]: onDemand(async () => {
+    const [page, logic, full] = await Promise.all([
+      import('./pages/live/live_detail/live_detail_page'),
+      import('./pages/live/live_detail/live_detail_logic'),
+      import('./pages/live/live_detail/full_screen_view'),
+    ]);
+    return {
+      page: page.LiveDetailPage,
+      binding: new logic.LiveDetailBinding({ fullScreenPage: full.FullScreenView }),
+    };
+  }, 'default'),
   [Routes.loginPage]: notBuilt(Routes.loginPage),
   [Routes.matchTeamDetail]: notBuilt(Routes.matchTeamDetail),
   [Routes.matchMoreInfoPage]: notBuilt(Routes.matchMoreInfoPage),
