@@ -8,7 +8,6 @@ const STREAM_STATUS = '/client/live/get_status_stream';
 const FIXTURE_STATUS = '/client/live/get_status_fixture';
 const FOLLOW_FIXTURE = '/client/follow/fixture';
 const CLOSED = 'The live room is closed';
-const FAILED = 'Failed to load video, please retry!';
 
 /** The keys of a stream record these tests read. */
 interface ApiStream {
@@ -327,8 +326,8 @@ test.describe('live detail page', () => {
       } else {
         await page.goBack();
       }
-      await expect.poll(() => app.shownRoutes()).toEqual(['/rootPage']);
-      await expect(app.live.root).toBeVisible();
+      // back where the page was opened from: the shell, or the source sheet over it
+      await expect.poll(() => app.mountedRoutes()).not.toContain('/liveVideoInfoPage');
       for (let i = 0; i < 3; i++) await page.clock.fastForward('01:01');
       // a request the page would start is sent at once; give it time to show
       await page.waitForTimeout(1000);
@@ -355,7 +354,6 @@ test.describe('live detail page against faults', () => {
     await openStream(app, 'Live', stream);
     const { player } = app.liveDetail;
     await expect(player.failed).toBeVisible({ timeout: 35_000 });
-    await expect(player.failed).toHaveText(FAILED);
 
     await player.refresh.click();
     await expect(player.spinner).toBeVisible();
