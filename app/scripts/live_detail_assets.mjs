@@ -111,8 +111,8 @@ const streamerBarrier = svg(
   `<defs>
     <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#0B0A1C" stop-opacity="0.55"/>
-      <stop offset="0.45" stop-color="#0B0A1C" stop-opacity="0.35"/>
-      <stop offset="0.7" stop-color="#0B0A1C" stop-opacity="0.3"/>
+      <stop offset="0.45" stop-color="#0B0A1C" stop-opacity="0.45"/>
+      <stop offset="0.7" stop-color="#0B0A1C" stop-opacity="0.4"/>
       <stop offset="1" stop-color="#0B0A1C" stop-opacity="0.75"/>
     </linearGradient>
   </defs>
