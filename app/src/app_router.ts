@@ -70,9 +70,18 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
   [Routes.updateNickPage]: onDemand(nickNamePage, 'fade'),
   [Routes.updateNickPageAnimation]: onDemand(nickNamePage, 'default'),
   [Routes.streamerVideoPlayPagePath]: notBuilt(Routes.streamerVideoPlayPagePath),
-  [Routes.signUpPage]: notBuilt(Routes.signUpPage),
-  [Routes.signUpOtpPage]: notBuilt(Routes.signUpOtpPage),
-  [Routes.nameInfoFbPage]: notBuilt(Routes.nameInfoFbPage),
+  [Routes.signUpPage]: onDemand(
+    async () => (await import('./pages/sign_up/sign_up_route')).signUpRoute,
+    'default',
+  ),
+  [Routes.signUpOtpPage]: onDemand(
+    async () => (await import('./pages/signup_otp/signup_otp_route')).signUpOtpRoute,
+    'default',
+  ),
+  [Routes.nameInfoFbPage]: onDemand(
+    async () => (await import('./pages/name_info_fb/name_info_fb_route')).nameInfoFbRoute,
+    'default',
+  ),
   [Routes.rootPage]: { page: RootPage, binding: new RootBinding(), transition: 'default' },
 };
 
