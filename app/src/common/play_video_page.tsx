@@ -38,7 +38,7 @@ export const PlayVideoPage = observer(function PlayVideoPage({ url, limitMs }: P
 
   const ready = state.status === 'ready';
   return (
-    <div className={styles.page} lang="en-US">
+    <main className={styles.page} lang="en-US">
       <div className={styles.top}>
         <button
           type="button"
@@ -82,7 +82,7 @@ export const PlayVideoPage = observer(function PlayVideoPage({ url, limitMs }: P
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 });
 
