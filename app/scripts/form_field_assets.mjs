@@ -18,7 +18,8 @@ const cancel = svg(
     stroke-linecap="round"/>`,
 );
 
-const EYE = 'M1.6 12 C4.2 6.9 7.9 4.6 12 4.6 C16.1 4.6 19.8 6.9 22.4 12 C19.8 17.1 16.1 19.4 12 19.4 C7.9 19.4 4.2 17.1 1.6 12 Z';
+const EYE =
+  'M1.6 12 C4.2 6.9 7.9 4.6 12 4.6 C16.1 4.6 19.8 6.9 22.4 12 C19.8 17.1 16.1 19.4 12 19.4 C7.9 19.4 4.2 17.1 1.6 12 Z';
 
 /** An open eye: the text is shown. */
 const visibility = svg(
