@@ -31,7 +31,7 @@ function firstBuild(): true {
   Get.put(GlobalThemeController, globalThemeController(), { permanent: true });
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
-  void AccountService.sharedInstance.guestlogin();
+  void AccountService.sharedInstance.startSignIn();
   return true;
 }
 

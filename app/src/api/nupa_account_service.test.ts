@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FollowStore } from '../data/follow_store';
 import { NupaResponse } from '../models/nupa_response';
 import { NupaUser } from '../models/nupa_user';
 import { KeyValueStore, memoryBackend, type KeyValueBackend } from '../platform/kv_store';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '../platform/secure_store';
-import { AccountService, USER_KEY } from './nupa_account_service';
+import { StatusError } from './http';
+import {
+  AccountService,
+  USER_KEY,
+  USER_ORIGIN_KEY,
+  watchTokenRefusal,
+} from './nupa_account_service';
 
 const guest = {
   username: 'guest_1',
@@ -231,4 +238,205 @@ describe('load throttles', () => {
       expect(service[ask]()).toBe(true);
     },
   );
+});
+
+describe('account users', () => {
+  const account = {
+    username: 'demo1',
+    nickname: 'Demo Rider',
+    face_url: 'ic_avatar_03',
+    im_token: 'im-account',
+    user_token: 'ut-account',
+    im_user: 'u_demo1',
+  };
+  const storeKey = (k: string) => `nupa.kv.${k}`;
+
+  /** One start of the app on `backing` (memory stores kept across starts). */
+  function start(backing: KeyValueBackend, secure: SecureStore, answer = ok(guest)) {
+    const storage = new KeyValueStore(backing);
+    void storage.open();
+    const guestLogin = vi.fn(answer);
+    const follows = new FollowStore();
+    const service = new AccountService({
+      storage,
+      secure,
+      readDeviceId: () => 'dev-1',
+      guestLogin,
+      follows,
+    });
+    return { service, guestLogin, follows };
+  }
+
+  /** A device whose last start ended signed in with the account. */
+  function signedInDevice() {
+    const backing = memoryBackend();
+    const secure = new MemorySecureStore();
+    start(backing, secure).service.acceptAccountLogin(NupaUser.fromJson(account));
+    return { backing, secure };
+  }
+
+  it('keeps the origin beside the record, which keeps the backend keys only', () => {
+    const { backing } = signedInDevice();
+    expect(JSON.parse(backing.getItem(storeKey(USER_KEY))!)).toEqual({
+      username: 'demo1',
+      nickname: 'Demo Rider',
+      face_url: 'ic_avatar_03',
+      im_user: 'u_demo1',
+    });
+    expect(JSON.parse(backing.getItem(storeKey(USER_ORIGIN_KEY))!)).toBe('account');
+  });
+
+  it.each([
+    ['an account', true, 0, 'demo1'],
+    ['a guest', false, 1, 'guest_1'],
+  ])(
+    'a start with %s stored (account: %s) makes %i guest sign-ins and keeps %s',
+    async (_who, isAccount, signIns, after) => {
+      const backing = memoryBackend();
+      const secure = new MemorySecureStore();
+      const first = start(backing, secure).service;
+      if (isAccount) first.acceptAccountLogin(NupaUser.fromJson(account));
+      else await first.guestlogin();
+
+      const next = start(backing, secure);
+      expect(next.service.isAccountUser).toBe(isAccount);
+      await next.service.startSignIn();
+      expect(next.guestLogin).toHaveBeenCalledTimes(signIns);
+      expect(next.service.user?.username).toBe(after);
+      expect(next.service.isLogin).toBe(true);
+    },
+  );
+
+  it('a record of a version that kept no origin is a guest: the guest signs in', async () => {
+    const backing = memoryBackend({ [storeKey(USER_KEY)]: JSON.stringify(account) });
+    const { service, guestLogin } = start(backing, new MemorySecureStore());
+    expect(service.isAccountUser).toBe(false);
+    await service.startSignIn();
+    expect(guestLogin).toHaveBeenCalledOnce();
+  });
+
+  it('an account whose tokens were lost starts as the guest', async () => {
+    const { backing } = signedInDevice();
+    // the protected store is empty on this start
+    const { service, guestLogin } = start(backing, new MemorySecureStore());
+    expect([service.user, service.isAccountUser]).toEqual([null, false]);
+    await service.startSignIn();
+    expect(guestLogin).toHaveBeenCalledOnce();
+    expect(JSON.parse(backing.getItem(storeKey(USER_ORIGIN_KEY))!)).toBe('guest');
+  });
+
+  it('a profile change keeps the account; the next guest sign-in makes it a guest again', async () => {
+    const { backing, secure } = signedInDevice();
+    const { service } = start(backing, secure);
+    service.updatUserInfo(NupaUser.fromJson({ ...account, nickname: 'Renamed' }));
+    expect(start(backing, secure).service.isAccountUser).toBe(true);
+    await service.guestlogin();
+    expect(service.isAccountUser).toBe(false);
+    expect(start(backing, secure).service.isAccountUser).toBe(false);
+  });
+
+  it('a login as another user tells every screen anew and forgets what was kept for the old one', async () => {
+    const backing = memoryBackend();
+    const { service, follows } = start(backing, new MemorySecureStore());
+    await service.guestlogin();
+    follows.apply('team', '1:7', true);
+    service.updateUserLoadingTimeStampLive();
+    service.updateUserLoadingTimeStampRemind();
+    const logins = collect(service.loginSubject);
+    const users = collect(service.userSubject);
+
+    service.acceptAccountLogin(NupaUser.fromJson(account));
+    await flush();
+    expect(logins).toEqual([true, false, true]);
+    expect(users.map((u) => u.username)).toEqual(['guest_1', 'demo1']);
+    expect(follows.isFollowed('team', '1:7')).toBe(false);
+    expect([
+      service.userShouldRequestNewLiveData(),
+      service.userShouldRequestNewRemindData(),
+    ]).toEqual([true, true]);
+    // the messaging credentials are the account's own
+    expect([service.user?.im_user, service.user?.im_token]).toEqual(['u_demo1', 'im-account']);
+  });
+
+  it('logout forgets the account and its follows, signs out, then in as the guest', async () => {
+    const { backing, secure } = signedInDevice();
+    const { service, follows, guestLogin } = start(backing, secure);
+    follows.apply('streamer', 4, true);
+    const logins = collect(service.loginSubject);
+    const done = service.logout();
+    expect([service.user, service.isAccountUser, service.isLogin]).toEqual([null, false, false]);
+    expect(secure.read(`${USER_KEY}.user_token`)).toBeNull();
+    expect(follows.isFollowed('streamer', 4)).toBe(false);
+    await done;
+    await flush();
+    expect(guestLogin).toHaveBeenCalledOnce();
+    expect(logins).toEqual([true, false, true]);
+    expect(service.user?.toJson()).toEqual(guest);
+    expect(start(backing, secure).service.isAccountUser).toBe(false);
+  });
+
+  describe('a refused token', () => {
+    afterEach(() => AccountService._replaceInstance(undefined));
+
+    it('of the stored account falls back to the guest once, however many requests are refused', async () => {
+      const { backing, secure } = signedInDevice();
+      const { service, guestLogin } = start(backing, secure);
+      service.noticeRefusedToken('ut-account');
+      service.noticeRefusedToken('ut-account');
+      await vi.waitFor(() => expect(service.user?.username).toBe('guest_1'));
+      service.noticeRefusedToken('ut-account');
+      expect(guestLogin).toHaveBeenCalledOnce();
+      expect(service.isAccountUser).toBe(false);
+    });
+
+    it.each([
+      ['another token', 'ut-other', true],
+      ['no token', '', true],
+      ['a guest token', 'user-secret', false],
+    ])('of %s changes nothing', async (_what, token, asAccount) => {
+      const { backing, secure } = asAccount
+        ? signedInDevice()
+        : { backing: memoryBackend(), secure: new MemorySecureStore() };
+      const { service, guestLogin } = start(backing, secure);
+      if (!asAccount) await service.guestlogin();
+      guestLogin.mockClear();
+      service.noticeRefusedToken(token);
+      await flush();
+      expect(guestLogin).not.toHaveBeenCalled();
+      expect(service.user?.username).toBe(asAccount ? 'demo1' : 'guest_1');
+    });
+
+    it.each([
+      [
+        'an envelope of 401',
+        () => Promise.resolve({ err_code: 401, err_msg: 'invalid token', body: null }),
+      ],
+      ['HTTP 401', () => Promise.reject(new StatusError(401))],
+    ])('is noticed in %s, and the answer still reaches the caller', async (_what, answer) => {
+      const { backing, secure } = signedInDevice();
+      const { service, guestLogin } = start(backing, secure);
+      AccountService._replaceInstance(service);
+      const outcome: unknown = await watchTokenRefusal('ut-account', answer()).catch(
+        (error: unknown) => error,
+      );
+      // the envelope goes on to the caller as it came; the status error is raised as before
+      if (outcome instanceof StatusError) expect(outcome.status).toBe(401);
+      else expect(outcome).toMatchObject({ err_code: 401, err_msg: 'invalid token' });
+      await vi.waitFor(() => expect(guestLogin).toHaveBeenCalledOnce());
+    });
+
+    it.each([
+      ['a success', () => Promise.resolve({ err_code: 0, body: null })],
+      ['another refusal', () => Promise.resolve({ err_code: 2002, body: null })],
+      ['another status', () => Promise.reject(new StatusError(500))],
+    ])('is not seen in %s', async (_what, answer) => {
+      const { backing, secure } = signedInDevice();
+      const { service, guestLogin } = start(backing, secure);
+      AccountService._replaceInstance(service);
+      await watchTokenRefusal('ut-account', answer()).catch(() => undefined);
+      await flush();
+      expect(guestLogin).not.toHaveBeenCalled();
+      expect(service.isAccountUser).toBe(true);
+    });
+  });
 });

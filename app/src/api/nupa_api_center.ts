@@ -1,6 +1,6 @@
 import { APIConfig } from '../conf/api_config';
 import { NupaResponse } from '../models/nupa_response';
-import { AccountService } from './nupa_account_service';
+import { AccountService, watchTokenRefusal } from './nupa_account_service';
 import { sendJson, withQuery, type QueryMap } from './http';
 
 export type CommonHeaders = { accept: string; Authorization: string };
@@ -52,12 +52,13 @@ export class ApiCenter {
     opts: RequestOptions = {},
   ): Promise<unknown> {
     const headers = opts.headers === false ? undefined : await this.commonHeader();
-    return sendJson({
+    const answer = sendJson({
       method,
       url: withQuery(this.baseUrl + path, opts.query),
       headers,
       body: method === 'POST' ? (opts.body ?? {}) : undefined,
     });
+    return watchTokenRefusal(headers?.Authorization, answer);
   }
 
   async get(path: string, opts: Omit<RequestOptions, 'body'> = {}): Promise<NupaResponse> {

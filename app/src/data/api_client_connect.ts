@@ -1,4 +1,5 @@
 import { REQUEST_TIME_LIMIT_MS, sendJson, withQuery, type QueryMap } from '../api/http';
+import { watchTokenRefusal } from '../api/nupa_account_service';
 
 export type RequestModifier = (headers: Record<string, string>) => Promise<void>;
 
@@ -37,12 +38,13 @@ export class ApiClientConnect {
   ): Promise<unknown> {
     const headers: Record<string, string> = {};
     for (const modify of this.modifiers) await modify(headers);
-    return sendJson({
+    const answer = sendJson({
       method,
       url: withQuery(this.baseUrl + path, query),
       headers,
       body,
       timeoutMs: this.timeoutMs,
     });
+    return watchTokenRefusal(headers.Authorization, answer);
   }
 }
