@@ -57,7 +57,10 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
       binding: new logic.LiveDetailBinding({ fullScreenPage: full.FullScreenView }),
     };
   }, 'default'),
-  [Routes.loginPage]: notBuilt(Routes.loginPage),
+  [Routes.loginPage]: onDemand(
+    async () => ({ page: (await import('./pages/login/login_page')).LoginPage }),
+    'default',
+  ),
   [Routes.matchTeamDetail]: notBuilt(Routes.matchTeamDetail),
   [Routes.matchMoreInfoPage]: notBuilt(Routes.matchMoreInfoPage),
   [Routes.leaguesInfoPage]: notBuilt(Routes.leaguesInfoPage),
