@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../api/nupa_account_service';
 import { AppSettingService } from '../../services/app_setting_service';
@@ -7,7 +7,8 @@ import { DialogLayer } from '../../toolkit/dialogs';
 import { Navigator } from '../../toolkit/navigator';
 import { useRouteArguments } from '../../toolkit/navigator_view';
 import { Get, Registry } from '../../toolkit/registry';
-import { accountWith, flush, userOf } from './testing/account_fixture';
+import { FollowStore } from '../../data/follow_store';
+import { accountWith, flush, guestJson, userOf } from './testing/account_fixture';
 import { stubAssetHost } from './testing/asset_host';
 import { PLACEHOLDER_NICKNAME, UserCenterLogic } from './user_center_logic';
 import { UserCenterPage } from './user_center_page';
@@ -27,6 +28,7 @@ function renderPage(account: AccountService) {
       routes={[
         { name: '/profilepage', page: UserCenterPage },
         { name: '/updateNickPageAnimation', page: NickPage, transition: 'none' },
+        { name: '/loginPage', page: () => <p>login page</p>, transition: 'none' },
       ]}
       initialRoute="/profilepage"
       navigator={nav}
@@ -38,6 +40,11 @@ function renderPage(account: AccountService) {
   );
   return { nav, registry };
 }
+
+const accountRows = () =>
+  within(screen.getByRole('list', { name: 'Account' }))
+    .getAllByRole('listitem')
+    .map((li) => li.textContent);
 
 const avatarImage = () =>
   document.querySelector<HTMLElement>('[aria-label="Profile"] button')!.querySelector('img');
@@ -99,5 +106,71 @@ describe('user centre', () => {
     await act(flush);
     fireEvent.click(screen.getByRole('button', { name: /Kickoff Kim/ }));
     expect(screen.getByText('nick page true')).toBeTruthy();
+  });
+});
+
+describe('the way in and out', () => {
+  const demo = userOf({ username: 'demo1', nickname: 'Demo Rider', user_token: 'ut-demo' });
+
+  it('a guest has a Log in row, which opens the login page', async () => {
+    renderPage(accountWith(userOf()));
+    await act(flush);
+    expect(accountRows()).toEqual(['Log in']);
+    fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(screen.getByText('login page')).toBeTruthy();
+  });
+
+  it('an account shows its name; Log out asks first, and Cancel keeps the account', async () => {
+    const account = accountWith(demo, { asAccount: true });
+    renderPage(account);
+    await act(flush);
+    expect(accountRows()).toEqual(['Signed in asdemo1', 'Log out']);
+    fireEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Log out?' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(account.isAccountUser).toBe(true);
+    expect(account.user?.username).toBe('demo1');
+  });
+
+  it('confirmed, Log out forgets the account and its follows and shows the guest', async () => {
+    const follows = new FollowStore();
+    const guestAgain = userOf({ nickname: 'Guest Again' });
+    const account = accountWith(demo, { asAccount: true, guest: guestAgain, follows });
+    follows.apply('streamer', 3, true);
+    renderPage(account);
+    await act(flush);
+    fireEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Log out?' }));
+    await act(async () => {
+      fireEvent.click(dialog.getByRole('button', { name: 'Log out' }));
+      await flush();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await vi.waitFor(() => expect(screen.getByText('Guest Again')).toBeTruthy());
+    expect(accountRows()).toEqual(['Log in']);
+    expect(account.user?.toJson()).toEqual({ ...guestJson, nickname: 'Guest Again' });
+    expect(account.isAccountUser).toBe(false);
+    expect(follows.isFollowed('streamer', 3)).toBe(false);
+  });
+
+  it('when no guest can be had, the tab shows nobody rather than the old account', async () => {
+    const account = accountWith(demo, { asAccount: true });
+    renderPage(account);
+    await act(flush);
+    expect(screen.getByText('Demo Rider')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    await act(async () => {
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Log out?' })).getByRole('button', {
+          name: 'Log out',
+        }),
+      );
+      await flush();
+    });
+    await vi.waitFor(() => expect(screen.getByText(PLACEHOLDER_NICKNAME)).toBeTruthy());
+    expect(screen.queryByText('Demo Rider')).toBeNull();
+    expect(accountRows()).toEqual(['Log in']);
+    expect(account.user).toBeNull();
   });
 });

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { getVerticalSize } from '../../utils/size_utils';
 import { useNavigator, usePageLogic } from '../../toolkit/navigator_view';
 import { NoticeTopView } from '../match/noticebar/notice_top_view';
+import { AccountCard } from './account_card';
+import { confirmLogout } from './logout_dialog';
 import { ProfileCard } from './profile_card';
 import { SettingsCard } from './settings_card';
 import { UserCenterLogic } from './user_center_logic';
@@ -24,6 +26,15 @@ export const UserCenterPage = observer(function UserCenterPage() {
         <hr className={styles.divider} />
         <div className={styles.gap20} />
         <SettingsCard theme={logic.themeName} language={logic.language} />
+        <div className={styles.gap20} />
+        <AccountCard
+          accountName={logic.accountName}
+          onLogin={() => void nav.toNamed(Routes.loginPage)}
+          onLogout={() => {
+            const name = logic.accountName;
+            if (name !== null) confirmLogout(nav, name, () => void logic.logout());
+          }}
+        />
         {/* keeps the last card clear of the bottom bar */}
         <div style={{ height: getVerticalSize(100), flex: 'none' }} />
       </div>
