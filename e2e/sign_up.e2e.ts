@@ -60,7 +60,8 @@ test('Sign up leads through Continue and the code screen to the name screen, who
   await nameInfo.enter.click();
   await app.shell.expectSelected('Live');
   await app.live.expectShown();
-  await expect.poll(() => app.shownRoutes()).toEqual(['/rootPage']);
+  // the shell replaced the name screen: the browser's back has nothing to return to
+  await expect.poll(() => app.mountedRoutes()).toEqual(['/rootPage']);
   // nothing of the sign-up screens is kept: the viewer is still the guest
   expect(await app.storedUser()).toMatchObject({
     username: guest.username,

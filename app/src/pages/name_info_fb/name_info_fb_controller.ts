@@ -15,7 +15,8 @@ export class NameInfoFbController extends PageLogic {
     this.nav = deps.nav ?? Nav;
   }
 
+  /** The shell replaces the stack, as after a login: there is nothing to go back to. */
   enterApp(): void {
-    void this.nav.toNamed(Routes.rootPage);
+    void this.nav.offAllNamed(Routes.rootPage);
   }
 }

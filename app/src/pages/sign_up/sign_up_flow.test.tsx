@@ -120,7 +120,7 @@ describe('sign-up screens', () => {
     expect(screen.getByPlaceholderText('Enter your email')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Enter Nupa' }));
-    expect(names()).toEqual([Routes.nameInfoFbPage, Routes.rootPage]);
+    expect(names()).toEqual([Routes.rootPage]);
     expect(screen.getByRole('heading', { name: 'shell' })).toBeTruthy();
   });
 });
