@@ -43,6 +43,16 @@ describe('plain field', () => {
     expect(input.value).toBe('a b');
   });
 
+  it('keeps the caret where it was when a blank typed in front is dropped', () => {
+    const { input } = drawPlain();
+    fireEvent.change(input, { target: { value: 'demo' } });
+    // a blank typed at the start, the caret after it
+    fireEvent.change(input, { target: { value: ' demo', selectionStart: 1, selectionEnd: 1 } });
+    expect([input.value, input.selectionStart]).toEqual(['demo', 0]);
+    fireEvent.change(input, { target: { value: 'de mo' } });
+    expect(input.value).toBe('de mo');
+  });
+
   it('shows Clear only while focused with text; Clear empties the field and keeps the focus', () => {
     const { input } = drawPlain();
     fireEvent.change(input, { target: { value: 'demo' } });

@@ -1,7 +1,6 @@
 import {
   useCallback,
   useId,
-  useLayoutEffect,
   useRef,
   type ChangeEvent,
   type FocusEvent,
@@ -68,21 +67,16 @@ export const NupaBaseTextField = observer(function NupaBaseTextField(
   const id = props.id ?? ownId;
   const errorId = `${id}-error`;
   const input = useRef<HTMLInputElement | null>(null);
-  const caret = useRef<number | null>(null);
-
-  // dropping a leading blank moves the text; the caret moves with it rather than to the end
-  useLayoutEffect(() => {
-    if (caret.current === null || !input.current) return;
-    input.current.setSelectionRange(caret.current, caret.current);
-    caret.current = null;
-  });
-
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const raw = e.target.value;
-    const dropped = raw.length - withoutLeadingBlank(raw).length;
-    const at = e.target.selectionStart;
-    if (dropped > 0 && at !== null) caret.current = Math.max(0, at - dropped);
-    controller.setText(raw);
+    const el = e.target;
+    const kept = withoutLeadingBlank(el.value);
+    if (kept !== el.value) {
+      // the caret stays where it was in the text rather than jumping to the end
+      const at = Math.max(0, (el.selectionStart ?? kept.length) - (el.value.length - kept.length));
+      el.value = kept;
+      el.setSelectionRange(at, at);
+    }
+    controller.setText(kept);
   };
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
     if (!e.currentTarget.contains(e.relatedTarget)) controller.setFocus(false);
