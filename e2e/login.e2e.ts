@@ -1,0 +1,203 @@
+import type { Page, Request } from '@playwright/test';
+import { AccountScreens, USER_LOGIN } from './account_pages';
+import { expect, test, type Guest } from './fixtures';
+import { GUEST_LOGIN, type NupaApp } from './pages';
+
+const LIVE_LIST = '/client/live/get_live_stream';
+
+/** From the shell, through the Profile tab's Log in row, to the login page. */
+async function openLogin(app: NupaApp, screens: AccountScreens): Promise<void> {
+  await app.openShell();
+  await app.live.expectShown();
+  await app.shell.open('Profile');
+  await screens.rows.logIn.click();
+  await screens.login.expectShown();
+}
+
+/** Every request to `path` from now on. */
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(path)) seen.push(r);
+  });
+  return seen;
+}
+
+/** Everything the page keeps in plain storage, as one text. */
+const plainStorage = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }));
+
+test.describe('the login page', () => {
+  test.beforeEach(async ({ app, guest: _guest, page }) => {
+    await openLogin(app, new AccountScreens(page));
+  });
+
+  test('shows its texts; the password is masked until its toggle shows it; a leading blank is dropped', async ({
+    page,
+  }) => {
+    const { login } = new AccountScreens(page);
+    for (const text of [login.title, login.heading, login.hint, login.login])
+      await expect(text).toBeVisible();
+    await expect(login.tabs).toHaveText(['Account', 'Phone']);
+    await expect(login.root.getByText('Passworld', { exact: true })).toBeVisible();
+    await expect(login.account).toHaveAttribute('autocomplete', 'username');
+
+    await login.password.fill('Secret123');
+    await expect(login.password).toHaveAttribute('type', 'password');
+    await login.showPassword.click();
+    await expect(login.password).toHaveAttribute('type', 'text');
+    await expect(login.password).toHaveValue('Secret123');
+    await login.hidePassword.click();
+    await expect(login.password).toHaveAttribute('type', 'password');
+
+    await login.account.pressSequentially(' d e');
+    await expect(login.account).toHaveValue('d e');
+
+    // the other tab has no form; coming back finds the texts as they were
+    await login.tab('Phone').click();
+    await expect(login.account).toBeHidden();
+    await login.tab('Account').click();
+    await expect(login.account).toHaveValue('d e');
+    await expect(login.password).toHaveValue('Secret123');
+    await login.expectShown();
+  });
+
+  test('a wrong password shows the refusal and stores nothing', async ({ app, guest, page }) => {
+    const { login } = new AccountScreens(page);
+    await login.signIn('demo1', 'not-the-password');
+    await expect(login.failure).toHaveText('wrong password');
+    await login.expectShown();
+    expect(await app.storedUser()).toMatchObject({ username: guest.username });
+    expect(await new AccountScreens(page).storedOrigin()).toBe('guest');
+    expect(await plainStorage(page)).not.toContain('demo1');
+  });
+});
+
+/** Signs in as demo1 from the login page; answers the user the backend handed over. */
+async function signInDemo(page: Page, screens: AccountScreens) {
+  const logins = requestsTo(page, USER_LOGIN);
+  // the answer is held a moment, so a second press lands while the first is on its way
+  await page.route(`**${USER_LOGIN}`, async (route) => {
+    await new Promise((r) => setTimeout(r, 400));
+    // on to the handler that sends the test's requests to its own sandbox, if any
+    await route.fallback();
+  });
+  const answered = page.waitForResponse((r) => r.url().includes(USER_LOGIN));
+  await screens.login.account.fill('demo1');
+  await screens.login.password.fill('demo123');
+  await screens.login.login.click();
+  // marked busy, the button still takes a press
+  await screens.login.login.click({ force: true });
+  const user = ((await (await answered).json()) as { body: Record<string, string> }).body;
+  return { logins, user };
+}
+
+test('demo1 signs in with one plain request, lands on Live, stays signed in after a reload, and Log out returns to the guest', async ({
+  app,
+  guest,
+  page,
+}) => {
+  const screens = new AccountScreens(page);
+  await openLogin(app, screens);
+  const asAccount = page.waitForRequest(
+    (r) =>
+      r.url().includes(LIVE_LIST) &&
+      !['', guest.token, undefined].includes(r.headers()['authorization']),
+  );
+  const { logins, user } = await signInDemo(page, screens);
+
+  await app.shell.expectSelected('Live');
+  await app.live.expectShown();
+  expect(await app.mountedRoutes()).toEqual(['/rootPage']);
+  expect(logins).toHaveLength(1);
+  const [login] = logins;
+  expect(login!.method()).toBe('POST');
+  expect(login!.postDataJSON()).toEqual({
+    password: 'demo123',
+    platform: 2,
+    username: 'demo1',
+    version: '1.0',
+  });
+  expect(await login!.allHeaders()).not.toHaveProperty('authorization');
+  // the lists load again, as the account
+  expect((await asAccount).headers()['authorization']).toBe(user.user_token);
+
+  await app.shell.open('Profile');
+  await expect(screens.rows.signedInAs('demo1')).toBeVisible();
+  await expect(app.profile.card(user.nickname!)).toBeVisible();
+  expect(await screens.storedOrigin()).toBe('account');
+
+  const guestLogins = requestsTo(page, GUEST_LOGIN);
+  await page.reload();
+  await app.advertising.expectShown();
+  await app.advertising.enterButton.click();
+  await app.live.expectShown();
+  await app.shell.open('Profile');
+  await expect(screens.rows.signedInAs('demo1')).toBeVisible();
+  expect(guestLogins).toHaveLength(0);
+  await expect(app.toast).not.toContainText('app err');
+
+  await logOutToGuest(app, screens, guest);
+});
+
+async function logOutToGuest(app: NupaApp, screens: AccountScreens, guest: Guest) {
+  const signedIn = app.page.waitForResponse((r) => r.url().includes(GUEST_LOGIN));
+  await screens.rows.logOut.click();
+  await screens.logoutDialog.expectShown();
+  await screens.logoutDialog.confirm.click();
+  await signedIn;
+  await expect(screens.rows.logIn).toBeVisible();
+  await expect(app.profile.card(guest.nickname)).toBeVisible();
+  await expect(screens.rows.signedInAs('demo1')).toHaveCount(0);
+  await app.profile.expectShown();
+  expect(await app.storedUser()).toMatchObject({ username: guest.username });
+  expect(await screens.storedOrigin()).toBe('guest');
+}
+
+test.describe('with a sandbox of its own', () => {
+  test.use({ ownSandbox: true });
+
+  test('an account the backend no longer knows falls back to the guest at the next start', async ({
+    app,
+    guest,
+    page,
+    request,
+    sandbox,
+  }) => {
+    const screens = new AccountScreens(page);
+    await openLogin(app, screens);
+    await signInDemo(page, screens);
+    await app.live.expectShown();
+    // the app is closed while the backend changes, so the next start is the first to notice
+    await page.goto('about:blank');
+
+    // the backend forgets every user: the account's token is refused from now on
+    const reset = await request.post(`http://localhost:${sandbox.ports.api}/__admin/reset`, {
+      data: { users: true },
+    });
+    expect(reset.status()).toBe(200);
+    // the guest went too; made again with its nickname, so the Live tab does not prompt for one
+    const again = await sandbox.guestLogin(guest.deviceId);
+    await sandbox.setNickname(again.user_token!, guest.nickname);
+
+    // the start keeps the account; the first request its token goes with is refused
+    const refusals: string[] = [];
+    page.on('response', (r) => {
+      if (!r.url().includes('/client/')) return;
+      void r
+        .json()
+        .then((b: { err_code?: number }) => b.err_code === 401 && refusals.push(r.url()))
+        .catch(() => undefined);
+    });
+    const signedIn = page.waitForResponse((r) => r.url().includes(GUEST_LOGIN));
+    await app.open();
+    await app.advertising.enterButton.click();
+    await signedIn;
+    await expect.poll(() => refusals.length).toBeGreaterThan(0);
+    await app.live.expectShown();
+    await app.shell.open('Profile');
+    await expect(screens.rows.logIn).toBeVisible();
+    await expect(app.profile.card(guest.nickname)).toBeVisible();
+    expect(await screens.storedOrigin()).toBe('guest');
+    await expect(app.toast).not.toContainText('app err');
+  });
+});
