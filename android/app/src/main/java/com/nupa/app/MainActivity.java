@@ -1,0 +1,5 @@
+package com.nupa.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
