@@ -13,6 +13,11 @@
  *                            (/client/live/get_status_stream) answers from now on, key by key
  *                            (null gives a key back to the clock); answers the overrides
  * - GET  /__admin/push_tokens  the push tokens kept per user name
+ * - POST /__admin/push       { token, title, body?, data? }: sends one push to that token over the
+ *                            push channel (GET /sandbox/push); answers {"delivered": bool}
+ * - GET  /__admin/pushes     the pushes sent lately, oldest first, kick-off reminders included
+ * - POST /__admin/kickoff    { fixture_id }: that fixture kicks off now and its followers get the
+ *                            reminder; answers { fixture_id, kickoff, reminded: user names }
  * - POST /__admin/im/drop    cuts every open messaging WebSocket connection once; answers {"dropped": n}
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -26,6 +31,9 @@ export interface AdminHooks {
   faults(): unknown;
   setFaults(input: unknown): void;
   pushTokens(): unknown;
+  sendPush(input: unknown): boolean;
+  pushes(): unknown;
+  kickoffNow(input: unknown): unknown;
   dropImConnections(): number;
   streamStatus(): unknown;
   setStreamStatus(input: unknown): void;
@@ -85,6 +93,11 @@ export async function registerAdmin(app: FastifyInstance, hooks: AdminHooks): Pr
         }),
       );
       scope.get('/push_tokens', (_req, reply) => run(reply, () => hooks.pushTokens()));
+      scope.post('/push', (req, reply) =>
+        run(reply, () => ({ delivered: hooks.sendPush(parseBody(req)) })),
+      );
+      scope.get('/pushes', (_req, reply) => run(reply, () => hooks.pushes()));
+      scope.post('/kickoff', (req, reply) => run(reply, () => hooks.kickoffNow(parseBody(req))));
       scope.post('/im/drop', (_req, reply) =>
         run(reply, () => ({ dropped: hooks.dropImConnections() })),
       );

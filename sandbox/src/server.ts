@@ -15,6 +15,7 @@ import { UserStore, type DemoAccount } from './state/users';
 import { RequestStats } from './util/http';
 import { parseStreamStatusChange, World } from './world/world';
 import { makeDirectory } from './directory';
+import { parsePushRequest, PushHub } from './push';
 
 export type { FaultConfig } from './faults';
 
@@ -137,6 +138,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     world.attach({ urls, media });
     world.start(now);
 
+    const push = new PushHub(world, users, now);
+    push.start();
+    closers.push(() => {
+      push.stop();
+      return Promise.resolve();
+    });
+
     let gatewayRef: ImGateway | null = null;
     const sb: Sandboxed = { now, world, users, settings, urls, im: null };
     const apiApp = await buildApiApp({
@@ -144,6 +152,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       faults,
       stats: apiStats,
       log,
+      push,
       admin: {
         stats: () => ({ api: apiStats.snapshot(), image: imageStats.snapshot() }),
         reset: ({ users: alsoUsers }) => {
@@ -152,13 +161,27 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           faults.clear();
           settings.reset();
           world.clearStreamStatusOverrides();
-          if (alsoUsers) users.clear();
+          if (alsoUsers) {
+            users.clear();
+            push.clear();
+          }
         },
         settings: () => settings.snapshot(urls.image('download'), urls.picPath),
         overrideSettings: (input) => settings.override(input),
         faults: () => faults.get(),
         setFaults: (input) => faults.set(input),
         pushTokens: () => Object.fromEntries(users.all().map((u) => [u.username, u.pushTokens])),
+        sendPush: (input) => {
+          const { token, ...msg } = parsePushRequest(input);
+          return push.send(token, msg);
+        },
+        pushes: () => push.sent(),
+        kickoffNow: (input) => {
+          const o = (input ?? {}) as { fixture_id?: unknown };
+          if (typeof o.fixture_id !== 'string' || o.fixture_id === '')
+            throw new Error('fixture_id must be a text');
+          return push.kickoffNow(o.fixture_id);
+        },
         dropImConnections: () => gatewayRef?.dropConnections() ?? 0,
         streamStatus: () => world.streamStatusOverrides(),
         setStreamStatus: (input) => {

@@ -1,5 +1,4 @@
 /** The backend API on the api port: /api/v1 paths answering the envelope { err_code, err_msg, body }. */
-import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Sandboxed } from './context';
 import { ErrCode, Params, Refusal, type RouteDef } from './route';
@@ -8,6 +7,7 @@ import type { Faults, MalformedKind } from '../faults';
 import type { RequestStats } from '../util/http';
 import { allowedOrigin, logLine, pathOf, sleep } from '../util/http';
 import { registerAdmin, type AdminHooks } from '../admin';
+import { deviceToken, type PushHub } from '../push';
 
 export const API_PREFIX = '/api/v1';
 
@@ -27,6 +27,8 @@ export interface ApiAppOptions {
   stats: RequestStats;
   log: (line: string) => void;
   admin: AdminHooks;
+  /** the push stand-in's channel, when the sandbox runs one */
+  push?: PushHub;
   routes?: RouteDef[];
 }
 
@@ -133,10 +135,11 @@ export async function buildApiApp(opts: ApiAppOptions): Promise<FastifyInstance>
       return reply
         .code(200)
         .send(envelope(ErrCode.badParam, 'missing query parameter device', null));
-    const token = `sbx-fcm-${createHash('sha256').update(`push:${device}`).digest('hex').slice(0, 32)}`;
+    const token = deviceToken(device);
     return reply.code(200).send(envelope(ErrCode.ok, 'success', { token }));
   });
 
+  opts.push?.register(app);
   await registerAdmin(app, opts.admin);
   return app;
 }
