@@ -1,8 +1,112 @@
-import { logD } from '../utils/nupa_logger';
+import { Routes } from '../app_routes';
+import { playModelFromSource } from '../pages/live/model/play_model_builders';
+import type { NupaLivePlayModel } from '../pages/live/model/nupa_live_play_model';
+import {
+  cancelAll,
+  onNotificationTap,
+  showLocalNotification,
+  type LocalNotification,
+} from '../platform/notifications';
+import type { PushMessage } from '../platform/push';
+import { Nav } from '../toolkit/navigator';
+import { logD, logE } from '../utils/nupa_logger';
 
-/** Shows local notifications; the notification flow fills this in. */
+/** The live detail model of a kick-off push's data, or undefined for any other push. */
+export function kickoffPlayModel(data: Record<string, string>): NupaLivePlayModel | undefined {
+  if (data.kind !== 'kickoff' || !data.fixture_id) return undefined;
+  return playModelFromSource({
+    fixture_id: data.fixture_id,
+    sport_id: Number(data.sport_id) || 0,
+    timestamp: Number(data.match_timestamp) || 0,
+    league_logo: '',
+    home_team_name: data.home_team_name ?? '',
+    home_team_logo: data.home_team_logo ?? '',
+    away_team_name: data.away_team_name ?? '',
+    away_team_logo: data.away_team_logo ?? '',
+    home_score: 0,
+    away_score: 0,
+    match_status: '',
+    followed: true,
+  });
+}
+
+/** The notification a push becomes while the app runs; its payload is the push's data. */
+export function pushNotification(message: PushMessage): LocalNotification {
+  const key = message.data.fixture_id ?? `${message.title}\n${message.body}`;
+  let id = 0;
+  // a stable id per fixture, so a repeated push replaces its notification
+  for (const c of key) id = (Math.imul(id, 31) + c.charCodeAt(0)) | 0;
+  return {
+    id: Math.abs(id) % 2147483647,
+    title: message.title,
+    body: message.body,
+    payload: JSON.stringify(message.data),
+  };
+}
+
+export function showPushMessage(message: PushMessage): void {
+  if (!message.title) return;
+  showLocalNotification(pushNotification(message)).catch((error: unknown) =>
+    logE(`showLocalNotification err: ${String(error)}`),
+  );
+}
+
+function parsePayload(payload: string): Record<string, string> {
+  try {
+    const data: unknown = JSON.parse(payload);
+    return data && typeof data === 'object' ? (data as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export interface LocalNotificationDeps {
+  onTap?: typeof onNotificationTap;
+  cancel?: () => Promise<void>;
+  /** Opens the live detail page once the shell is up (a tap may start the app). */
+  open?: (model: NupaLivePlayModel) => void;
+}
+
+function openWhenShellIsUp(model: NupaLivePlayModel): void {
+  const push = () =>
+    void Nav.toNamed(Routes.liveVideoInfoPage, { arguments: model, preventDuplicates: false });
+  const shellUp = () => Nav.stack.some((e) => e.name === Routes.rootPage);
+  if (shellUp()) return push();
+  const stop = Nav.addObserver({
+    didPush: () => {
+      if (!shellUp()) return;
+      stop();
+      push();
+    },
+  });
+}
+
+/** Hears taps on the app's notifications; a kick-off opens the live detail of its fixture. */
 export class LocalNotificationService {
+  private readonly tapSource: typeof onNotificationTap;
+  private readonly cancel: () => Promise<void>;
+  private readonly open: (model: NupaLivePlayModel) => void;
+  private stopTaps: (() => void) | undefined;
+
+  constructor(deps: LocalNotificationDeps = {}) {
+    this.tapSource = deps.onTap ?? onNotificationTap;
+    this.cancel = deps.cancel ?? cancelAll;
+    this.open = deps.open ?? openWhenShellIsUp;
+  }
+
   onInit(): void {
     logD('LocalNotificationService started');
+    this.stopTaps = this.tapSource((id, payload) => this.onTap(id, payload));
+  }
+
+  onTap(id: number, payload: string): void {
+    logD(`onDidReceiveNotificationResponse: ${id} -》${payload}`);
+    const model = kickoffPlayModel(parsePayload(payload));
+    if (model) this.open(model);
+  }
+
+  onClose(): void {
+    this.stopTaps?.();
+    this.cancel().catch((error: unknown) => logE(`cancelAll err: ${String(error)}`));
   }
 }
