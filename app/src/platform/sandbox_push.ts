@@ -67,7 +67,7 @@ export function openSandboxPush(apiBase: string, opts: SandboxPushOptions = {}):
   const token = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
 
   source.addEventListener('token', (e) => {
-    const t = parse((e).data)?.token;
+    const t = parse(e.data)?.token;
     if (typeof t !== 'string' || t === '') return;
     if (settle) {
       settle.resolve(t);
@@ -78,7 +78,7 @@ export function openSandboxPush(apiBase: string, opts: SandboxPushOptions = {}):
     current = t;
   });
   source.addEventListener('push', (e) => {
-    const m = pushMessageOf((e).data);
+    const m = pushMessageOf(e.data);
     if (!m) return;
     for (const l of [...messageListeners]) l(m);
   });
