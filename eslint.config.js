@@ -24,7 +24,9 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        projectService: { allowDefaultProject: ['vitest.config.ts', 'capacitor.config.ts'] },
+        projectService: {
+          allowDefaultProject: ['vitest.config.ts', 'app/public/sw.js', 'capacitor.config.ts'],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -60,6 +62,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // the service worker is plain JS run by the browser, outside the app's type-checked build
+    files: ['app/public/sw.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'],

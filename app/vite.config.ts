@@ -1,4 +1,7 @@
-import { loadEnv } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -11,6 +14,52 @@ const PROD_HOST_KEYS = [
   'VITE_PROD_IM_API',
 ] as const;
 
+/**
+ * Gives the built service worker its version, the files the start loads and the code loaded
+ * on demand (hashed names, known only after the build), so it can precache them and every
+ * build replaces the last.
+ */
+function serviceWorkerManifest(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'nupa-service-worker-manifest',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    // after the public folder has been copied, so the copied worker is the one rewritten
+    closeBundle(error) {
+      // a failed build has no page to read; its own error is the one to see
+      if (error) return;
+      const outDir = resolve(config.root, config.build.outDir);
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const refs = [
+        ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+        ...html.matchAll(
+          /<link[^>]+rel="(?:modulepreload|stylesheet|manifest|icon)"[^>]+href="([^"]+)"/g,
+        ),
+      ].map((m) => m[1]!);
+      const files = [...new Set([...refs, '/icons/icon-192.png'])].filter((f) => f.startsWith('/'));
+      // the screens loaded on demand, so a tab never opened online still opens offline
+      const lazy = readdirSync(join(outDir, 'assets'))
+        .filter((f) => /\.(?:js|css)$/.test(f))
+        .map((f) => `/assets/${f}`)
+        .filter((f) => !files.includes(f));
+      const path = join(outDir, 'sw.js');
+      const source = readFileSync(path, 'utf8');
+      const markers = ["const VERSION = 'dev';", 'const PRECACHE = [];', 'const LAZY = [];'];
+      if (!markers.every((m) => source.includes(m)))
+        throw new Error('sw.js lost its VERSION, PRECACHE or LAZY line');
+      const version = createHash('sha256').update(html).update(source).digest('hex').slice(0, 12);
+      const built = source
+        .replace("const VERSION = 'dev';", `const VERSION = '${version}';`)
+        .replace('const PRECACHE = [];', `const PRECACHE = ${JSON.stringify(files)};`)
+        .replace('const LAZY = [];', `const LAZY = ${JSON.stringify(lazy)};`);
+      writeFileSync(path, built);
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   if (command === 'build' && (env.VITE_NUPA_ENV ?? 'prod') === 'prod') {
@@ -20,7 +69,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorkerManifest()],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 5173, strictPort: false, host: 'localhost' },
     build: {

@@ -9,6 +9,7 @@ import { runtimePlatform } from './platform/device_info';
 import { defaultStore } from './platform/kv_store';
 import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
+import { registerServiceWorker } from './platform/service_worker';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
 
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
       <App />
     ),
   );
+  void registerServiceWorker();
 }
 
 void main();
