@@ -3,6 +3,7 @@ import { followStore } from '../../../data/follow_store';
 import { NupaResponse } from '../../../models/nupa_response';
 import { printLine } from '../../../utils/nupa_logger';
 import { requestRaw } from '../../../api/raw_request';
+import { askNotificationsOnFollow } from '../../../platform/permissions';
 
 /**
  * The match pages' backend calls. Each answers the envelope unchanged; the caller tests
@@ -12,6 +13,7 @@ import { requestRaw } from '../../../api/raw_request';
 export const MatchApi = {
   /** Sets a reminder for the fixture; `streamer` is the stream's streamer, 0 for none. */
   userFollowMatch(fixture: string, sport: number, streamer: number): Promise<NupaResponse> {
+    askNotificationsOnFollow();
     return followStore.follow('fixture', fixture, true, async () => {
       const body = {
         is_cancel: false,
