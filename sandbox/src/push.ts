@@ -167,6 +167,10 @@ export class PushHub {
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.endChannels();
+  }
+
+  private endChannels(): void {
     for (const set of this.channels.values()) for (const res of set) res.end();
     this.channels.clear();
   }
@@ -213,5 +217,10 @@ export class PushHub {
 
   register(app: FastifyInstance): void {
     app.get('/sandbox/push', (req, reply) => this.open(req, reply));
+    // open channels never end by themselves, and the server's close waits for every connection
+    app.addHook('preClose', (done) => {
+      this.endChannels();
+      done();
+    });
   }
 }
