@@ -1,4 +1,6 @@
 import { isNativePlatform } from './native';
+import type { PushMessage } from './push';
+import { logE } from '../utils/nupa_logger';
 
 export interface LocalNotification {
   id: number;
@@ -145,4 +147,25 @@ export function onNotificationTap(cb: TapHandler): () => void {
 
 export function cancelAll(): Promise<void> {
   return notificationLayer().cancelAll();
+}
+
+/** The notification a push becomes while the app runs; its payload is the push's data. */
+export function pushNotification(message: PushMessage): LocalNotification {
+  const key = message.data.fixture_id ?? `${message.title}\n${message.body}`;
+  let id = 0;
+  // a stable id per fixture, so a repeated push replaces its notification
+  for (const c of key) id = (Math.imul(id, 31) + c.charCodeAt(0)) | 0;
+  return {
+    id: Math.abs(id) % 2147483647,
+    title: message.title,
+    body: message.body,
+    payload: JSON.stringify(message.data),
+  };
+}
+
+export function showPushMessage(message: PushMessage): void {
+  if (!message.title) return;
+  showLocalNotification(pushNotification(message)).catch((error: unknown) =>
+    logE(`showLocalNotification err: ${String(error)}`),
+  );
 }

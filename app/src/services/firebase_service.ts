@@ -1,11 +1,9 @@
-import { _FirebaseApi } from '../api/firebase_api';
 import { AccountService } from '../api/nupa_account_service';
 import { isTestEnv } from '../conf/env';
 import type { NupaUser } from '../models/nupa_user';
 import type { PushMessage, PushTokenSource } from '../platform/push';
 import { logD, logE } from '../utils/nupa_logger';
 import type { LatestValueStream } from '../utils/latest_value_stream';
-import { showPushMessage } from './local_notification_service';
 
 export interface FirebaseServiceDeps {
   /** Where the device's push token comes from; the platform's source by default. */
@@ -18,7 +16,12 @@ export interface FirebaseServiceDeps {
   logToken?: boolean;
 }
 
+// fetched after the start, so the start-up bundle carries none of the push machinery
 const platformSource = () => import('../platform/push').then((m) => m.pushTokenSource());
+const registerToken = (token: string) =>
+  import('../api/firebase_api').then((m) => m._FirebaseApi.updatePushToken(token));
+const showMessage = (message: PushMessage) =>
+  void import('../platform/notifications').then((m) => m.showPushMessage(message));
 
 /**
  * Registers the push token for the signed-in user: once per pair of token and user, so
@@ -39,8 +42,8 @@ export class FirebaseService {
   constructor(deps: FirebaseServiceDeps = {}) {
     this.sourceFactory = deps.source ?? platformSource;
     this.account = deps.account ?? AccountService.sharedInstance;
-    this.register = deps.register ?? ((token) => _FirebaseApi.updatePushToken(token));
-    this.handleMessage = deps.onMessage ?? showPushMessage;
+    this.register = deps.register ?? registerToken;
+    this.handleMessage = deps.onMessage ?? showMessage;
     this.logToken = deps.logToken ?? isTestEnv();
   }
 

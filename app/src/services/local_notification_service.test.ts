@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NupaLivePlayModel } from '../pages/live/model/nupa_live_play_model';
 import * as logger from '../utils/nupa_logger';
-import {
-  kickoffPlayModel,
-  LocalNotificationService,
-  pushNotification,
-} from './local_notification_service';
+import { pushNotification } from '../platform/notifications';
+import { kickoffPlayModel, LocalNotificationService } from './local_notification_service';
 
 const kickoff = {
   kind: 'kickoff',

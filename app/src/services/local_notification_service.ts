@@ -1,13 +1,7 @@
 import { Routes } from '../app_routes';
 import { playModelFromSource } from '../pages/live/model/play_model_builders';
 import type { NupaLivePlayModel } from '../pages/live/model/nupa_live_play_model';
-import {
-  cancelAll,
-  onNotificationTap,
-  showLocalNotification,
-  type LocalNotification,
-} from '../platform/notifications';
-import type { PushMessage } from '../platform/push';
+import type { onNotificationTap } from '../platform/notifications';
 import { Nav } from '../toolkit/navigator';
 import { logD, logE } from '../utils/nupa_logger';
 
@@ -30,27 +24,6 @@ export function kickoffPlayModel(data: Record<string, string>): NupaLivePlayMode
   });
 }
 
-/** The notification a push becomes while the app runs; its payload is the push's data. */
-export function pushNotification(message: PushMessage): LocalNotification {
-  const key = message.data.fixture_id ?? `${message.title}\n${message.body}`;
-  let id = 0;
-  // a stable id per fixture, so a repeated push replaces its notification
-  for (const c of key) id = (Math.imul(id, 31) + c.charCodeAt(0)) | 0;
-  return {
-    id: Math.abs(id) % 2147483647,
-    title: message.title,
-    body: message.body,
-    payload: JSON.stringify(message.data),
-  };
-}
-
-export function showPushMessage(message: PushMessage): void {
-  if (!message.title) return;
-  showLocalNotification(pushNotification(message)).catch((error: unknown) =>
-    logE(`showLocalNotification err: ${String(error)}`),
-  );
-}
-
 function parsePayload(payload: string): Record<string, string> {
   try {
     const data: unknown = JSON.parse(payload);
@@ -59,6 +32,21 @@ function parsePayload(payload: string): Record<string, string> {
     return {};
   }
 }
+
+// the notification layer is fetched after the start, so the start-up bundle does not carry it
+const layer = () => import('../platform/notifications');
+
+const platformTaps: typeof onNotificationTap = (cb) => {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  void layer().then((n) => {
+    if (!stopped) stop = n.onNotificationTap(cb);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+};
 
 export interface LocalNotificationDeps {
   onTap?: typeof onNotificationTap;
@@ -89,8 +77,8 @@ export class LocalNotificationService {
   private stopTaps: (() => void) | undefined;
 
   constructor(deps: LocalNotificationDeps = {}) {
-    this.tapSource = deps.onTap ?? onNotificationTap;
-    this.cancel = deps.cancel ?? cancelAll;
+    this.tapSource = deps.onTap ?? platformTaps;
+    this.cancel = deps.cancel ?? (() => layer().then((n) => n.cancelAll()));
     this.open = deps.open ?? openWhenShellIsUp;
   }
 
