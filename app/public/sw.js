@@ -24,6 +24,17 @@ const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.(?:js|css)$/;
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
+      // Requests to other origins (the backend, pictures, streams) skip the worker altogether
+      // where the browser can route them, so they cost no worker start-up and reach the page's
+      // own network layer; elsewhere the fetch handler lets them pass untouched.
+      if (event.addRoutes) {
+        await event
+          .addRoutes({
+            condition: { not: { urlPattern: new URLPattern({ origin: self.location.origin }) } },
+            source: 'network',
+          })
+          .catch(() => undefined);
+      }
       const cache = await caches.open(SHELL_CACHE);
       // the start must be complete or the worker is not worth installing; the rest may miss
       await cache.addAll([SHELL_URL, ...PRECACHE]);
