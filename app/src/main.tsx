@@ -5,8 +5,9 @@ import { initDI } from './app_injection';
 import { AppConfig } from './conf/app_config';
 import { isTestEnv } from './conf/env';
 import { attribution } from './platform/attribution';
-import { runtimePlatform } from './platform/device_info';
+import { openDeviceInfo, runtimePlatform } from './platform/device_info';
 import { defaultStore } from './platform/kv_store';
+import { setNativePluginLoader } from './platform/native';
 import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
 import { registerServiceWorker } from './platform/service_worker';
@@ -28,10 +29,11 @@ function startAttribution(): void {
 }
 
 async function main(): Promise<void> {
+  setNativePluginLoader(() => import('./platform/native_plugins'));
   setTransparentStatusBar();
   lockPortrait();
-  // every later read of stored keys relies on both stores being loaded
-  await Promise.all([defaultStore().open(), openSecureStore()]);
+  // every later read of stored keys (and of the native device id) relies on these being loaded
+  await Promise.all([defaultStore().open(), openSecureStore(), openDeviceInfo()]);
   void initDI();
   installZone();
   startAttribution();

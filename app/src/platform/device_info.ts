@@ -1,12 +1,16 @@
+import type { DevicePlugin } from '@capacitor/device';
 import { defaultStore } from './kv_store';
+import { isNativePlatform, nativePlatformName, nativePlugins } from './native';
 
 export type PlatformName = 'android' | 'ios';
 
 /**
- * The web has no Android or iOS; the build setting `VITE_WEB_PLATFORM` names the platform
- * the web build reports (android by default), so that the backend accepts its sign-in.
+ * The native shell reports its own platform. The web has no Android or iOS; the build
+ * setting `VITE_WEB_PLATFORM` names the platform the web build reports (android by default),
+ * so that the backend accepts its sign-in.
  */
 export function runtimePlatform(): string {
+  if (isNativePlatform()) return nativePlatformName();
   return (import.meta.env.VITE_WEB_PLATFORM as string | undefined) ?? 'android';
 }
 
@@ -18,8 +22,29 @@ export function platformCode(name: string = runtimePlatform()): number {
 
 const DEVICE_ID_KEY = 'device_id';
 
-/** A random identifier kept in the key-value store, standing in for the Android id. */
+/** The native shell's device id, read once at start by `openDeviceInfo`. */
+let nativeId: string | undefined;
+
+/** Reads what the native shell knows of the device; nothing to read on the web. */
+export async function openDeviceInfo(
+  device: () => Promise<DevicePlugin> = () => nativePlugins().then((m) => m.Device),
+): Promise<void> {
+  nativeId = undefined;
+  if (!isNativePlatform()) return;
+  try {
+    nativeId = (await (await device()).getId()).identifier || undefined;
+  } catch (e) {
+    // the stored random id stands in, as on the web
+    console.error(e);
+  }
+}
+
+/**
+ * The native shell's device id; on the web (or where the shell gave none) a random
+ * identifier kept in the key-value store, standing in for the Android id.
+ */
 export function deviceIdentifier(): string {
+  if (nativeId) return nativeId;
   const store = defaultStore();
   const stored = store.read(DEVICE_ID_KEY);
   if (typeof stored === 'string' && stored) return stored;

@@ -1,3 +1,5 @@
+import { isNativePlatform, nativePlugins } from './native';
+
 /**
  * Persistent key-value store of JSON values. Opened (and awaited) once at start; after that
  * reads are synchronous from memory and writes go through to the backing storage.
@@ -7,6 +9,10 @@ export interface KeyValueBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Fills the backend before its first read, where its storage answers only asynchronously. */
+  load?(): Promise<void>;
+  /** Resolves once every write so far has reached the storage. */
+  flush?(): Promise<void>;
 }
 
 const PREFIX = 'nupa.kv.';
@@ -18,6 +24,13 @@ export class KeyValueStore {
   constructor(private readonly backend: KeyValueBackend) {}
 
   open(): Promise<void> {
+    const loading = this.backend.load?.();
+    if (loading) return loading.then(() => this.fill());
+    this.fill();
+    return Promise.resolve();
+  }
+
+  private fill(): void {
     this.values.clear();
     for (const k of this.backend.keys()) {
       if (!k.startsWith(PREFIX)) continue;
@@ -30,7 +43,6 @@ export class KeyValueStore {
       }
     }
     this.opened = true;
-    return Promise.resolve();
   }
 
   get isOpen(): boolean {
@@ -55,9 +67,9 @@ export class KeyValueStore {
     this.backend.removeItem(PREFIX + key);
   }
 
-  /** Writes are synchronous already; kept so callers can say where a flush is meant. */
+  /** Web writes are synchronous already; the native preferences are written asynchronously. */
   flush(): Promise<void> {
-    return Promise.resolve();
+    return this.backend.flush?.() ?? Promise.resolve();
   }
 }
 
@@ -80,12 +92,36 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
   };
 }
 
+/**
+ * The native shell's preferences, its code loaded only there: memory until `load` swaps in
+ * the preferences backend (before the store's first read).
+ */
+function nativeBackend(): KeyValueBackend {
+  let real: KeyValueBackend = memoryBackend();
+  return {
+    keys: () => real.keys(),
+    getItem: (k) => real.getItem(k),
+    setItem: (k, v) => real.setItem(k, v),
+    removeItem: (k) => real.removeItem(k),
+    load: async () => {
+      const next = (await nativePlugins()).preferencesBackend();
+      await next.load?.();
+      real = next;
+    },
+    flush: () => real.flush?.() ?? Promise.resolve(),
+  };
+}
+
 let shared: KeyValueStore | undefined;
 
-/** The default container. */
+/** The default container: native preferences in the native shell, else localStorage. */
 export function defaultStore(): KeyValueStore {
   return (shared ??= new KeyValueStore(
-    typeof localStorage === 'undefined' ? memoryBackend() : localStorageBackend(localStorage),
+    isNativePlatform()
+      ? nativeBackend()
+      : typeof localStorage === 'undefined'
+        ? memoryBackend()
+        : localStorageBackend(localStorage),
   ));
 }
 

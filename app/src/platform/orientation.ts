@@ -3,6 +3,8 @@
  * apps, full screen) and refuse it elsewhere; a refusal is never an error for the caller.
  */
 
+import { isNativePlatform, nativePlugins } from './native';
+
 type OrientationLockType = 'portrait' | 'landscape';
 
 interface LockableOrientation {
@@ -15,11 +17,22 @@ function orientation(): LockableOrientation | undefined {
 }
 
 async function lock(type: OrientationLockType): Promise<void> {
+  if (isNativePlatform()) return lockNative(type);
   try {
     // Some engines throw at once instead of rejecting.
     await orientation()?.lock?.(type);
   } catch {
     // refused: not full screen, not installed, or a desktop browser
+  }
+}
+
+/** The native shell locks orientation anywhere, without full screen. */
+async function lockNative(type: OrientationLockType): Promise<void> {
+  try {
+    const { ScreenOrientation } = await nativePlugins();
+    await ScreenOrientation.lock({ orientation: type });
+  } catch {
+    // refused by the system (a tablet in a split window)
   }
 }
 
@@ -37,7 +50,13 @@ export function lockPortrait(): void {
 export async function allowLandscape(element?: HTMLElement): Promise<void> {
   const target =
     element ?? (typeof document === 'undefined' ? undefined : document.documentElement);
-  if (target && document.fullscreenElement !== target && target.requestFullscreen) {
+  // the native shell is full screen already and rotates without it
+  if (
+    !isNativePlatform() &&
+    target &&
+    document.fullscreenElement !== target &&
+    target.requestFullscreen
+  ) {
     try {
       await target.requestFullscreen({ navigationUI: 'hide' });
       ourFullscreen = target;

@@ -1,3 +1,5 @@
+import { isNativePlatform, nativePlugins } from './native';
+
 /**
  * Protected storage for credentials. On the web the values are sealed with AES-GCM under a
  * non-extractable key that lives in IndexedDB, so localStorage only ever holds ciphertext.
@@ -210,9 +212,12 @@ export function setDefaultSecureStore(store: SecureStore): void {
 
 /** Opens the protected store, falling back to process-only memory when the platform refuses. */
 export async function openSecureStore(): Promise<SecureStore> {
-  const store = defaultSecureStore();
   try {
-    await store.open();
+    // the native store's code is loaded only in the native shell
+    if (!shared && isNativePlatform()) {
+      shared = new (await nativePlugins()).NativeSecureStore();
+    }
+    await defaultSecureStore().open();
   } catch {
     shared = new MemorySecureStore();
   }

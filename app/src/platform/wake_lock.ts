@@ -5,6 +5,8 @@
  * becomes visible, until the holder lets go.
  */
 
+import { isNativePlatform, nativePlugins } from './native';
+
 interface WakeLockEnv {
   wakeLock: WakeLock | undefined;
   document: Document;
@@ -17,9 +19,34 @@ function browserEnv(): WakeLockEnv {
   };
 }
 
-/** Holds the screen awake; the returned function lets it sleep again (idempotent). */
-export function keepAwake(env: WakeLockEnv = browserEnv()): () => void {
-  const { wakeLock, document: doc } = env;
+/** Holders in the native shell; the flag there is one for the app, so the last one clears it. */
+let nativeHolders = 0;
+
+function keepAwakeNative(): () => void {
+  const plugin = () => nativePlugins().then((m) => m.KeepAwake);
+  const report = (e: unknown) => console.error(e);
+  if (nativeHolders++ === 0)
+    void plugin()
+      .then((k) => k.keepAwake())
+      .catch(report);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    if (--nativeHolders === 0)
+      void plugin()
+        .then((k) => k.allowSleep())
+        .catch(report);
+  };
+}
+
+/**
+ * Holds the screen awake; the returned function lets it sleep again (idempotent). The
+ * native shell keeps the screen on through its keep-awake plugin, whether shown or not.
+ */
+export function keepAwake(env?: WakeLockEnv): () => void {
+  if (!env && isNativePlatform()) return keepAwakeNative();
+  const { wakeLock, document: doc } = env ?? browserEnv();
   let sentinel: WakeLockSentinel | undefined;
   let asking = false;
   let done = false;

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { addLifecycleObserver } from '../platform/lifecycle';
+import { attachNativeBackButton } from '../platform/native_back_button';
 import { dialogLayer, type DialogLayer } from './dialogs';
 import { whenIdle } from './idle';
 import { Nav, type Binding, type NavigatorObserver, type RouteDef } from './navigator';
@@ -80,6 +81,8 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   }, [title]);
 
   useEffect(() => (browserHistory ? nav.attachHistory(window) : undefined), [nav, browserHistory]);
+  // Android's back button takes the same guarded pop as the browser's back
+  useEffect(() => attachNativeBackButton(nav), [nav]);
 
   // Pages hear that the app went to the background (a covered or paused page stops its video).
   useEffect(
