@@ -42,7 +42,7 @@ function setup(token: Promise<string | undefined>, stored?: NupaUser) {
   const fake = fakeSource(token);
   const service = new FirebaseService({
     source: () => fake.source,
-    account: { userSubject },
+    users: userSubject,
     register,
     onMessage,
     logToken: false,
@@ -113,7 +113,7 @@ describe('FirebaseService token registration', () => {
     const logE = vi.spyOn(logger, 'logE').mockImplementation(() => {});
     const service = new FirebaseService({
       source: () => Promise.reject(new Error('chunk failed')),
-      account: { userSubject: new LatestValueStream<NupaUser>() },
+      users: new LatestValueStream<NupaUser>(),
       register: vi.fn(),
       logToken: false,
     });
@@ -129,7 +129,7 @@ describe('FirebaseService token registration', () => {
     const userSubject = new LatestValueStream<NupaUser>();
     const service = new FirebaseService({
       source: () => fakeSource(Promise.resolve('secret-push')).source,
-      account: { userSubject },
+      users: userSubject,
       register: vi.fn(() => Promise.resolve()),
       logToken,
     });
