@@ -104,9 +104,14 @@ function nativeBackend(): KeyValueBackend {
     setItem: (k, v) => real.setItem(k, v),
     removeItem: (k) => real.removeItem(k),
     load: async () => {
-      const next = (await nativePlugins()).preferencesBackend();
-      await next.load?.();
-      real = next;
+      try {
+        const next = (await nativePlugins()).preferencesBackend();
+        await next.load?.();
+        real = next;
+      } catch (e) {
+        // no plugin chunk: the start goes on as a first start would, in memory
+        console.error(e);
+      }
     },
     flush: () => real.flush?.() ?? Promise.resolve(),
   };

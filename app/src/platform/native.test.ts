@@ -162,14 +162,33 @@ describe('platform layers pick the native plugin only in the native shell', () =
     expect([...plugins.prefs.entries()]).toEqual([['nupa.kv.b', '2']]);
   });
 
-  it('unreadable native preferences start empty instead of failing the start', async () => {
-    runIn('native');
-    plugins.Preferences.keys.mockRejectedValueOnce(new Error('bridge gone'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { defaultStore } = await import('./kv_store');
-    await expect(defaultStore().open()).resolves.toBeUndefined();
-    expect(defaultStore().isOpen).toBe(true);
-  });
+  it.each([
+    [
+      'the preferences cannot be read',
+      () => plugins.Preferences.keys.mockRejectedValueOnce(new Error('bridge gone')),
+    ],
+    [
+      'the plugin chunk cannot be loaded',
+      async () =>
+        (await import('./native')).setNativePluginLoader(() =>
+          Promise.reject(new Error('offline')),
+        ),
+    ],
+  ])(
+    'when %s the store starts empty, in memory, instead of failing the start',
+    async (_name, breakIt) => {
+      runIn('native');
+      await breakIt();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { defaultStore } = await import('./kv_store');
+      const store = defaultStore();
+      await expect(store.open()).resolves.toBeUndefined();
+      expect(store.isOpen).toBe(true);
+      expect(error).toHaveBeenCalledOnce();
+      store.write('a', 1);
+      expect(store.read('a')).toBe(1);
+    },
+  );
 
   it('secure store (native) keeps credentials in the keychain plugin', async () => {
     runIn('native');
