@@ -10,7 +10,6 @@ import { defaultStore } from './platform/kv_store';
 import { setNativePluginLoader } from './platform/native';
 import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
-import { registerServiceWorker } from './platform/service_worker';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
 
@@ -58,7 +57,8 @@ async function main(): Promise<void> {
       <App />
     ),
   );
-  void registerServiceWorker();
+  // on demand: the start carries none of the worker's code
+  void import('./platform/service_worker').then((m) => m.registerServiceWorker());
 }
 
 void main();
