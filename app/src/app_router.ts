@@ -7,7 +7,6 @@ import { RootBinding } from './pages/root/root_controller';
 import { RootPage } from './pages/root/root_page';
 import { LivePage } from './pages/live/livemainpage/nupa_live_page';
 import { SearchPage } from './pages/search/nupa_search_page';
-import { UserCenterPage } from './pages/user/user_center_page';
 
 /** A screen the start does not show: its own chunk, fetched when first opened. */
 function onDemand(
@@ -45,7 +44,11 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
   [Routes.matchpage]: { page: placeholderPage(Routes.matchpage), transition: 'none' },
   [Routes.streamerpage]: { page: placeholderPage(Routes.streamerpage), transition: 'none' },
   [Routes.messagepage]: { page: SearchPage, transition: 'none' },
-  [Routes.profilepage]: { page: UserCenterPage, transition: 'none' },
+  // drawn behind the Live tab at start, fetched right after it
+  [Routes.profilepage]: onDemand(async () => {
+    const m = await import('./pages/user/user_center_page');
+    return { page: m.UserCenterPage };
+  }, 'none'),
   [Routes.liveVideoInfoPage]: onDemand(async () => {
     const [page, logic, full] = await Promise.all([
       import('./pages/live/live_detail/live_detail_page'),
