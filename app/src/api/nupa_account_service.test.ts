@@ -65,6 +65,18 @@ describe('AccountService', () => {
     expect(service.user?.toJson()).toEqual(guest);
   });
 
+  it('the first user of a device keeps the list loads asked for before its sign-in answered', async () => {
+    const { service } = setup();
+    service.updateUserLoadingTimeStampLive();
+    service.updateUserLoadingTimeStampRemind();
+    await service.guestlogin();
+    // a reset here sent the live lists and reminders a second time at every first start
+    expect([
+      service.userShouldRequestNewLiveData(),
+      service.userShouldRequestNewRemindData(),
+    ]).toEqual([false, false]);
+  });
+
   it('sends the guest sign-in in the same turn when the identifier is at hand', async () => {
     const guestLogin = vi.fn(ok(guest));
     const storage = new KeyValueStore(memoryBackend());

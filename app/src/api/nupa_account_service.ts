@@ -245,10 +245,12 @@ export class AccountService {
   /** A different user than the stored one: what was kept for the old one goes. */
   private beginIdentity(user: NupaUser): void {
     const before = this.userOrNull();
-    if (before && before.username === user.username) return;
+    // The first user of a device has nothing kept to forget, and the lists already asked
+    // for at the start (throttle and all) stand: resetting them would load everything twice.
+    if (!before || before.username === user.username) return;
     this.startOver();
     // false first, so the true that follows is news to every screen that loads per user
-    if (before) this.setLogin(false);
+    this.setLogin(false);
   }
 
   private startOver(): void {
