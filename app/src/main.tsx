@@ -12,6 +12,7 @@ import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
+import { whenIdle } from './toolkit/idle';
 
 function startAttribution(): void {
   const platform = runtimePlatform();
@@ -26,6 +27,9 @@ function startAttribution(): void {
     adNetworkAttribution: true,
   });
 }
+
+/** After the first screen has had its answers. */
+const SERVICE_WORKER_DELAY_MS = 2000;
 
 async function main(): Promise<void> {
   setNativePluginLoader(() => import('./platform/native_plugins'));
@@ -57,8 +61,12 @@ async function main(): Promise<void> {
       <App />
     ),
   );
-  // on demand: the start carries none of the worker's code
-  void import('./platform/service_worker').then((m) => m.registerServiceWorker());
+  // on demand, once idle: the start carries none of the worker's code, and its precaching
+  // does not compete with the first screen's requests
+  whenIdle(
+    () => void import('./platform/service_worker').then((m) => m.registerServiceWorker()),
+    SERVICE_WORKER_DELAY_MS,
+  );
 }
 
 void main();

@@ -1,9 +1,13 @@
 import { AccountService } from '../api/nupa_account_service';
 import { isTestEnv } from '../conf/env';
 import type { PushRegistrationDeps } from '../platform/push_registration';
+import { whenIdle } from '../toolkit/idle';
 import { logD, logE } from '../utils/nupa_logger';
 
 export type FirebaseServiceDeps = Partial<PushRegistrationDeps>;
+
+/** After the first screen has had its answers. */
+const PUSH_START_DELAY_MS = 2000;
 
 /** Registers the device's push token for the signed-in user (see `PushRegistration`). */
 export class FirebaseService {
@@ -11,7 +15,10 @@ export class FirebaseService {
 
   onInit(): void {
     logD('FirebaseService started');
-    void this.start();
+    // Not in the start's way: the push channel holds a connection to the backend's host,
+    // and the browser allows only a few per host while the first screen is asking for its
+    // lists. The token is registered a moment later, once the page is idle.
+    whenIdle(() => void this.start(), PUSH_START_DELAY_MS);
   }
 
   /** Settles once the first token has been asked for; every failure is logged. */
