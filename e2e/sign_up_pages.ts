@@ -65,10 +65,16 @@ export class SignUpFlow {
   }
 
   /** The requests the page sends to `apiBase` from now on, as method and path. */
+  /**
+   * The backend calls from now on, but for the push-token registration, which the app
+   * sends by itself once it is idle after the start, whatever screen is shown.
+   */
   recordApiCalls(apiBase: string): string[] {
     const calls: string[] = [];
     this.page.on('request', (r) => {
-      if (r.url().startsWith(apiBase)) calls.push(`${r.method()} ${new URL(r.url()).pathname}`);
+      if (!r.url().startsWith(apiBase)) return;
+      const path = new URL(r.url()).pathname;
+      if (!path.endsWith('/client/user/update_push_token')) calls.push(`${r.method()} ${path}`);
     });
     return calls;
   }
