@@ -259,6 +259,26 @@ describe('opening', () => {
     expect([p.state, hls.destroyed]).toEqual(['failed', 1]);
   });
 
+  it('tells its listeners when a stream that had opened breaks down, through either engine', async () => {
+    const p = player(LIVE);
+    const heard: string[] = [];
+    p.onBreakdown((e) => heard.push(e.name));
+    void p.initialize();
+    await settle();
+    video.firstFrame();
+    FakeHls.instances[0]!.error(true);
+    expect([p.state, heard]).toEqual(['failed', ['VideoLoadError']]);
+
+    video = new FakeVideo();
+    const mp4 = player(MP4);
+    const stop = mp4.onBreakdown((e) => heard.push(`mp4 ${e.name}`));
+    void mp4.initialize();
+    video.firstFrame();
+    stop();
+    video.failWith(2);
+    expect([mp4.state, heard]).toEqual(['failed', ['VideoLoadError']]);
+  });
+
   const nothing = () => undefined;
   it.each([
     ['a media error of the native element', MP4, nothing, () => video.failWith(3)],

@@ -46,6 +46,8 @@ export interface VideoPlayer {
   readonly isPlaying: boolean;
   /** Stops downloads and playback, detaches the element; idempotent. */
   dispose(): void;
+  /** Told when playback breaks down after the opening (the stream died). Returns a remover. */
+  onBreakdown(listener: (error: Error) => void): () => void;
 }
 
 export type VideoPlayerState = 'idle' | 'opening' | 'ready' | 'failed' | 'released';
@@ -174,6 +176,7 @@ type Engine = 'native' | 'hls';
 export class NetworkVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private _state: VideoPlayerState = 'idle';
+  private readonly breakdownListeners = new Set<(error: Error) => void>();
   private _isPlaying = false;
   private opening: Promise<void> | undefined;
   private settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
@@ -331,7 +334,7 @@ export class NetworkVideoPlayer implements VideoPlayer {
       else if (this._state === 'ready') {
         logD(`video stream err: ${error.message}`);
         this.stopEngine();
-        this.setState('failed');
+        this.breakDown(error);
       }
     });
     // The manifest (and, with startFragPrefetch, the first fragment) loads while MSE opens.
@@ -370,8 +373,20 @@ export class NetworkVideoPlayer implements VideoPlayer {
     if (this._state === 'opening') this.fail(error);
     else {
       logD(`video stream err: ${error.message}`);
-      this.setState('failed');
+      this.breakDown(error);
     }
+  }
+
+  onBreakdown(listener: (error: Error) => void): () => void {
+    this.breakdownListeners.add(listener);
+    return () => {
+      this.breakdownListeners.delete(listener);
+    };
+  }
+
+  private breakDown(error: Error): void {
+    this.setState('failed');
+    for (const listener of [...this.breakdownListeners]) listener(error);
   }
 
   private fail(error: Error): void {

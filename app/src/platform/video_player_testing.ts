@@ -58,6 +58,20 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.opening?.reject(new VideoLoadError(message));
   }
 
+  private readonly breakdownListeners = new Set<(error: Error) => void>();
+
+  onBreakdown(listener: (error: Error) => void): () => void {
+    this.breakdownListeners.add(listener);
+    return () => {
+      this.breakdownListeners.delete(listener);
+    };
+  }
+
+  /** Playback breaks down after the opening (the stream died). */
+  breakDown(message = 'stream died'): void {
+    for (const listener of [...this.breakdownListeners]) listener(new VideoLoadError(message));
+  }
+
   play(): Promise<void> {
     this.log.push(`play #${this.id}`);
     if (!this.disposed) this.isPlaying = true;

@@ -54,6 +54,15 @@ class FakePlayer implements VideoPlayer {
   fail(): void {
     this.settle?.reject(new Error('stream refused'));
   }
+  private breakdownListener: ((error: Error) => void) | undefined;
+  onBreakdown(listener: (error: Error) => void): () => void {
+    this.breakdownListener = listener;
+    return () => (this.breakdownListener = undefined);
+  }
+  /** The stream dies after it opened. */
+  breakDown(): void {
+    this.breakdownListener?.(new Error('stream died'));
+  }
   play(): Promise<void> {
     this.plays++;
     this.isPlaying = true;
@@ -511,6 +520,24 @@ describe('video', () => {
     await settle();
     expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
     expect(second.isPlaying).toBe(true);
+  });
+
+  it('a stream that dies after it opened shows the failure; a released player is not heard', async () => {
+    const { logic } = await started(playModel());
+    const first = lastPlayer()!;
+    first.open();
+    await settle();
+    expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
+    first.breakDown();
+    expect(logic.state.playerStatus).toBe(PlayerStatus.failed);
+    expect(first.disposed).toBe(true);
+
+    logic.refreshVideo();
+    const second = lastPlayer()!;
+    second.open();
+    await settle();
+    first.breakDown();
+    expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
   });
 
   it('fails after 30 seconds without a first frame, whatever the player does', async () => {

@@ -143,6 +143,7 @@ export class LiveDetailLogic extends PageLogic {
   private resumeWhenActive = false;
   private countdownTimer: TimerId | undefined;
   private openLimit: TimerId | undefined;
+  private stopBreakdownWatch: (() => void) | undefined;
   private pollTimer: TimerId | undefined;
   /** Status checks are numbered as sent; an answer older than one applied is dropped. */
   private checksSent = 0;
@@ -418,6 +419,8 @@ export class LiveDetailLogic extends PageLogic {
 
   private opened(player: VideoPlayer): void {
     if (this.isClosed || this.player !== player) return;
+    // a stream that dies later shows the failure and its refresh, not a frozen picture
+    this.stopBreakdownWatch = player.onBreakdown((error) => this.failed(player, error));
     this.state.playerStatus = PlayerStatus.ready;
     if (this.isActive) this.play(player);
     else this.resumeWhenActive = true;
@@ -442,6 +445,8 @@ export class LiveDetailLogic extends PageLogic {
     this.resumeWhenActive = false;
     if (!player) return;
     this.clearTimer(this.openLimit);
+    this.stopBreakdownWatch?.();
+    this.stopBreakdownWatch = undefined;
     this.player = undefined;
     this.state.playerStatus = PlayerStatus.ready;
     player.pause();

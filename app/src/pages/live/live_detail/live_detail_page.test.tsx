@@ -30,6 +30,9 @@ vi.mock('../../../platform/wake_lock', () => ({ keepAwake: vi.fn() }));
 
 /** A player over a real <video> element that opens at once. */
 class FakePlayer implements VideoPlayer {
+  onBreakdown(): () => void {
+    return () => undefined;
+  }
   readonly element = document.createElement('video');
   isPlaying = false;
   constructor(readonly url: string) {

@@ -20,6 +20,9 @@ vi.mock('../../../platform/orientation', () => ({
 
 /** A player over a real <video> element, playing once opened. */
 class FakePlayer implements VideoPlayer {
+  onBreakdown(): () => void {
+    return () => undefined;
+  }
   readonly element = document.createElement('video');
   isPlaying = true;
   constructor(readonly url = 'http://media.test/501.m3u8') {
