@@ -1,9 +1,6 @@
-import { AppButtonGradient } from '../../common/app_button_gradient';
-import { AppPopupWidget } from '../../common/app_popup_widget';
-import { dh, dw } from '../../common/units';
 import { showDialog } from '../../toolkit/dialogs';
 import type { AppRoutes, Navigator } from '../../toolkit/navigator';
-import styles from './nick_name_dialogs.module.css';
+import { ChoiceDialog } from './choice_dialog';
 
 export const LOGOUT_TITLE = 'Log out?';
 
@@ -15,33 +12,14 @@ export interface LogoutDialogProps {
 
 export function LogoutDialog({ accountName, onCancel, onConfirm }: LogoutDialogProps) {
   return (
-    <div className={styles.inset}>
-      <AppPopupWidget className={styles.panel} onClose={onCancel}>
-        <h2 className={styles.takenTitle}>{LOGOUT_TITLE}</h2>
-        <p className={styles.takenText}>
-          {`You are signed in as ${accountName}. After logging out you go on as a guest.`}
-        </p>
-        <div className={styles.takenButtons}>
-          <AppButtonGradient
-            width={dw(132)}
-            height={dh(36)}
-            colors={['#870DB2', '#5D027D']}
-            onTap={onCancel}
-          >
-            <span className={styles.takenLabel}>Cancel</span>
-          </AppButtonGradient>
-          <AppButtonGradient
-            width={dw(132)}
-            height={dh(36)}
-            // the orange of the nickname dialog's Confirm is too light behind white text
-            colors={['#C2410C', '#9A3412']}
-            onTap={onConfirm}
-          >
-            <span className={styles.takenLabel}>Log out</span>
-          </AppButtonGradient>
-        </div>
-      </AppPopupWidget>
-    </div>
+    <ChoiceDialog
+      title={LOGOUT_TITLE}
+      text={`You are signed in as ${accountName}. After logging out you go on as a guest.`}
+      back={{ label: 'Cancel', colors: ['#870DB2', '#5D027D'], onTap: onCancel }}
+      // the orange of the nickname dialog's Confirm is too light behind white text
+      confirm={{ label: 'Log out', colors: ['#C2410C', '#9A3412'], onTap: onConfirm }}
+      dismissible
+    />
   );
 }
 

@@ -1,10 +1,7 @@
-import { AppButtonGradient } from '../../common/app_button_gradient';
-import { AppPopupWidget } from '../../common/app_popup_widget';
-import { dh, dw } from '../../common/units';
 import { showDialog } from '../../toolkit/dialogs';
 import { Nav } from '../../toolkit/navigator';
+import { ChoiceDialog } from './choice_dialog';
 import { suggestNickname, type NickNameUpdateLogic } from './nick_name_update_logic';
-import styles from './nick_name_dialogs.module.css';
 
 export interface NameTakenDialogProps {
   text: string;
@@ -15,32 +12,12 @@ export interface NameTakenDialogProps {
 
 export function NameTakenDialog({ text, suggestion, onReturn, onConfirm }: NameTakenDialogProps) {
   return (
-    <div className={styles.inset}>
-      <AppPopupWidget className={styles.panel}>
-        <h2 className={styles.takenTitle}>OPPS!</h2>
-        <p className={styles.takenText}>
-          {`The nickname ${text} is already in use, use ${suggestion} instead?`}
-        </p>
-        <div className={styles.takenButtons}>
-          <AppButtonGradient
-            width={dw(132)}
-            height={dh(36)}
-            colors={['#870DB2', '#5D027D']}
-            onTap={onReturn}
-          >
-            <span className={styles.takenLabel}>Return</span>
-          </AppButtonGradient>
-          <AppButtonGradient
-            width={dw(132)}
-            height={dh(36)}
-            colors={['#FBAF02', '#FB8E02']}
-            onTap={onConfirm}
-          >
-            <span className={styles.takenLabel}>Confirm</span>
-          </AppButtonGradient>
-        </div>
-      </AppPopupWidget>
-    </div>
+    <ChoiceDialog
+      title="OPPS!"
+      text={`The nickname ${text} is already in use, use ${suggestion} instead?`}
+      back={{ label: 'Return', colors: ['#870DB2', '#5D027D'], onTap: onReturn }}
+      confirm={{ label: 'Confirm', colors: ['#FBAF02', '#FB8E02'], onTap: onConfirm }}
+    />
   );
 }
 
