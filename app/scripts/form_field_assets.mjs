@@ -2,10 +2,8 @@
 // Writes the three icons of the form fields (clear, text shown, text hidden) from SVG drawn
 // here, so each is ours and can be regenerated. Run: node app/scripts/form_field_assets.mjs.
 // They are drawn in the fields' grey; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { writeAssets } from './asset_kit.mjs';
 
-const OUT = join(import.meta.dirname, '..', 'public');
 const GREY = '#757575';
 
 const svg = (body) =>
@@ -41,10 +39,4 @@ const ASSETS = [
   { file: 'assets/images/visibility_off.svg', svg: visibilityOff },
 ];
 
-for (const { file, svg: source } of ASSETS) {
-  const path = join(OUT, file);
-  mkdirSync(dirname(path), { recursive: true });
-  const data = source.trim() + '\n';
-  writeFileSync(path, data);
-  console.log(`wrote ${file} (${data.length} bytes)`);
-}
+writeAssets(ASSETS);

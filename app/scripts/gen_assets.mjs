@@ -2,11 +2,7 @@
 // Writes the app's raster image assets from SVG sources kept here, so every picture the
 // app ships is ours and can be regenerated. Run: node app/scripts/gen_assets.mjs
 // Add an entry to ASSETS for each further picture; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-
-const OUT = join(import.meta.dirname, '..', 'public');
+import { writeAssets } from './asset_kit.mjs';
 
 /** Placeholder and error picture of image views: a muted picture glyph on a soft tile. */
 const placeholderImage = `
@@ -20,10 +16,4 @@ const placeholderImage = `
 /** @type {{ file: string; svg: string; width: number }[]} */
 const ASSETS = [{ file: 'assets/images/placeholderImage.png', svg: placeholderImage, width: 96 }];
 
-for (const { file, svg, width } of ASSETS) {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
-  const path = join(OUT, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-  console.log(`wrote ${file} (${png.length} bytes)`);
-}
+writeAssets(ASSETS);

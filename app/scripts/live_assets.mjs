@@ -2,14 +2,7 @@
 // Writes the pictures of the live tab (reminder bells, fixture-card watermarks, tab icons
 // and the notice bar's two vector icons) from SVG drawn here, so each is ours and can be
 // regenerated. Run: node app/scripts/live_assets.mjs. The output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-
-const OUT = join(import.meta.dirname, '..', 'public');
-
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
+import { svg, writeAssets } from './asset_kit.mjs';
 
 const brand = (id) => `
   <linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
@@ -115,12 +108,4 @@ const ASSETS = [
   { file: 'assets/images/icondown.svg', svg: iconDown },
 ];
 
-for (const { file, svg: source, width } of ASSETS) {
-  const path = join(OUT, file);
-  mkdirSync(dirname(path), { recursive: true });
-  const data = file.endsWith('.svg')
-    ? source.trim() + '\n'
-    : new Resvg(source, { fitTo: { mode: 'width', value: width } }).render().asPng();
-  writeFileSync(path, data);
-  console.log(`wrote ${file} (${data.length} bytes)`);
-}
+writeAssets(ASSETS);

@@ -3,14 +3,7 @@
 // not-started and end-of-match backgrounds and the shade laid over the countdown) from SVG
 // drawn here, so each is ours and can be regenerated.
 // Run: node app/scripts/live_detail_assets.mjs. The output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-
-const OUT = join(import.meta.dirname, '..', 'public');
-
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
+import { svg, writeAssets } from './asset_kit.mjs';
 
 /* ---------- player buttons: white glyphs on a faint disc, legible over any picture ---------- */
 
@@ -181,10 +174,4 @@ const ASSETS = [
   { file: 'assets/basketball_bg.png', svg: basketballBg, width: 828 },
 ];
 
-for (const { file, svg: source, width } of ASSETS) {
-  const png = new Resvg(source, { fitTo: { mode: 'width', value: width } }).render().asPng();
-  const path = join(OUT, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-  console.log(`wrote ${file} (${png.length} bytes)`);
-}
+writeAssets(ASSETS);

@@ -1,11 +1,8 @@
 #!/usr/bin/env node
 // Writes the installed app's icons (192, 512 and a maskable 512) from SVG drawn here.
 // Run: node app/scripts/pwa_assets.mjs — the output under app/public/icons/ is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import { writeAssets } from './asset_kit.mjs';
 
-const OUT = join(import.meta.dirname, '..', 'public');
 const BG = '#252849';
 
 /**
@@ -37,10 +34,4 @@ const ICONS = [
   { file: 'icons/icon-maskable-512.png', svg: icon({ inset: 0.16, rounded: false }), width: 512 },
 ];
 
-for (const { file, svg, width } of ICONS) {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
-  const path = join(OUT, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-  console.log(`wrote ${file} (${png.length} bytes)`);
-}
+writeAssets(ICONS);

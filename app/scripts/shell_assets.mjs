@@ -3,15 +3,9 @@
 // profile rows, nickname page and the fifteen built-in avatars) from SVG drawn here, so
 // every one of them is ours and can be regenerated. Run: node app/scripts/shell_assets.mjs
 // The output under app/public/assets/ is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-
-const OUT = join(import.meta.dirname, '..', 'public');
+import { svg, writeAssets } from './asset_kit.mjs';
 
 const GREY = '#8D8FA0';
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
 
 /** The brand gradient of the selected icons, as a defs block with id `g`. */
 const brand = (id = 'g') => `
@@ -294,10 +288,4 @@ const ASSETS = [
   })),
 ];
 
-for (const { file, svg: source, width } of ASSETS) {
-  const png = new Resvg(source, { fitTo: { mode: 'width', value: width } }).render().asPng();
-  const path = join(OUT, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-  console.log(`wrote ${file} (${png.length} bytes)`);
-}
+writeAssets(ASSETS);

@@ -2,14 +2,7 @@
 // Writes the pictures of the sign-up screens (the logo and its word mark, the two
 // "other way" badges) from SVG drawn here, so they are ours and can be regenerated.
 // Run: node app/scripts/sign_up_assets.mjs — the output under app/public/assets/ is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-
-const OUT = join(import.meta.dirname, '..', 'public');
-
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
+import { svg, writeAssets } from './asset_kit.mjs';
 
 /** The brand gradient of the app's buttons, as a defs entry with the given id. */
 const brand = (id, from = '#1D26F9', to = '#FF82E3') => `
@@ -118,10 +111,4 @@ const ASSETS = [
   { file: 'assets/icons/icFacebook.png', svg: facebook, width: 288 },
 ];
 
-for (const { file, svg: source, width } of ASSETS) {
-  const png = new Resvg(source, { fitTo: { mode: 'width', value: width } }).render().asPng();
-  const path = join(OUT, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-  console.log(`wrote ${file} (${png.length} bytes)`);
-}
+writeAssets(ASSETS);
