@@ -1,6 +1,5 @@
 import type { AppRouteArguments, RouteDef, RouteModule, RouteScreen } from './toolkit/navigator';
 import { Routes } from './app_routes';
-import { placeholderPage } from './pages/placeholder/placeholder_page';
 import { AdvertisingBinding } from './pages/advertising/advertising_logic';
 import { AdvertisingPage } from './pages/advertising/advertising_page';
 import { RootBinding } from './pages/root/root_controller';
@@ -14,11 +13,6 @@ function onDemand(
   transition: RouteDef['transition'],
 ): RouteScreen {
   return { load, transition };
-}
-
-/** A screen not built yet, which names its route. */
-function notBuilt(name: string): RouteScreen {
-  return { page: placeholderPage(name), transition: 'default' };
 }
 
 const nickNamePage = async (): Promise<RouteModule> => {
@@ -41,8 +35,14 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
     transition: 'default',
   },
   [Routes.livepage]: { page: LivePage, transition: 'none' },
-  [Routes.matchpage]: { page: placeholderPage(Routes.matchpage), transition: 'none' },
-  [Routes.streamerpage]: { page: placeholderPage(Routes.streamerpage), transition: 'none' },
+  [Routes.matchpage]: onDemand(
+    async () => (await import('./pages/match/matchmainpage/match_main_route')).route,
+    'none',
+  ),
+  [Routes.streamerpage]: onDemand(
+    async () => (await import('./pages/streamer/streamerpage/streamer_route')).route,
+    'none',
+  ),
   [Routes.messagepage]: { page: SearchPage, transition: 'none' },
   // drawn behind the Live tab at start, fetched right after it
   [Routes.profilepage]: onDemand(async () => {
@@ -64,18 +64,36 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
     async () => ({ page: (await import('./pages/login/login_page')).LoginPage }),
     'default',
   ),
-  [Routes.matchTeamDetail]: notBuilt(Routes.matchTeamDetail),
-  [Routes.matchMoreInfoPage]: notBuilt(Routes.matchMoreInfoPage),
-  [Routes.leaguesInfoPage]: notBuilt(Routes.leaguesInfoPage),
+  [Routes.matchTeamDetail]: onDemand(
+    async () => (await import('./pages/match/teamdetail/team_detail_route')).route,
+    'default',
+  ),
+  [Routes.matchMoreInfoPage]: onDemand(
+    async () => (await import('./pages/match/viewmorepage/match_more_info_route')).route,
+    'default',
+  ),
+  [Routes.leaguesInfoPage]: onDemand(
+    async () => (await import('./pages/match/leagues/leagues_info_route')).route,
+    'default',
+  ),
   [Routes.livingRoomPage]: onDemand(async () => {
     const m = await import('./pages/live/remindlist/live_room_list_page');
     return { page: m.LiveRoomListPage };
   }, 'default'),
-  [Routes.streamerDetail]: notBuilt(Routes.streamerDetail),
-  [Routes.leagueMoreMatch]: notBuilt(Routes.leagueMoreMatch),
+  [Routes.streamerDetail]: onDemand(
+    async () => (await import('./pages/streamer/streamerDetail/streamer_detail_route')).route,
+    'default',
+  ),
+  [Routes.leagueMoreMatch]: onDemand(
+    async () => (await import('./pages/match/leagueMoreMatch/league_more_match_route')).route,
+    'default',
+  ),
   [Routes.updateNickPage]: onDemand(nickNamePage, 'fade'),
   [Routes.updateNickPageAnimation]: onDemand(nickNamePage, 'default'),
-  [Routes.streamerVideoPlayPagePath]: notBuilt(Routes.streamerVideoPlayPagePath),
+  [Routes.streamerVideoPlayPagePath]: onDemand(
+    async () => (await import('./pages/streamer/streamvideo/streamer_video_route')).route,
+    'default',
+  ),
   [Routes.signUpPage]: onDemand(
     async () => (await import('./pages/sign_up/sign_up_route')).signUpRoute,
     'default',

@@ -1,4 +1,8 @@
 import type { NupaLivePlayModel } from './pages/live/model/nupa_live_play_model';
+import type { TeamDetailArgs } from './pages/match/teamdetail/team_detail_route';
+import type { LeaguesInfoArgs } from './pages/match/leagues/leagues_info_route';
+import type { LeagueMoreMatchArgs } from './pages/match/leagueMoreMatch/league_more_match_route';
+import type { StreamerVideoArgs } from './pages/streamer/streamvideo/streamer_video_route';
 
 /** The name of every route; screens open each other only through these. */
 export const Routes = {
@@ -28,12 +32,6 @@ export const Routes = {
 /** Sport ids as routes carry them: 1 football, 2 basketball. */
 export type SportId = 1 | 2;
 
-/**
- * A record argument of a screen whose record is not built yet: any object, so that the
- * argument stays required; the screen's own record type takes its place when it lands.
- */
-type PendingRecord = object;
-
 declare module './toolkit/navigator' {
   /** What each route is opened with; undefined: nothing, or an optional argument. */
   interface AppRouteArguments {
@@ -45,15 +43,15 @@ declare module './toolkit/navigator' {
     '/profilepage': undefined;
     '/liveVideoInfoPage': NupaLivePlayModel;
     '/loginPage': undefined;
-    '/matchTeamDetail': PendingRecord;
+    '/matchTeamDetail': TeamDetailArgs;
     '/matchMoreInfoPage': SportId;
-    '/leaguesInfoPage': PendingRecord;
+    '/leaguesInfoPage': LeaguesInfoArgs;
     '/livingRoomPage': undefined;
     '/streamerDetail': number;
-    '/LeagueMoreMatch': PendingRecord;
+    '/LeagueMoreMatch': LeagueMoreMatchArgs;
     '/updateNickPage': false;
     '/updateNickPageAnimation': true;
-    '/streamerVideoPlayPagePath': PendingRecord;
+    '/streamerVideoPlayPagePath': StreamerVideoArgs;
     '/signUpPage': undefined;
     '/signUpOtpPage': undefined;
     '/nameInfoFbPage': undefined;
