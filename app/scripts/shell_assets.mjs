@@ -268,6 +268,9 @@ function avatar(n) {
 const ASSETS = [
   { file: 'assets/advertising_page_bg.png', svg: advertisingBg, width: 828 },
   { file: 'assets/images/imBgLogin.png', svg: loginBg, width: 828 },
+  // what the pages draw: a fraction of the PNG's weight, the first paint of every start
+  { file: 'assets/advertising_page_bg.webp', svg: advertisingBg, width: 828 },
+  { file: 'assets/images/imBgLogin.webp', svg: loginBg, width: 828 },
   { file: 'assets/images/imBottomBar.png', svg: bottomBar, width: 796 },
   ...['match', 'streamer', 'message', 'profile'].flatMap((g) => {
     const name = `Bottombar${g[0].toUpperCase()}${g.slice(1)}`;
