@@ -8,7 +8,7 @@ import { Nav, type Binding, type Navigator } from '../../toolkit/navigator';
 import { PageLogic } from '../../toolkit/page_logic';
 import { Get } from '../../toolkit/registry';
 import { logE } from '../../utils/nupa_logger';
-import { StreamerApi } from './api/nupa_user_api';
+import { StreamerApi } from '../streamer/api/nupa_streamer_api';
 import { AVATAR_PREFIX } from './avatar_names';
 import { FocusNode, TextEditingController } from './nick_name_fields';
 
