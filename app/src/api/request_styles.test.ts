@@ -13,7 +13,7 @@ import type { ApiClientImpl } from '../data/api_client_impl';
 import { LiveDetailApis } from '../pages/live/api/live_detail_apis';
 import { LiveApi } from '../pages/live/api/nupa_live_api';
 import { MatchApi } from '../pages/match/api/nupa_match_api';
-import { StreamerApi } from '../pages/user/api/nupa_user_api';
+import { StreamerApi } from '../pages/streamer/api/nupa_streamer_api';
 import { AccountApi } from './account_api';
 import { FormatError, handBuiltQuery, StatusError, TimeoutError } from './http';
 import { requestRaw } from './raw_request';
