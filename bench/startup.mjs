@@ -1,13 +1,22 @@
-// Start-up benchmark. Prints, from one run, the time from navigation start to the first
-// live card painted with sandbox data, the same for a blank page built with the same
-// toolchain, and their ratio (medians of several cold loads in headless Chromium).
+// Start-up benchmark. Prints, from one run, each figure of the app beside a blank page built
+// with the same toolchain and served the same way (medians of several loads in headless
+// Chromium, a fresh browser context per load unless said otherwise):
 //
-// What the app figure measures: a first start, with no stored user, against a sandbox on
-// free ports, with the app built in test mode as the browser tests build it. The app opens
-// on its advertising page, whose button a viewer may tap at once; the benchmark taps it
-// the moment it is drawn instead of waiting out the 5-second countdown, so the figure is
-// the fastest way a viewer can reach the Live tab. "Painted" is the first animation frame
-// after the card is in the document (two frames are awaited, as for the blank page).
+// - first screen: navigation start to the advertising button painted, against the blank
+//   page's card painted;
+// - tap after 1 s: a viewer who taps "Enter Nupa" one second after navigation start, from
+//   the tap to the first live card painted (frames, not a ratio: the blank page has no tap);
+// - immediate tap: the button tapped the moment it is drawn, navigation start to the first
+//   live card painted (the fastest way a viewer can reach the Live tab);
+// - second start: the same context loaded again once the first start has had its lists
+//   (storage and HTTP cache kept, as on a phone), immediate tap, navigation start to the
+//   first live card painted, against the blank page's second load in its own context;
+// - a cold start watched for 10 s after an immediate tap: backend requests per path, and
+//   bytes fetched in those 10 s (the page and its service worker, from every host).
+//
+// What the app figures measure: the app built in test mode as the browser tests build it,
+// against a sandbox on free ports. "Painted" is the second animation frame after the element
+// is in the document, for the app and the blank page alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
@@ -15,6 +24,11 @@ import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs'
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Cold starts watched for the request and byte counts (each takes 10 s). */
+const WATCHED = Number(process.env.BENCH_WATCHED ?? 2);
+const WATCH_MS = 10_000;
+const CARD = 'main[aria-label="Live"] article';
+const FIRST_SCREEN = 'main[aria-label="Advertising"] button, #splash button';
 
 ensure();
 const { chromium } = await import('@playwright/test');
@@ -55,24 +69,62 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 
-  const app = [];
-  const blank = [];
   // one warm-up of each, so that neither pays for the first launch of the browser
-  await measure(appUrl, 'main[aria-label="Live"] article');
-  await measure(blankUrl, 'article');
+  await load(appUrl, { tap: 'at-once', until: CARD });
+  await load(blankUrl, { until: 'article' });
+
+  const rows = {
+    firstScreen: [],
+    blank: [],
+    tapAfter: [],
+    immediate: [],
+    second: [],
+    blankSecond: [],
+  };
   for (let i = 0; i < RUNS; i++) {
-    app.push(await measure(appUrl, 'main[aria-label="Live"] article'));
-    blank.push(await measure(blankUrl, 'article'));
+    rows.firstScreen.push((await load(appUrl, { until: FIRST_SCREEN })).painted);
+    rows.blank.push((await load(blankUrl, { until: 'article' })).painted);
+    const late = await load(appUrl, { tap: 1000, until: CARD });
+    rows.tapAfter.push(late.painted - late.tapped);
+    rows.immediate.push((await load(appUrl, { tap: 'at-once', until: CARD })).painted);
+    rows.second.push(await secondStart(appUrl, { tap: 'at-once', until: CARD }));
+    rows.blankSecond.push(await secondStart(blankUrl, { until: 'article' }));
   }
-  const a = median(app.map((m) => m.painted));
-  const b = median(blank.map((m) => m.painted));
-  console.log(`runs: ${RUNS} cold loads each (medians), viewport 414 x 896`);
-  console.log(`app, navigation start to first live card painted: ${a.toFixed(0)} ms`);
+  const watched = [];
+  for (let i = 0; i < WATCHED; i++) watched.push(await watchColdStart(appUrl));
+
+  const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  const ratio = (a, b, target) => `ratio ${(a / b).toFixed(2)} (target at most ${target})`;
+  console.log(`runs: ${RUNS} loads of each (medians), viewport 414 x 896`);
+  console.log(`blank page, navigation start to its card painted: ${ms(m.blank)}`);
   console.log(
-    `  of which: advertising button drawn at ${median(app.map((m) => m.tapped)).toFixed(0)} ms`,
+    `first screen, navigation start to the advertising button painted: ${ms(m.firstScreen)}, ${ratio(m.firstScreen, m.blank, 1.2)}`,
   );
-  console.log(`blank page, navigation start to its card painted: ${b.toFixed(0)} ms`);
-  console.log(`ratio: ${(a / b).toFixed(2)} (target at most 1.5)`);
+  console.log(
+    `tap "Enter Nupa" 1 s after navigation start, tap to first live card painted: ${ms(m.tapAfter)} (target at most 50 ms)`,
+  );
+  console.log(
+    `immediate tap, navigation start to first live card painted: ${ms(m.immediate)}, ${ratio(m.immediate, m.blank, 2.5)}`,
+  );
+  console.log(
+    `second start with stored lists, immediate tap, navigation start to first live card painted: ${ms(m.second)}, against the blank page's second load ${ms(m.blankSecond)}, ${ratio(m.second, m.blankSecond, 1.5)}`,
+  );
+  const paths = [...new Set(watched.flatMap((w) => Object.keys(w.requests)))].sort();
+  console.log(
+    `cold start, immediate tap, backend requests sent in the first ${WATCH_MS / 1000} s (median of ${WATCHED}):`,
+  );
+  for (const p of paths) console.log(`  ${median(watched.map((w) => w.requests[p] ?? 0))}  ${p}`);
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  console.log(
+    `bytes fetched in the first ${WATCH_MS / 1000} s after the tap: ${kb(median(watched.map((w) => w.bytes)))} (target at most 700 KB)`,
+  );
+  const kinds = [...new Set(watched.flatMap((w) => Object.keys(w.byKind)))].sort();
+  for (const k of kinds) {
+    const n = median(watched.map((w) => w.byKind[k]?.count ?? 0));
+    const b = median(watched.map((w) => w.byKind[k]?.bytes ?? 0));
+    console.log(`  ${kb(b).padStart(8)} in ${n} responses: ${k}`);
+  }
 } finally {
   await browser?.close();
   for (const s of servers) await s.close();
@@ -85,37 +137,135 @@ async function serve(outDir, opts) {
   return server.url;
 }
 
-/** One cold load in a fresh context: no storage, no cache. */
-async function measure(url, selector) {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  const page = await context.newPage();
-  await page.addInitScript((sel) => {
-    const marks = { painted: -1, tapped: -1 };
-    window.__startup = marks;
-    const check = () => {
-      const enter = [...document.querySelectorAll('button')].find((b) =>
-        (b.textContent ?? '').startsWith('Enter Nupa'),
-      );
-      if (enter && marks.tapped < 0) {
+/**
+ * Watches the page from its first line: taps the advertising button when `tap` says
+ * ('at-once': the moment it is in the document; a number: at that many ms after navigation
+ * start, or as soon as drawn after it), and notes when `until` is first painted.
+ */
+async function instrument(page, tap, until) {
+  await page.addInitScript(
+    ({ tap, until }) => {
+      const marks = { painted: -1, tapped: -1 };
+      window.__startup = marks;
+      let seen = false;
+      const enterButton = () =>
+        [...document.querySelectorAll('button')].find((b) =>
+          (b.textContent ?? '').startsWith('Enter Nupa'),
+        );
+      const press = () => {
+        const enter = enterButton();
+        if (!enter || marks.tapped >= 0) return;
         marks.tapped = performance.now();
         enter.click();
+      };
+      const check = () => {
+        if (tap === 'at-once') press();
+        if (!seen && document.querySelector(until)) {
+          seen = true;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              marks.painted = performance.now();
+            }),
+          );
+        }
+      };
+      if (typeof tap === 'number') {
+        const poll = () => (marks.tapped >= 0 ? undefined : (press(), setTimeout(poll, 16)));
+        setTimeout(poll, Math.max(0, tap - performance.now()));
       }
-      if (marks.painted < 0 && document.querySelector(sel)) {
-        marks.painted = 0;
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            marks.painted = performance.now();
-          }),
-        );
-      }
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  }, selector);
-  await page.goto(url);
+      new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    },
+    { tap: tap ?? null, until },
+  );
+}
+
+function newContext() {
+  return browser.newContext({ viewport: { width: 414, height: 896 } });
+}
+
+async function waitPainted(page) {
   await page.waitForFunction(() => window.__startup.painted > 0, null, { timeout: 30_000 });
-  const marks = await page.evaluate(() => window.__startup);
+  return page.evaluate(() => window.__startup);
+}
+
+/** One cold load in a fresh context: no storage, no cache. */
+async function load(url, { tap, until }) {
+  const context = await newContext();
+  const page = await context.newPage();
+  await instrument(page, tap, until);
+  await page.goto(url);
+  const marks = await waitPainted(page);
   await context.close();
   return marks;
+}
+
+/**
+ * A first start left to settle (its lists answered and stored, its worker installed), then
+ * the page closed and the same context started again.
+ */
+async function secondStart(url, { tap, until }) {
+  const context = await newContext();
+  const first = await context.newPage();
+  await instrument(first, tap, until);
+  await first.goto(url);
+  await waitPainted(first);
+  await first.waitForTimeout(3000);
+  await first.close();
+  const page = await context.newPage();
+  await instrument(page, tap, until);
+  await page.goto(url);
+  const marks = await waitPainted(page);
+  await context.close();
+  return marks.painted;
+}
+
+/** A cold start tapped at once, then 10 s of what it fetches. */
+async function watchColdStart(url) {
+  const context = await newContext();
+  const page = await context.newPage();
+  await instrument(page, 'at-once', CARD);
+  const done = [];
+  const sent = [];
+  context.on('request', (r) => sent.push({ url: r.url(), at: Date.now() }));
+  context.on('requestfinished', (r) => done.push(r));
+  const start = Date.now();
+  await page.goto(url);
+  await waitPainted(page);
+  const tapped = start + (await page.evaluate(() => window.__startup.tapped));
+  await page.waitForTimeout(Math.max(0, tapped + WATCH_MS - Date.now()));
+  const end = tapped + WATCH_MS;
+  const requests = {};
+  for (const r of sent) {
+    const u = new URL(r.url);
+    if (r.at > end || !u.pathname.includes('/api/v1/')) continue;
+    const path = u.pathname.replace(/^.*\/api\/v1/, '');
+    requests[path] = (requests[path] ?? 0) + 1;
+  }
+  let bytes = 0;
+  const byKind = {};
+  const finished = [...done];
+  for (const r of finished) {
+    const timing = r.timing();
+    if (timing.startTime + timing.responseEnd > end) continue;
+    const sizes = await r.sizes().catch(() => null);
+    if (!sizes) continue;
+    const n = sizes.responseBodySize + sizes.responseHeadersSize;
+    bytes += n;
+    const kind = kindOf(r);
+    byKind[kind] ??= { count: 0, bytes: 0 };
+    byKind[kind].count += 1;
+    byKind[kind].bytes += n;
+  }
+  await context.close();
+  return { requests, bytes, byKind };
+}
+
+function kindOf(request) {
+  const u = new URL(request.url());
+  const type = request.resourceType();
+  if (u.port === String(ports.api)) return 'backend';
+  if (u.port === String(ports.image)) return `image host ${type}`;
+  return `app ${type}${request.serviceWorker() ? ' (service worker)' : ''}`;
 }
 
 function median(values) {
