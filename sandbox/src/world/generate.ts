@@ -195,7 +195,36 @@ function code3(name: string, used: Set<string>): string {
   return c;
 }
 
-export function generateWorld(seed: number, nowMs: number): WorldData {
+/**
+ * A larger world than the default, for load tests: `leagues` leagues of 20 teams (two thirds
+ * football), each with `fixturesPerLeague` fixtures around now (rounds three days apart for
+ * football, two for basketball).
+ */
+export interface WorldSize {
+  leagues: number;
+  fixturesPerLeague: number;
+}
+
+const EXTRA_LEAGUE_SUFFIXES = ['II', 'Reserve League', 'Northern Cup', 'Southern Cup', 'Youth'];
+
+/** `count` league definitions: the given ones, then copies of them under other names. */
+function sizedDefs(defs: readonly LeagueDef[], count: number): LeagueDef[] {
+  return Array.from({ length: count }, (_, i) => {
+    const def = defs[i % defs.length] as LeagueDef;
+    const round = Math.floor(i / defs.length);
+    const suffix = EXTRA_LEAGUE_SUFFIXES[(round - 1) % EXTRA_LEAGUE_SUFFIXES.length] as string;
+    const name = round === 0 ? def.name : `${def.name} ${suffix}`;
+    return { ...def, name, teams: [20, 20] as [number, number] };
+  });
+}
+
+/** Kick-off day offsets of `rounds` rounds, `step` days apart, today's among them. */
+function sizedCenters(rounds: number, step: number): number[] {
+  const now = Math.floor((rounds - 1) / 2);
+  return Array.from({ length: rounds }, (_, i) => (i - now) * step);
+}
+
+export function generateWorld(seed: number, nowMs: number, size?: WorldSize): WorldData {
   const root = new Rng(seed);
   const nowSec = Math.floor(nowMs / 1000);
   const today = Math.floor(localDayStart(nowMs) / 1000);
@@ -245,6 +274,7 @@ export function generateWorld(seed: number, nowMs: number): WorldData {
     let n = rng.int(def.teams[0], def.teams[1]);
     if (n % 2 === 1) n++;
     n = Math.min(Math.max(n, 12), 20);
+    if (size) n = 20;
     const league: League = {
       id,
       sportId,
@@ -295,7 +325,13 @@ export function generateWorld(seed: number, nowMs: number): WorldData {
     // the season: a round-robin; the world shows a few rounds around now, the rounds before are history
     const cycles = sportId === FOOTBALL ? 2 : 4;
     const rounds = roundRobin(n, cycles);
-    const centers = sportId === FOOTBALL ? [-7, -4, 0, 3, 6] : [-6, -4, -2, 0, 2, 4, 6];
+    const sizedRounds = size ? Math.ceil(size.fixturesPerLeague / (n / 2)) : 0;
+    const centers = size
+      ? sizedCenters(sizedRounds, sportId === FOOTBALL ? 3 : 2)
+      : sportId === FOOTBALL
+        ? [-7, -4, 0, 3, 6]
+        : [-6, -4, -2, 0, 2, 4, 6];
+    let fixturesLeft = size ? size.fixturesPerLeague : Infinity;
     const currentAt = centers.indexOf(0);
     const k = Math.min(
       rounds.length - (centers.length - currentAt),
@@ -360,7 +396,8 @@ export function generateWorld(seed: number, nowMs: number): WorldData {
     const timing = root.fork(`timing:${id}`);
     centers.forEach((center, w) => {
       const roundIndex = firstWindowRound + w;
-      const pairs = rounds[roundIndex] ?? [];
+      const pairs = (rounds[roundIndex] ?? []).slice(0, Math.max(0, fixturesLeft));
+      fixturesLeft -= pairs.length;
       const order = timing.shuffle(pairs.map((_, i) => i));
       const kickoffs = new Map<number, number>();
       if (center !== 0) {
@@ -445,8 +482,12 @@ export function generateWorld(seed: number, nowMs: number): WorldData {
     }
   };
 
-  FOOTBALL_LEAGUES.forEach((def, i) => makeLeague(def, FOOTBALL, 11 + i));
-  BASKETBALL_LEAGUES.forEach((def, i) => makeLeague(def, BASKETBALL, 61 + i));
+  const footballCount = size ? Math.round((size.leagues * 2) / 3) : FOOTBALL_LEAGUES.length;
+  const basketballCount = size ? size.leagues - footballCount : BASKETBALL_LEAGUES.length;
+  const footballDefs = size ? sizedDefs(FOOTBALL_LEAGUES, footballCount) : FOOTBALL_LEAGUES;
+  const basketballDefs = size ? sizedDefs(BASKETBALL_LEAGUES, basketballCount) : BASKETBALL_LEAGUES;
+  footballDefs.forEach((def, i) => makeLeague(def, FOOTBALL, 11 + i));
+  basketballDefs.forEach((def, i) => makeLeague(def, BASKETBALL, 61 + i));
 
   // streamers
   const srng = root.fork('streamers');

@@ -111,6 +111,32 @@ describe('the generated world', () => {
   });
 });
 
+describe('a sized world', () => {
+  it.each([
+    [20, 60],
+    [3, 7],
+  ])('has %i leagues of %i fixtures each, live ones among them', (leagues, perLeague) => {
+    const w = new World(5, T0, { leagues, fixturesPerLeague: perLeague });
+    worlds.push(w);
+    const d = w.data;
+    const sec = Math.floor(T0 / 1000);
+    expect(d.leagues).toHaveLength(leagues);
+    expect(new Set(d.leagues.map((l) => l.name)).size).toBe(leagues);
+    expect(new Set(d.leagues.map((l) => l.sportId))).toEqual(new Set([1, 2]));
+    for (const l of d.leagues) {
+      const own = d.fixtures.filter((f) => f.leagueId === l.id);
+      expect(own).toHaveLength(perLeague);
+      // no team plays twice in one round
+      const byRound = new Map<string, number[]>();
+      for (const f of own)
+        byRound.set(f.round, [...(byRound.get(f.round) ?? []), f.homeId, f.awayId]);
+      for (const ids of byRound.values()) expect(new Set(ids).size).toBe(ids.length);
+    }
+    expect(d.fixtures.some((f) => fixtureState(f, sec).live)).toBe(true);
+    expect(d.fixtures.some((f) => fixtureState(f, sec).finished)).toBe(true);
+  });
+});
+
 describe('the messaging directory', () => {
   it('verifies guests, gives profiles and one room per stream with live snapshots', () => {
     const now = () => T0;

@@ -7,7 +7,7 @@ import type { Urls } from '../api/context';
 import type { ImRoom, ImRoomSnapshot } from '../im/gateway';
 import type { MediaService } from '../media/index';
 import { avatarSvg, coverSvg, crestSvg, flagSvg, gallerySvg, leagueSvg } from '../images/art';
-import { generateWorld, type WorldData } from './generate';
+import { generateWorld, type WorldData, type WorldSize } from './generate';
 import {
   fixtureEnd,
   fixtureState,
@@ -93,8 +93,9 @@ export class World {
   constructor(
     readonly seed: number,
     readonly createdAt: number,
+    size?: WorldSize,
   ) {
-    this.data = generateWorld(seed, createdAt);
+    this.data = generateWorld(seed, createdAt, size);
     for (const l of this.data.leagues) this.leagueById.set(l.id, l);
     for (const t of this.data.teams) this.teamById.set(t.id, t);
     for (const c of this.data.countries) this.countryByCode.set(c.code, c);
