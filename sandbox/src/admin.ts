@@ -19,6 +19,11 @@
  * - POST /__admin/kickoff    { fixture_id }: that fixture kicks off now and its followers get the
  *                            reminder; answers { fixture_id, kickoff, reminded: user names }
  * - POST /__admin/im/drop    cuts every open messaging WebSocket connection once; answers {"dropped": n}
+ * - POST /__admin/im/flood   { groupID | streamId, rate, seconds }: bot text lines into that room at
+ *                            `rate` per second for `seconds`, each "flood #n sent <ms since epoch>";
+ *                            answers { groupID, rate, seconds, total }
+ * - POST /__admin/im/refuse_sends  { seconds }: every user's send is refused for that long (0 lifts
+ *                            it); answers {"refusing": bool}
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from './util/http';
@@ -35,6 +40,8 @@ export interface AdminHooks {
   pushes(): unknown;
   kickoffNow(input: unknown): unknown;
   dropImConnections(): number;
+  floodIm(input: unknown): unknown;
+  refuseImSends(input: unknown): boolean;
   streamStatus(): unknown;
   setStreamStatus(input: unknown): void;
 }
@@ -100,6 +107,10 @@ export async function registerAdmin(app: FastifyInstance, hooks: AdminHooks): Pr
       scope.post('/kickoff', (req, reply) => run(reply, () => hooks.kickoffNow(parseBody(req))));
       scope.post('/im/drop', (_req, reply) =>
         run(reply, () => ({ dropped: hooks.dropImConnections() })),
+      );
+      scope.post('/im/flood', (req, reply) => run(reply, () => hooks.floodIm(parseBody(req))));
+      scope.post('/im/refuse_sends', (req, reply) =>
+        run(reply, () => ({ refusing: hooks.refuseImSends(parseBody(req)) })),
       );
       done();
     },
