@@ -9,6 +9,7 @@ import { makeUrls, type Sandboxed } from './api/context';
 import { Faults, type FaultConfig, type ImFaultConfig } from './faults';
 import { buildImageHost } from './images/host';
 import { createMedia, type MediaService } from './media/index';
+import { parseFloodRequest } from './im/flood';
 import { startImGateway, type ImDirectory, type ImGateway } from './im/gateway';
 import { Settings } from './settings';
 import { UserStore, type DemoAccount } from './state/users';
@@ -159,6 +160,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           apiStats.reset();
           imageStats.reset();
           faults.clear();
+          gatewayRef?.refuseSends(0);
           settings.reset();
           world.clearStreamStatusOverrides();
           if (alsoUsers) {
@@ -183,6 +185,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           return push.kickoffNow(o.fixture_id);
         },
         dropImConnections: () => gatewayRef?.dropConnections() ?? 0,
+        floodIm: (input) => {
+          if (!gatewayRef) throw new Error('the messaging gateway is not running');
+          return gatewayRef.flood(parseFloodRequest(input));
+        },
+        refuseImSends: (input) => {
+          const seconds = (input as { seconds?: unknown } | null)?.seconds;
+          if (typeof seconds !== 'number' || !(seconds >= 0) || seconds > 600)
+            throw new Error('seconds must be a number from 0 to 600');
+          gatewayRef?.refuseSends(seconds);
+          return seconds > 0;
+        },
         streamStatus: () => world.streamStatusOverrides(),
         setStreamStatus: (input) => {
           const { stream, ...change } = parseStreamStatusChange(input);

@@ -35,6 +35,8 @@ function newID(): string {
 /** Posting into rooms: stores each message under the room's next sequence and pushes it to the members. */
 export class ChatService {
   private pusher: Pusher = () => undefined;
+  /** users' sends are refused until this moment of `performance.now()` (an admin knob) */
+  private refuseSendsUntil = 0;
 
   constructor(
     private readonly store: MessageStore,
@@ -44,6 +46,15 @@ export class ChatService {
 
   setPusher(pusher: Pusher): void {
     this.pusher = pusher;
+  }
+
+  /** refuses every user's send for the next `ms` of real time; 0 lifts it */
+  refuseSends(ms: number): void {
+    this.refuseSendsUntil = ms > 0 ? performance.now() + ms : 0;
+  }
+
+  get refusingSends(): boolean {
+    return performance.now() < this.refuseSendsUntil;
   }
 
   /** a message from the server side; the room must exist */
@@ -75,6 +86,7 @@ export class ChatService {
     if (incoming.sendID !== userID) {
       throw new ImError('NoPermissionError', 'sendID is not the logged-in user');
     }
+    if (this.refusingSends) throw new ImError('NoPermissionError', 'sending is paused');
     if (incoming.sessionType !== SessionType.ReadGroup) {
       throw new ImError('ArgsError', 'only group messages are supported');
     }

@@ -8,6 +8,7 @@ import {
 import { createApi } from './api';
 import { botProfiles, RoomBots } from './bots';
 import { ChatService } from './chat';
+import { RoomFlood, type FloodRequest, type FloodStarted } from './flood';
 import { ImState, JoinBySearch } from './state';
 import { MessageStore } from './store';
 import { createWsHandlers } from './ws_handlers';
@@ -74,6 +75,10 @@ export interface ImGateway {
   joinGroup(groupID: string, userID: string): boolean;
   /** takes a user out of a room; false when the user was not a member */
   quitGroup(groupID: string, userID: string): boolean;
+  /** bot lines into one room at a fixed rate for a while (replaces a flood running there) */
+  flood(req: FloodRequest): FloodStarted;
+  /** every user's send is refused for this long (0 lifts it); bots and floods still post */
+  refuseSends(seconds: number): void;
 }
 
 /**
@@ -154,6 +159,7 @@ export async function startImGateway(opts: ImGatewayOptions): Promise<ImGateway>
     historySize: opts.historySize ?? 40,
   });
   bots.start();
+  const floods = new RoomFlood({ chat, rooms: () => state.rooms(), now, log });
   const unsubscribe = directory.onScoreChange((fixtureId) => bots.scoreChanged(fixtureId));
   log(`im gateway: ws on ${wsPort}, api on ${apiPort}`);
 
@@ -168,9 +174,17 @@ export async function startImGateway(opts: ImGatewayOptions): Promise<ImGateway>
     dropConnections: () => ws.dropConnections(),
     joinGroup: (groupID, userID) => state.join(groupID, userID, JoinBySearch),
     quitGroup: (groupID, userID) => state.quit(groupID, userID),
+    flood: (req) => floods.start(req),
+    refuseSends: (seconds) => {
+      chat.refuseSends(seconds * 1000);
+      log(
+        seconds > 0 ? `im gateway: refusing sends for ${seconds} s` : 'im gateway: sends accepted',
+      );
+    },
     async close() {
       unsubscribe();
       bots.stop();
+      floods.stopAll();
       extra.forEach((close) => close());
       await ws.close();
       await api.close();
