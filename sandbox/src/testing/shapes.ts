@@ -14,7 +14,8 @@ import {
   NupaStreamURLModel,
 } from '../../../app/src/pages/live/model/nupa_live_fixture_info';
 import { NupaLiveInfo } from '../../../app/src/pages/live/model/nupa_live_info';
-import { Score, Viewer } from '../../../app/src/pages/live/model/nupa_score';
+import { Score } from '../../../app/src/custom_msg/score';
+import { Viewer } from '../../../app/src/custom_msg/viewer';
 import { StreamStatus } from '../../../app/src/pages/live/model/stream_status';
 import { KeyValueStore, memoryBackend } from '../../../app/src/platform/kv_store';
 import { AppSettingService } from '../../../app/src/services/app_setting_service';

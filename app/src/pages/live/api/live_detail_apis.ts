@@ -3,7 +3,8 @@ import { ApiCenter } from '../../../api/nupa_api_center';
 import { isJsonObject } from '../../../models/record';
 import { logE } from '../../../utils/nupa_logger';
 import { logText } from '../../../utils/redact';
-import { Score, Viewer } from '../model/nupa_score';
+import { Score } from '../../../custom_msg/score';
+import { Viewer } from '../../../custom_msg/viewer';
 import { StreamStatus } from '../model/stream_status';
 
 /**

@@ -12,7 +12,8 @@ import { lifecycle, Registry } from '../../../toolkit/registry';
 import { EventBus } from '../../../utils/event_bus';
 import { LiveStatus, PlayerStatus } from '../model/live_status';
 import { NupaLivePlayModel, type NupaLivePlayModelInit } from '../model/nupa_live_play_model';
-import { Score, Viewer } from '../model/nupa_score';
+import { Score } from '../../../custom_msg/score';
+import { Viewer } from '../../../custom_msg/viewer';
 import { StreamStatus, type StreamStatusFields } from '../model/stream_status';
 import {
   countdownText,

@@ -17,7 +17,8 @@ import { NoticeBarLogic } from '../../match/noticebar/notice_bar_logic';
 import { LiveDetailApis } from '../api/live_detail_apis';
 import { LiveStatus, PlayerStatus } from '../model/live_status';
 import { NupaLivePlayModel } from '../model/nupa_live_play_model';
-import { Score, Viewer } from '../model/nupa_score';
+import { Score } from '../../../custom_msg/score';
+import { Viewer } from '../../../custom_msg/viewer';
 import type { StreamStatus } from '../model/stream_status';
 
 /** How long a video may take to open before the page offers a retry. */

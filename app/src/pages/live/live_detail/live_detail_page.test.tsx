@@ -15,7 +15,7 @@ import { Navigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { EventBus } from '../../../utils/event_bus';
 import { NupaLivePlayModel, type NupaLivePlayModelInit } from '../model/nupa_live_play_model';
-import { Score } from '../model/nupa_score';
+import { Score } from '../../../custom_msg/score';
 import { StreamStatus } from '../model/stream_status';
 import { FullScreenView } from './full_screen_view';
 import { LiveDetailBinding } from './live_detail_logic';

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { LiveStatus, PlayerStatus } from '../model/live_status';
 import { NupaLivePlayModel, type NupaLivePlayModelInit } from '../model/nupa_live_play_model';
-import { Score } from '../model/nupa_score';
+import { Score } from '../../../custom_msg/score';
 import { StreamStatus } from '../model/stream_status';
 import { DetailTabs } from './detail_tabs';
 import type { LiveDetailLogic, LiveDetailState } from './live_detail_logic';

@@ -14,7 +14,8 @@ import {
   NupaStreamURLModel,
 } from './nupa_live_fixture_info';
 import { NupaLiveInfo } from './nupa_live_info';
-import { Score, Viewer } from './nupa_score';
+import { Score } from '../../../custom_msg/score';
+import { Viewer } from '../../../custom_msg/viewer';
 import { StreamStatus } from './stream_status';
 
 beforeEach(useImageHost);

@@ -1,4 +1,4 @@
-import type { Score } from './nupa_score';
+import type { Score } from '../../../custom_msg/score';
 import type { StreamStatus } from './stream_status';
 
 export interface NupaLivePlayModelInit {

@@ -6,7 +6,7 @@ import type { NupaFixture } from './nupa_fixture';
 import { NupaLiveFixtureInfo, NupaLiveURLModel } from './nupa_live_fixture_info';
 import { NupaLiveInfo } from './nupa_live_info';
 import { NupaLivePlayModel } from './nupa_live_play_model';
-import { Score } from './nupa_score';
+import { Score } from '../../../custom_msg/score';
 import {
   playModelFromLiveInfo,
   playModelFromSource,

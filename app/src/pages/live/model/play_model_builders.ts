@@ -4,7 +4,7 @@ import { fixtureFollowed, type NupaFixture } from './nupa_fixture';
 import type { NupaLiveURLModel, NupaStreamURLModel } from './nupa_live_fixture_info';
 import type { NupaLiveInfo } from './nupa_live_info';
 import { NupaLivePlayModel } from './nupa_live_play_model';
-import { Score } from './nupa_score';
+import { Score } from '../../../custom_msg/score';
 import { StreamStatus } from './stream_status';
 
 /** The route every cell, slide and reminder opens with its play model. */

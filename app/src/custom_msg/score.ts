@@ -1,4 +1,4 @@
-import { optionalText, recordOf, reqInt, reqText, z } from '../../../models/record';
+import { optionalText, recordOf, reqInt, reqText, z } from '../models/record';
 
 export interface ScoreFields {
   fixture_id: string | null;
@@ -22,9 +22,3 @@ export class Score extends recordOf(
     if (fields) Object.assign(this, fields);
   }
 }
-
-/** The audience of a stream; only `view` is shown. */
-export class Viewer extends recordOf(
-  'Viewer',
-  z.object({ id: reqInt(), rate: reqInt(), view: reqInt() }),
-) {}
