@@ -17,6 +17,20 @@ import { NupaLiveInfo } from '../../../app/src/pages/live/model/nupa_live_info';
 import { Score } from '../../../app/src/custom_msg/score';
 import { Viewer } from '../../../app/src/custom_msg/viewer';
 import { StreamStatus } from '../../../app/src/pages/live/model/stream_status';
+import { NupaHotTeam } from '../../../app/src/pages/match/model/nupa_hot_team';
+import { NupaLeague } from '../../../app/src/pages/match/model/nupa_league';
+import {
+  NupaAssists,
+  NupaLeagueData,
+  NupaTeamDetail,
+} from '../../../app/src/pages/match/model/nupa_league_tables';
+import { NupaMatchDetail } from '../../../app/src/pages/match/model/nupa_match_detail';
+import {
+  NupaMatchDateFinished,
+  NupaMatchFinished,
+} from '../../../app/src/pages/match/model/nupa_match_finished';
+import { NupaARegionCount } from '../../../app/src/pages/match/model/nupa_region_count';
+import { NupaTeam, NupaTeamInfo } from '../../../app/src/pages/match/model/nupa_team_info';
 import { KeyValueStore, memoryBackend } from '../../../app/src/platform/kv_store';
 import { AppSettingService } from '../../../app/src/services/app_setting_service';
 import { Get } from '../../../app/src/toolkit/registry';
@@ -37,6 +51,17 @@ const APP_RECORDS = {
   streamStatus: StreamStatus,
   score: Score,
   viewer: Viewer,
+  hotTeam: NupaHotTeam,
+  league: NupaLeague,
+  matchDetail: NupaMatchDetail,
+  matchFinished: NupaMatchFinished,
+  dateFinished: NupaMatchDateFinished,
+  teamInfo: NupaTeamInfo,
+  team: NupaTeam,
+  teamDetail: NupaTeamDetail,
+  assists: NupaAssists,
+  regionCount: NupaARegionCount,
+  leagueData: NupaLeagueData,
 } satisfies Record<string, AppRecord>;
 
 /**
@@ -76,35 +101,6 @@ const SHAPES = {
   gallery: shape(
     'preview:text id:int category:text url:text created_at:text updated_at:text streamer_id:int status:int',
   ),
-  hotTeam:
-    shape(`id:int country_name:text sport_id:int team_name:text team_logo:text rate:int live:int followed:flag
-    team_short:text team_code:text country_code:text region:int`),
-  league:
-    shape(`id:int sport_id:int name:text type:text logo:text country_name:text country_code:text flag:text
-    region:int rate:int base:int live:int total:int followed:flag`),
-  matchDetail:
-    shape(`away_team_code:text sport_id:int away_team_id:int away_team_logo:text away_team_name:text
-    date:text date_time:text fixture_id:text home_score:int away_score:int home_team_code:text home_team_id:int
-    home_team_logo:text home_team_name:text league_id:int league_logo:text league_name:text league_type:text
-    round:text season:text time:text match_status:text timestamp:int stream_list:list live_list:list followed:flag`),
-  matchFinished:
-    shape(`fixture_id:text timestamp:int date_time:text date:text time:text league_id:int league_name:text
-    league_logo:text season:text round:text home_team_id:int home_team_name:text home_team_logo:text away_team_id:int
-    away_team_name:text away_team_logo:text away_score:int home_score:int sport_id:int match_status:text
-    stream_list:list`),
-  dateFinished: shape('date_stamp:int date:text fixture_stream:list'),
-  teamInfo: shape('followed:flag Team:obj'),
-  team: shape(`id:int sport_id:int region:int rate:int live:int team_name:text team_short:text team_code:text
-    team_logo:text country_code:text country_name:text`),
-  teamDetail:
-    shape(`code:text country:text description:text form:text goals_diff:int group:text league:text
-    league_id:int team_logo:text name:text points:int rank:int season:text status:text team_id:int team_name:text
-    update:text played:int win:int draw:int lose:int goal_for:int goal_against:int`),
-  assists:
-    shape(`assists:int code:text country:text league_id:int league_name:text team_logo:text player_id:int
-    player_name:text season:text team_id:int team_name:text total:int`),
-  regionCount: shape('region:int region_name:text count:int'),
-  leagueData: shape('followed:flag Standings:list TopAssists:list TopScores:list'),
 } as const;
 
 export type ShapeName = keyof typeof APP_RECORDS | keyof typeof SHAPES;
