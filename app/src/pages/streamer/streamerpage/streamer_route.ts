@@ -1,6 +1,5 @@
 import type { RouteModule } from '../../../toolkit/navigator';
-import { Routes } from '../../../app_routes';
-import { placeholderPage } from '../../placeholder/placeholder_page';
+import { StreamerPage } from './streamer_page';
 
-/** The screen of this route, with its binding; loaded on demand by the route table. */
-export const route: RouteModule = { page: placeholderPage(Routes.streamerpage) };
+/** The screen of this route; the Streamer tab draws it too. Loaded on demand by the route table. */
+export const route: RouteModule = { page: StreamerPage };
