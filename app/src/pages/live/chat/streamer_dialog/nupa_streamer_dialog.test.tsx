@@ -41,7 +41,7 @@ function pendingFollow() {
   return { fn, answer: (a: boolean) => answer(a), fail: (e: Error) => fail(e) };
 }
 
-const button = (name: string) => screen.getByRole('button', { name, exact: true });
+const button = (name: string) => screen.getByRole('button', { name });
 
 describe('NupaStreamerDialog', () => {
   it('shows the streamer with both counts under their labels', () => {
