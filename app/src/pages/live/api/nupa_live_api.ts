@@ -14,6 +14,11 @@ export interface FollowStreamerBody {
   [key: string]: unknown;
 }
 
+export interface JoinChatroomBody {
+  stream_id: number;
+  [key: string]: unknown;
+}
+
 /**
  * The live pages' backend calls. Each answers the whole envelope, refusals included;
  * transport failures and answers that are no JSON object are thrown to the caller.
@@ -38,6 +43,13 @@ export const LiveApi = {
       printLine('followStreamer', raw);
       return NupaResponse.fromJson(raw);
     });
+  },
+
+  /** Joins a stream's chat room; on success `data` holds the room's "StreamRate" viewer record. */
+  async JoinChatroom(body: JoinChatroomBody): Promise<NupaResponse> {
+    const raw = await requestRaw('POST', '/client/chat/join_chatroom', { body });
+    printLine('JoinChatroom', raw);
+    return NupaResponse.fromJson(raw);
   },
 
   matchsliveRemindList(): Promise<NupaResponse> {
