@@ -57,7 +57,8 @@ export class ChatInputBarState {
 
   constructor(
     private readonly onSend: SendAction,
-    private readonly bus: EventBus = eventBus,
+    /** Where the emoji panel fires its taps. */
+    readonly bus: EventBus = eventBus,
   ) {
     makeObservable<ChatInputBarState, 'setNotSent'>(this, {
       inputType: observable,
@@ -69,6 +70,7 @@ export class ChatInputBarState {
       hidenKeyBoard: action,
       insertText: action,
       setNotSent: action,
+      attach: action,
     });
     this.emojiSub = this.bus.on(EmojiModel, this.origin).subscribe((e) => this.insertText(e.emoji));
   }
