@@ -11,7 +11,7 @@ function setUp(onSend: SendAction = () => undefined) {
   const send = vi.fn(onSend);
   const state = new ChatInputBarState(send, new EventBus());
   const view = render(<ChatInputBar state={state} />);
-  const field = screen.getByRole('textbox', { name: 'Comment' }) as HTMLInputElement;
+  const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Comment' });
   const type = (text: string) => fireEvent.input(field, { target: { value: text } });
   return { send, state, view, field, type };
 }
