@@ -404,7 +404,7 @@ describe('account users', () => {
     it.each([
       ['another token', 'ut-other', true],
       ['no token', '', true],
-      ['a guest token', 'user-secret', false],
+      ['a former guest token', 'ut-gone', false],
     ])('of %s changes nothing', async (_what, token, asAccount) => {
       const { backing, secure } = asAccount
         ? signedInDevice()

@@ -7,7 +7,9 @@ import { defaultStore, type KeyValueStore } from '../platform/kv_store';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { LatestValueStream } from '../utils/latest_value_stream';
 import { logD, logE, printLine } from '../utils/nupa_logger';
-import { logText } from '../utils/redact';
+import { addSecret, logText } from '../utils/redact';
+import { networkStatus } from '../platform/network';
+import { addLifecycleObserver, type LifecycleListener } from '../platform/lifecycle';
 import { AccountApi } from './account_api';
 import { StatusError } from './http';
 import type { NupaResponse } from '../models/nupa_response';
@@ -28,6 +30,17 @@ const TOKEN_REFUSED = 401;
 const DAY_MS = 86_400_000;
 const LIVE_INTERVAL_MS = 60_000;
 const REMIND_INTERVAL_MS = 10_000;
+/** Back-off of the guest sign-in after a failure: 1, 2, 4, 8 ... seconds, at most 30. */
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+/** How long a call that needs a token waits for a sign-in under way. */
+export const TOKEN_WAIT_MS = 30_000;
+/** Refusals of a token this soon after a sign-in are a backend that refuses what it hands out. */
+const REFUSAL_WINDOW_MS = 30_000;
+
+export function signInRetryDelay(failures: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MAX_MS);
+}
 
 export interface AccountServiceDeps {
   storage?: KeyValueStore;
@@ -37,6 +50,10 @@ export interface AccountServiceDeps {
   guestLogin?: (deviceId: string) => Promise<NupaResponse>;
   /** The follow states, forgotten when the user changes. */
   follows?: FollowStore;
+  /** Tells when the network returns, so a failed sign-in is tried again at once. */
+  online$?: { subscribe(next: (online: boolean) => void): { unsubscribe(): void } };
+  /** Tells when the app comes back to the front. */
+  lifecycle?: (listener: LifecycleListener) => () => void;
 }
 
 /** Owner of the signed-in user, its storage and the notices about it. */
@@ -63,6 +80,19 @@ export class AccountService {
   private readonly readDeviceId: () => string | Promise<string>;
   private readonly guestLoginCall: (deviceId: string) => Promise<NupaResponse>;
   private readonly follows: FollowStore;
+  private readonly online$: NonNullable<AccountServiceDeps['online$']>;
+  private readonly lifecycle: NonNullable<AccountServiceDeps['lifecycle']>;
+
+  /** The guest sign-in under way, if any; there is never a second one at once. */
+  private signingIn: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Failed sign-ins since the last one that got a user. */
+  private failures = 0;
+  /** Sign-ins asked for by refused tokens soon after the one before. */
+  private refusals = 0;
+  private lastSignInAt = 0;
+  private recoveryWired = false;
+  private readonly tokenWaiters = new Set<() => void>();
 
   private loginValue = false;
   private originValue: UserOrigin | null = null;
@@ -79,6 +109,8 @@ export class AccountService {
     this.readDeviceId = deps.readDeviceId ?? deviceIdentifier;
     this.guestLoginCall = deps.guestLogin ?? ((id) => AccountApi.guestLogin(id));
     this.follows = deps.follows ?? defaultFollowStore;
+    this.online$ = deps.online$ ?? networkStatus.online$;
+    this.lifecycle = deps.lifecycle ?? addLifecycleObserver;
     this.lastLiveLoadTime = Date.now() - DAY_MS;
     this.lastRemindLoadTime = Date.now() - DAY_MS;
     makeObservable<AccountService, 'loginValue' | 'originValue' | 'setOrigin'>(this, {
@@ -182,28 +214,125 @@ export class AccountService {
   /**
    * The sign-in of every start: a guest signs in again, an account stays signed in. An
    * account whose token the backend no longer takes falls back to the guest on its own
-   * (`noticeRefusedToken`).
+   * (`noticeRefusedToken`). Resolves after the first attempt; a failed one is tried again
+   * by itself (`signInAsGuest`).
    */
   startSignIn(): Promise<void> {
     if (this.isAccountUser && this.userOrNull()) {
       logD('account user kept, no guest sign-in');
       return Promise.resolve();
     }
-    return this.guestlogin();
+    return this.signInAsGuest();
   }
 
-  async guestlogin(): Promise<void> {
+  /**
+   * The guest sign-in that heals: after any failure (a refusal, a transport error, a body
+   * that is no user) it is tried again after 1, 2, 4, 8 ... seconds (at most 30), and at
+   * once when the network returns or the app comes back to the front. Resolves after this
+   * attempt; the retries go on until one gets a user.
+   */
+  signInAsGuest(): Promise<void> {
+    this.wireRecovery();
+    this.cancelRetry();
+    return this.attemptSignIn();
+  }
+
+  /** Whether a guest sign-in is running or due: a token is on its way. */
+  get isSigningIn(): boolean {
+    return this.signingIn !== undefined || this.retryTimer !== undefined;
+  }
+
+  private attemptSignIn(): Promise<void> {
+    this.signingIn ??= this.guestlogin().then(
+      (got) => this.signInEnded(got),
+      (e: unknown) => {
+        logE(`guest sign-in failed: ${logText(e)}`);
+        this.signInEnded(false);
+      },
+    );
+    return this.signingIn;
+  }
+
+  private signInEnded(got: boolean): void {
+    this.signingIn = undefined;
+    if (got) {
+      this.failures = 0;
+      this.lastSignInAt = Date.now();
+      return;
+    }
+    this.failures++;
+    this.retryIn(signInRetryDelay(this.failures));
+  }
+
+  private retryIn(ms: number): void {
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.attemptSignIn();
+    }, ms);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** A retry that is waiting out its back-off goes now: the reason it failed may be gone. */
+  private retryNow(): void {
+    if (this.retryTimer === undefined) return;
+    this.cancelRetry();
+    void this.attemptSignIn();
+  }
+
+  private wireRecovery(): void {
+    if (this.recoveryWired) return;
+    this.recoveryWired = true;
+    this.online$.subscribe((online) => {
+      if (online) this.retryNow();
+    });
+    this.lifecycle((state) => {
+      if (state === 'resumed') this.retryNow();
+    });
+  }
+
+  /**
+   * The token for a call that needs one. While there is none and a sign-in is running or
+   * due, waits for it (at most `limitMs`) rather than sending the call without one; with
+   * no sign-in under way it answers at once, the empty text when nobody is signed in.
+   */
+  tokenForRequest(limitMs: number = TOKEN_WAIT_MS): Promise<string> {
+    const now = this.userOrNull()?.user_token ?? '';
+    if (now !== '' || !this.isSigningIn) return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.tokenWaiters.delete(done);
+        resolve(this.userOrNull()?.user_token ?? '');
+      };
+      const timer = setTimeout(done, limitMs);
+      this.tokenWaiters.add(done);
+    });
+  }
+
+  /** One guest sign-in; answers whether it got a user. A transport error is raised. */
+  async guestlogin(): Promise<boolean> {
     // With the identifier at hand the request leaves in the same turn as the first build,
     // ahead of whatever that turn's microtasks draw next.
     const known = this.deviceIdNow();
     const deviceId = typeof known === 'string' ? known : await known;
+    addSecret(deviceId);
     logD(`deviceid:${deviceId}`);
     const res = await this.guestLoginCall(deviceId);
-    if (!res.success) return;
+    if (!res.success) {
+      logE(`guest sign-in refused: ${res.code}`);
+      return false;
+    }
     const user = NupaUser.fromJson(res.data);
     this.beginIdentity(user);
     this.writeOrigin('guest');
     this.updatUserInfo(user);
+    return true;
   }
 
   /** Takes the user of a login with an account; it stays signed in across starts. */
@@ -220,19 +349,35 @@ export class AccountService {
   async logout(): Promise<void> {
     logD('logout');
     this.forgetUser();
-    await this.guestlogin();
+    await this.signInAsGuest();
   }
 
   /**
    * Told of every backend refusal of a token. The stored account's own token refused means
    * the account is gone on the backend (or its session is): the app goes on as the guest.
-   * Later refusals of the same token find no account left and do nothing.
+   * The guest's own token refused means the backend forgot it: the guest signs in again,
+   * at once unless the last sign-in was only just made (then with the back-off, so a
+   * backend that refuses what it hands out is not asked in a loop). Refusals of a token
+   * that is no longer the stored one, or while a sign-in is under way, do nothing.
    */
   noticeRefusedToken(token: string): void {
-    if (token === '' || !this.isAccountUser) return;
+    if (token === '') return;
     if (this.userOrNull()?.user_token !== token) return;
-    logD('account token refused, signing in as a guest');
-    this.logout().catch((e: unknown) => logE(e));
+    if (this.isAccountUser) {
+      logD('account token refused, signing in as a guest');
+      this.logout().catch((e: unknown) => logE(e));
+      return;
+    }
+    if (this.isSigningIn) return;
+    logD('guest token refused, signing in again');
+    this.wireRecovery();
+    if (Date.now() - this.lastSignInAt < REFUSAL_WINDOW_MS) {
+      this.refusals++;
+      this.retryIn(signInRetryDelay(this.refusals));
+    } else {
+      this.refusals = 0;
+      void this.attemptSignIn();
+    }
   }
 
   private forgetUser(): void {
@@ -273,6 +418,7 @@ export class AccountService {
     }
     for (const field of SECRET_FIELDS) {
       const value = json[field];
+      if (typeof value === 'string') addSecret(value);
       void this.secure.write(secretKey(field), typeof value === 'string' ? value : '');
     }
     this.storage.write(USER_KEY, plain);
@@ -282,6 +428,7 @@ export class AccountService {
     void this.storage.flush();
     this.userSubject.add(user);
     this.setLogin(true);
+    if (user.user_token !== '') for (const wake of [...this.tokenWaiters]) wake();
     return user;
   }
 

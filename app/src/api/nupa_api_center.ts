@@ -30,10 +30,14 @@ export class ApiCenter {
     return APIConfig.shared.fetchAPIDomain();
   }
 
-  /** Read afresh for every call, so a replaced user's token is used at once. */
-  commonHeader(): Promise<CommonHeaders> {
-    const token = this.currentToken();
-    return Promise.resolve({ accept: 'application/json', Authorization: token });
+  /**
+   * Read afresh for every call, so a replaced user's token is used at once. While the
+   * guest sign-in is under way the call waits for its token (at most 30 s) rather than
+   * leaving without one and coming back refused.
+   */
+  async commonHeader(): Promise<CommonHeaders> {
+    const token = await AccountService.sharedInstance.tokenForRequest();
+    return { accept: 'application/json', Authorization: token };
   }
 
   /** The token a call made now carries; fails as `commonHeader` does on a broken record. */

@@ -6,6 +6,10 @@ const SECRET_KEYS = [
   'password',
   'authorization',
   'device_token',
+  // the device id: the backend trades it for the user's tokens
+  'platform_id',
+  'device_id',
+  'deviceid',
 ];
 const SECRET_KEY_SET = new Set(SECRET_KEYS);
 const MASK = '***';
@@ -17,8 +21,26 @@ const TEXT_PATTERN = new RegExp(
   'gi',
 );
 
+/**
+ * Secret values known to the app (the device id, the tokens), masked wherever they show up
+ * in a log line, whatever key or text they come with. Short values would mask ordinary
+ * words, so they are left to the key rules.
+ */
+const secretValues = new Set<string>();
+const MIN_SECRET_LENGTH = 8;
+
+export function addSecret(value: string): void {
+  if (value.length >= MIN_SECRET_LENGTH) secretValues.add(value);
+}
+
+function maskValues(text: string): string {
+  let out = text;
+  for (const secret of secretValues) if (out.includes(secret)) out = out.split(secret).join(MASK);
+  return out;
+}
+
 export function redactText(text: string): string {
-  return text.replace(TEXT_PATTERN, (_m, key: string) => `${key}"${MASK}"`);
+  return maskValues(text.replace(TEXT_PATTERN, (_m, key: string) => `${key}"${MASK}"`));
 }
 
 /** Text form of any value for the logs, with credentials masked. */
@@ -27,12 +49,14 @@ export function logText(value: unknown): string {
   if (value instanceof Error) return redactText(`${value.name}: ${value.message}`);
   if (value !== null && typeof value === 'object') {
     try {
-      return JSON.stringify(value, (key, v: unknown) =>
-        SECRET_KEY_SET.has(key.toLowerCase()) ? MASK : v,
+      return maskValues(
+        JSON.stringify(value, (key, v: unknown) =>
+          SECRET_KEY_SET.has(key.toLowerCase()) ? MASK : v,
+        ),
       );
     } catch {
       return '[unprintable object]';
     }
   }
-  return String(value);
+  return maskValues(String(value));
 }
