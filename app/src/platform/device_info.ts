@@ -1,5 +1,6 @@
 import type { DevicePlugin } from '@capacitor/device';
 import { defaultStore } from './kv_store';
+import { defaultSecureStore } from './secure_store';
 import { isNativePlatform, nativePlatformName, nativePlugins } from './native';
 
 export type PlatformName = 'android' | 'ios';
@@ -41,15 +42,27 @@ export async function openDeviceInfo(
 
 /**
  * The native shell's device id; on the web (or where the shell gave none) a random
- * identifier kept in the key-value store, standing in for the Android id.
+ * identifier standing in for the Android id. The backend trades it for the user's tokens,
+ * so it is kept sealed like them; an id an older version left in the plain store is taken
+ * over once and removed there.
  */
 export function deviceIdentifier(): string {
   if (nativeId) return nativeId;
+  const secure = defaultSecureStore();
+  const sealed = secure.read(DEVICE_ID_KEY);
+  if (sealed) return sealed;
   const store = defaultStore();
-  const stored = store.read(DEVICE_ID_KEY);
-  if (typeof stored === 'string' && stored) return stored;
-  const id = randomId();
-  store.write(DEVICE_ID_KEY, id);
+  const clear = store.read(DEVICE_ID_KEY);
+  const id = typeof clear === 'string' && clear ? clear : randomId();
+  // the clear copy goes once the sealed one is written, so a start cut short keeps the id
+  void secure
+    .write(DEVICE_ID_KEY, id)
+    .then(() => {
+      if (!store.has(DEVICE_ID_KEY)) return;
+      store.remove(DEVICE_ID_KEY);
+      return store.flush();
+    })
+    .catch((e: unknown) => console.error(e));
   return id;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NupaResponse } from '../models/nupa_response';
 import { NupaUser } from '../models/nupa_user';
 import { logD, logE, Logger, printLine } from './nupa_logger';
+import { addSecret } from './redact';
 
 /** Everything the loggers hand to the console, as one text. */
 let printed: () => string;
@@ -16,7 +17,17 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const SECRETS = ['u-secret-1', 'im-secret-2', 'pw-secret-3', 'auth-secret-4', 'push-secret-5'];
+const SECRETS = [
+  'u-secret-1',
+  'im-secret-2',
+  'pw-secret-3',
+  'auth-secret-4',
+  'push-secret-5',
+  'dev-secret-6',
+  'known-secret-7',
+];
+// a value the app registered as secret (the device id, a token) is masked under any key
+addSecret('known-secret-7');
 
 const user = NupaUser.fromJson({
   username: 'guest_1',
@@ -50,6 +61,11 @@ const carriers: [string, unknown][] = [
   ['a header with a scheme word', 'authorization: Bearer auth-secret-4'],
   ['an error', new Error('refused {"password":"pw-secret-3","username":"demo1"}')],
   ['an error over several lines', new Error('login failed\nbody: {"im_token":"im-secret-2"}')],
+  ['the guest sign-in body', { platform_id: 'dev-secret-6', platform: 2, version: '1.0' }],
+  ['the sign-in line', 'deviceid:dev-secret-6'],
+  ['a stored device id', JSON.stringify({ device_id: 'dev-secret-6' })],
+  ['a registered secret in free text', 'sent /client/x?id=known-secret-7 twice'],
+  ['a registered secret under a plain key', { note: 'known-secret-7', n: 1 }],
 ];
 
 const loggers: [string, (m: unknown) => void][] = [
