@@ -1,10 +1,9 @@
 import type { RouteModule } from '../../../toolkit/navigator';
-import { Routes } from '../../../app_routes';
 import type { NupaTeamBaseModel } from '../model/nupa_team_info';
-import { placeholderPage } from '../../placeholder/placeholder_page';
+import { MatchTeamDetailPage } from './match_team_detail_page';
 
 /** What the team page is opened with. */
 export type TeamDetailArgs = NupaTeamBaseModel;
 
-/** The screen of this route, with its binding; loaded on demand by the route table. */
-export const route: RouteModule = { page: placeholderPage(Routes.matchTeamDetail) };
+/** The screen of this route; it makes its own page logic, one per route entry. */
+export const route: RouteModule = { page: MatchTeamDetailPage };
