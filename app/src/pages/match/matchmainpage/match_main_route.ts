@@ -1,6 +1,5 @@
 import type { RouteModule } from '../../../toolkit/navigator';
-import { Routes } from '../../../app_routes';
-import { placeholderPage } from '../../placeholder/placeholder_page';
+import { MatchMainPage } from './match_main_page';
 
-/** The screen of this route, with its binding; loaded on demand by the route table. */
-export const route: RouteModule = { page: placeholderPage(Routes.matchpage) };
+/** The screen of this route; it registers its own logic (a tab of the shell has no binding). */
+export const route: RouteModule = { page: MatchMainPage };

@@ -1,0 +1,240 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { filter } from 'rxjs';
+import { AccountService } from '../../../api/nupa_account_service';
+import { Routes, type SportId } from '../../../app_routes';
+import { followStore } from '../../../data/follow_store';
+import type { NupaResponse } from '../../../models/nupa_response';
+import { networkStatus, type NetworkStatus } from '../../../platform/network';
+import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
+import { Nav } from '../../../toolkit/navigator';
+import { PageLogic } from '../../../toolkit/page_logic';
+import { logE } from '../../../utils/nupa_logger';
+import { MatchApi } from '../api/nupa_match_api';
+import { NupaHotTeam } from '../model/nupa_hot_team';
+import { NupaLeague } from '../model/nupa_league';
+import { NupaTeamBaseModel } from '../model/nupa_team_info';
+
+type ListName =
+  | 'footballLeagues'
+  | 'footballHotTeams'
+  | 'basketballLeagues'
+  | 'basketballHotTeams'
+  | 'followedFootballTeams'
+  | 'followedBasketballTeams';
+
+/** The six lists in the order their requests are sent and their answers read. */
+const LISTS: readonly {
+  name: ListName;
+  ask: () => Promise<NupaResponse>;
+  read: (json: unknown) => NupaLeague | NupaHotTeam;
+}[] = [
+  {
+    name: 'footballLeagues',
+    ask: () => MatchApi.matchsInfoHotLeague(1),
+    read: (j) => NupaLeague.fromJson(j),
+  },
+  {
+    name: 'footballHotTeams',
+    ask: () => MatchApi.matchsInfoHotTeams(1),
+    read: (j) => NupaHotTeam.fromJson(j),
+  },
+  {
+    name: 'basketballLeagues',
+    ask: () => MatchApi.matchsInfoHotLeague(2),
+    read: (j) => NupaLeague.fromJson(j),
+  },
+  {
+    name: 'basketballHotTeams',
+    ask: () => MatchApi.matchsInfoHotTeams(2),
+    read: (j) => NupaHotTeam.fromJson(j),
+  },
+  {
+    name: 'followedFootballTeams',
+    ask: () => MatchApi.teamListUserFollowed(1),
+    read: (j) => NupaHotTeam.fromJson(j),
+  },
+  {
+    name: 'followedBasketballTeams',
+    ask: () => MatchApi.teamListUserFollowed(2),
+    read: (j) => NupaHotTeam.fromJson(j),
+  },
+];
+
+/** How many hot basketball teams the page shows. */
+export const BASKETBALL_TEAM_TILES = 4;
+
+/**
+ * The Match tab: hot leagues, hot teams and followed teams of both sports. Registered
+ * once for the shell. It subscribes to the sign-in once and loads on every sign-in; a
+ * pull, the return from a page it opened, the network coming back or the app coming to
+ * the front after a failed load call `loadData` itself, so requests never pile up.
+ */
+export class MatchMainPageLogic extends PageLogic {
+  readonly footballLeaguesTitle = 'Football Leagues';
+  readonly basketballLeaguesTitle = 'Basketball Leagues';
+  readonly footballTeamTitle = 'Football Team ';
+  readonly basketballTeamTitle = 'Basketball Team ';
+  readonly followedFootballTeamTitle = 'I Followed Football Team';
+  readonly followedBasketballTeamTitle = 'I Followed Basketball Team';
+
+  footballLeagues: NupaLeague[] = [];
+  footballHotTeams: NupaHotTeam[] = [];
+  basketballLeagues: NupaLeague[] = [];
+  basketballHotTeams: NupaHotTeam[] = [];
+  followedFootballTeams: NupaHotTeam[] = [];
+  followedBasketballTeams: NupaHotTeam[] = [];
+
+  /** Loads in flight. */
+  pending = 0;
+  /** The last load that finished could not be read; the page says so and retries. */
+  failed = false;
+  /** A load has finished, whatever its outcome. */
+  settled = false;
+
+  /** Loads are numbered as they are sent; an answer older than the one shown is dropped. */
+  private sent = 0;
+  private shown = 0;
+
+  constructor(private readonly network: NetworkStatus = networkStatus) {
+    super();
+    makeObservable<MatchMainPageLogic, 'finish' | 'fill'>(this, {
+      footballLeagues: observableRef,
+      footballHotTeams: observableRef,
+      basketballLeagues: observableRef,
+      basketballHotTeams: observableRef,
+      followedFootballTeams: observableRef,
+      followedBasketballTeams: observableRef,
+      pending: observable,
+      failed: observable,
+      settled: observable,
+      leagueCountFootBall: computed,
+      leagueCountBasketBallHotLeagues: computed,
+      leagueCountFootBallHotTeam: computed,
+      leagueCountBasketBallHotTeam: computed,
+      myFavoriteFootballTeamCount: computed,
+      myFavoriteBasketballTeamCount: computed,
+      basketballTeamTiles: computed,
+      finish: action,
+      fill: action,
+    });
+  }
+
+  get leagueCountFootBall(): number {
+    return this.footballLeagues.length;
+  }
+  get leagueCountBasketBallHotLeagues(): number {
+    return this.basketballLeagues.length;
+  }
+  get leagueCountFootBallHotTeam(): number {
+    return this.footballHotTeams.length;
+  }
+  get leagueCountBasketBallHotTeam(): number {
+    return this.basketballHotTeams.length;
+  }
+  get myFavoriteFootballTeamCount(): number {
+    return this.followedFootballTeams.length;
+  }
+  get myFavoriteBasketballTeamCount(): number {
+    return this.followedBasketballTeams.length;
+  }
+
+  /** The hot basketball teams the grid shows: the first four. */
+  get basketballTeamTiles(): readonly NupaHotTeam[] {
+    return this.basketballHotTeams.slice(0, BASKETBALL_TEAM_TILES);
+  }
+
+  override onInit(): void {
+    this.own(
+      AccountService.sharedInstance.loginSubject.subscribe((isLogin) => {
+        if (isLogin) void this.loadData();
+      }),
+    );
+    // only a change to online counts: the current flag at subscription is not a return
+    let first = true;
+    this.own(
+      this.network.online$.pipe(filter((online) => online)).subscribe(() => {
+        if (!first) this.retryIfFailed();
+      }),
+    );
+    first = false;
+  }
+
+  override onResumed(): void {
+    this.retryIfFailed();
+  }
+
+  private retryIfFailed(): void {
+    if (this.failed && this.pending === 0) void this.loadData();
+  }
+
+  /**
+   * The six requests at once. Any failure keeps every list; otherwise each successful
+   * answer replaces its list, in request order, until a record cannot be read.
+   */
+  async loadData(): Promise<void> {
+    if (this.isClosed) return;
+    const seq = ++this.sent;
+    const asked = followStore.mark();
+    showLoading();
+    runInAction(() => this.pending++);
+    let answers: NupaResponse[] | undefined;
+    try {
+      answers = await Promise.all(LISTS.map((l) => l.ask()));
+    } catch (e) {
+      logE(e);
+    }
+    let readable = answers !== undefined;
+    if (answers && !this.isClosed && seq > this.shown) {
+      this.shown = seq;
+      readable = followStore.answered(asked, () => this.fill(answers));
+    }
+    this.finish(readable);
+  }
+
+  /** Replaces the lists of the successful answers; false when a record could not be read. */
+  private fill(answers: readonly NupaResponse[]): boolean {
+    for (const [i, list] of LISTS.entries()) {
+      const res = answers[i];
+      if (!res?.success) continue;
+      try {
+        if (!Array.isArray(res.data)) throw new TypeError(`${list.name}: data is not an array`);
+        const items = res.data.map(list.read);
+        (this as Record<ListName, unknown[]>)[list.name] = items;
+      } catch (e) {
+        logE(e);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private finish(readable: boolean): void {
+    this.pending--;
+    this.settled = true;
+    this.failed = !readable;
+    // the overlay is one for the whole app: only the last load in flight takes it down
+    if (this.pending === 0) dismissLoading();
+  }
+
+  /** The pages opened from here: on their return the lists are loaded again. */
+  openLeague(league: NupaLeague): void {
+    this.reloadAfter(Nav.toNamed(Routes.leaguesInfoPage, { arguments: league }));
+  }
+
+  /** A team without an id (0) has no page to open. */
+  openTeam(team: NupaHotTeam): void {
+    if (team.id === 0) return;
+    const base = NupaTeamBaseModel.fromHotTeam(team);
+    this.reloadAfter(Nav.toNamed(Routes.matchTeamDetail, { arguments: base }));
+  }
+
+  openMore(sport: SportId): void {
+    this.reloadAfter(Nav.toNamed(Routes.matchMoreInfoPage, { arguments: sport }));
+  }
+
+  private reloadAfter(closed: Promise<unknown>): void {
+    void closed.then(() => {
+      if (!this.isClosed) void this.loadData();
+    });
+  }
+}
