@@ -1,6 +1,5 @@
 import type { RouteModule } from '../../../toolkit/navigator';
-import { Routes } from '../../../app_routes';
-import { placeholderPage } from '../../placeholder/placeholder_page';
+import { NupaStreamerDetail } from './nupa_streamer_detail';
 
-/** The screen of this route, with its binding; loaded on demand by the route table. */
-export const route: RouteModule = { page: placeholderPage(Routes.streamerDetail) };
+/** The screen of this route; it registers its own logic. Loaded on demand by the route table. */
+export const route: RouteModule = { page: NupaStreamerDetail };
