@@ -1,0 +1,206 @@
+import { randomBytes } from 'node:crypto';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { PbCoder } from '@openim/protocol';
+import { WebSocket } from 'ws';
+import { ContentType, SessionType } from '../sandbox/src/im/chat';
+import { customContent, ReqId, textContent } from '../sandbox/src/im/codec';
+import { emptyMsgData } from '../sandbox/src/im/store';
+import type { Sandbox } from './fixtures';
+import type { NupaApp } from './pages';
+
+/** The keys of a live stream record these tests read. */
+export interface ChatStream {
+  id: number;
+  streamer_id: number;
+  streamer_name: string;
+  match_fixture_id: string;
+  match_sport_id: number;
+  match_home_team_name: string;
+  match_away_team_name: string;
+}
+
+/** The streams on air now, busiest first, as the Live tab lists them to `token`. */
+export async function streamsOnAir(
+  request: APIRequestContext,
+  sandbox: Sandbox,
+  token: string,
+): Promise<ChatStream[]> {
+  const res = await request.get(`${sandbox.apiBase}/client/live/get_live_stream`, {
+    params: { sport: 0, page: 0, cat: 1, count: 100 },
+    headers: { Authorization: token },
+  });
+  const { body } = (await res.json()) as { body: { stream_live_list?: ChatStream[] } };
+  const streams = body.stream_live_list ?? [];
+  expect(streams.length, 'a stream on air').toBeGreaterThan(0);
+  return streams;
+}
+
+/** The Chat tab of the live detail page: its list, streamer card and input bar. */
+export class ChatView {
+  readonly panel: Locator;
+  readonly log: Locator;
+  readonly lines: Locator;
+  readonly field: Locator;
+  readonly send: Locator;
+  readonly emojiButton: Locator;
+  readonly emojiPanel: Locator;
+  readonly card: Locator;
+  readonly notSent: Locator;
+
+  constructor(readonly page: Page) {
+    const detail = page.locator('[data-route="/liveVideoInfoPage"]:not([aria-hidden])');
+    this.panel = detail.getByRole('tabpanel', { name: 'Chat', exact: true });
+    this.log = this.panel.getByRole('log', { name: 'Chat messages' });
+    this.lines = this.log.getByRole('listitem');
+    this.field = this.panel.getByRole('textbox', { name: 'Comment' });
+    this.send = this.panel.getByRole('button', { name: 'Send', exact: true });
+    this.emojiButton = this.panel.getByRole('button', { name: 'Emoji', exact: true });
+    this.emojiPanel = this.panel.getByRole('group', { name: 'Emoji', exact: true });
+    this.card = this.panel.getByRole('region', { name: 'Streamer', exact: true });
+    this.notSent = this.panel.getByRole('alert');
+  }
+
+  /** Lines whose text holds `text`. */
+  line(text: string | RegExp): Locator {
+    return this.lines.filter({ hasText: text });
+  }
+
+  /** The bottom line drawn. */
+  get lastLine(): Locator {
+    return this.lines.last();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.panel).toBeVisible();
+    await expect(this.log).toBeVisible();
+    await expect(this.lines.first()).toBeVisible({ timeout: 20_000 });
+  }
+
+  /** Types `text` into the field and taps Send. */
+  async say(text: string): Promise<void> {
+    await this.field.fill(text);
+    await this.send.click();
+  }
+
+  /** The texts of the lines drawn now, top to bottom. */
+  texts(): Promise<string[]> {
+    return this.lines.allTextContents();
+  }
+}
+
+/** Opens the shell and the live detail page of `stream` from its card in the Live grid. */
+export async function openStreamChat(app: NupaApp, stream: ChatStream): Promise<ChatView> {
+  await app.openShell();
+  await app.live.expectShown();
+  const teams = `${stream.match_home_team_name} vs ${stream.match_away_team_name}`;
+  await app.live
+    .grid('Live')
+    .getByRole('button', { name: `Watch ${stream.streamer_name}: ${teams}`, exact: true })
+    .first()
+    .click();
+  await app.liveDetail.expectShown();
+  const chat = new ChatView(app.page);
+  await chat.expectShown();
+  return chat;
+}
+
+interface Reply {
+  msgIncr: string;
+  errCode: number;
+  errMsg: string;
+}
+
+/**
+ * Another viewer of a room, speaking the gateway's protocol from the test: a guest of the
+ * sandbox who joins the stream's room through the backend and posts what a test needs
+ * (texts under any nickname, custom messages), as other people's clients would.
+ */
+export class RoomPoster {
+  private incr = 0;
+  private readonly replies: Reply[] = [];
+
+  private constructor(
+    private readonly ws: WebSocket,
+    readonly userID: string,
+    readonly groupID: string,
+  ) {
+    ws.on('message', (data: Buffer, isBinary) => {
+      if (!isBinary) return;
+      this.replies.push(JSON.parse(data.toString('utf8')) as Reply);
+    });
+  }
+
+  static async join(sandbox: Sandbox, request: APIRequestContext, streamId: number) {
+    const user = await sandbox.guestLogin(randomBytes(16).toString('hex'));
+    const res = await request.post(`${sandbox.apiBase}/client/chat/join_chatroom`, {
+      data: { stream_id: streamId },
+      headers: { Authorization: user.user_token! },
+    });
+    const joined = (await res.json()) as { err_code: number; body: { chat_room_id: string } };
+    expect(joined.err_code, 'the poster joins the room').toBe(0);
+    const query = new URLSearchParams({
+      sendID: user.im_user!,
+      token: user.im_token!,
+      platformID: '5',
+      operationID: `op-${randomBytes(4).toString('hex')}`,
+      isMsgResp: 'true',
+      sdkType: 'js',
+    });
+    const ws = new WebSocket(`ws://127.0.0.1:${sandbox.ports.imWs}/?${query.toString()}`);
+    const handshake = await new Promise<string>((resolve, reject) => {
+      ws.once('message', (data: Buffer) => resolve(data.toString('utf8')));
+      ws.once('error', reject);
+    });
+    expect((JSON.parse(handshake) as { errCode: number }).errCode).toBe(0);
+    return new RoomPoster(ws, user.im_user!, joined.body.chat_room_id);
+  }
+
+  /** Posts a text; `nickname` is the name it is shown under. */
+  text(text: string, nickname = 'RoomPoster'): Promise<void> {
+    return this.post(ContentType.Text, textContent(text), nickname);
+  }
+
+  /** Posts a custom message: `extension` is its type word, `data` its payload. */
+  custom(extension: string, data: unknown, description = 'system'): Promise<void> {
+    const payload = typeof data === 'string' ? data : JSON.stringify(data);
+    return this.post(
+      ContentType.Custom,
+      customContent({ data: payload, description, extension }),
+      'system',
+    );
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+
+  private async post(contentType: number, content: Uint8Array, nickname: string): Promise<void> {
+    const msgIncr = `poster-${++this.incr}`;
+    const data = PbCoder.MsgData.encode({
+      ...emptyMsgData(),
+      sendID: this.userID,
+      groupID: this.groupID,
+      clientMsgID: `${this.userID}-${msgIncr}-${randomBytes(4).toString('hex')}`,
+      senderNickname: nickname,
+      sessionType: SessionType.ReadGroup,
+      msgFrom: 100,
+      contentType,
+      content,
+      createTime: Date.now(),
+    }).finish();
+    const frame = JSON.stringify({
+      reqIdentifier: ReqId.SendMsg,
+      token: '',
+      sendID: this.userID,
+      operationID: `op-${msgIncr}`,
+      msgIncr,
+      data: Buffer.from(data).toString('base64'),
+    });
+    this.ws.send(Buffer.from(frame), { binary: true });
+    await expect
+      .poll(() => this.replies.find((r) => r.msgIncr === msgIncr)?.errCode, {
+        message: `the gateway stores ${msgIncr}`,
+      })
+      .toBe(0);
+  }
+}
