@@ -1,4 +1,5 @@
 import { showDialog } from '../../toolkit/dialogs';
+import { displayText } from '../../utils/display_text';
 import { Nav } from '../../toolkit/navigator';
 import { ChoiceDialog } from './choice_dialog';
 import { suggestNickname, type NickNameUpdateLogic } from './nick_name_update_logic';
@@ -14,7 +15,7 @@ export function NameTakenDialog({ text, suggestion, onReturn, onConfirm }: NameT
   return (
     <ChoiceDialog
       title="OPPS!"
-      text={`The nickname ${text} is already in use, use ${suggestion} instead?`}
+      text={`The nickname ${displayText(text)} is already in use, use ${displayText(suggestion)} instead?`}
       back={{ label: 'Return', colors: ['#870DB2', '#5D027D'], onTap: onReturn }}
       confirm={{ label: 'Confirm', colors: ['#FBAF02', '#FB8E02'], onTap: onConfirm }}
     />

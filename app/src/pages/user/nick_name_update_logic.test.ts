@@ -11,6 +11,7 @@ import {
   NickNameUpdateLogic,
   nicknameProblem,
   NOT_SAVED,
+  SAVE_FAILED,
   suggestNickname,
   TOO_LONG,
   TOO_SHORT,
@@ -72,8 +73,24 @@ describe('nickname rule', () => {
     ['😀a', null],
     ['😀'.repeat(10), null],
     ['😀'.repeat(10) + 'a', TOO_LONG],
+    // judged as shown: invisible characters do not count, a blank name is a short one
+    ['   ', TOO_SHORT],
+    ['\u200B\u200B\u200Bab', TOO_SHORT],
+    ['a\u202Eb\u2066c', null],
+    ['\u00A0\u200B\u3000', TOO_SHORT],
+    ['a'.repeat(20) + '\u200F\u200E', null],
   ])('%j gives %j', (text, want) => {
     expect(nicknameProblem(text)).toBe(want);
+  });
+
+  it('a name with invisible characters is sent and stored as typed', async () => {
+    const typed = 'Ki\u200Bm\u202E';
+    const account = accountWith(userOf());
+    const { logic, updateNickName } = open(true, account);
+    logic.setText(typed);
+    await logic.updateNickName();
+    expect(updateNickName).toHaveBeenCalledWith(typed);
+    expect(account.user?.nickname).toBe(typed);
   });
 });
 
@@ -193,18 +210,31 @@ describe('NickNameUpdateLogic', () => {
     },
   );
 
-  it('a network failure hides the loading overlay and shows nothing', async () => {
-    const { logic, names } = open(false, accountWith(userOf()), () =>
-      Promise.reject(new TypeError('Failed to fetch')),
-    );
-    logic.setText('Kim');
-    const onError = vi.fn();
-    await logic.updateNickName({ onError });
-    expect(dialogLayer.loading).toBe(false);
-    expect(dialogLayer.toast).toBeUndefined();
-    expect(onError).not.toHaveBeenCalled();
-    expect(names()).toEqual(['/rootPage', '/updateNickPage']);
-  });
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an unreadable answer', () => Promise.reject(new SyntaxError('Unexpected token <'))],
+  ])(
+    '%s hides the loading overlay and says so on the page, which stays usable',
+    async (_c, fail) => {
+      let attempt = 0;
+      const { logic, names, updateNickName } = open(false, accountWith(userOf()), () =>
+        attempt++ === 0 ? fail() : answer(0),
+      );
+      logic.setText('Kim');
+      const onError = vi.fn();
+      await logic.updateNickName({ onError });
+      expect(dialogLayer.loading).toBe(false);
+      expect(logic.saveError).toBe(SAVE_FAILED);
+      expect(onError).not.toHaveBeenCalled();
+      expect(names()).toEqual(['/rootPage', '/updateNickPage']);
+      // editing clears the note; the next save goes out and, answered, closes the page
+      logic.setText('Kimberly');
+      expect(logic.saveError).toBeNull();
+      await logic.updateNickName({ onError });
+      expect(updateNickName).toHaveBeenLastCalledWith('Kimberly');
+      expect(names()).toEqual(['/rootPage']);
+    },
+  );
 
   it('an answer that arrives after the page went away stores the name but navigates nowhere', async () => {
     const account = accountWith(userOf());

@@ -7,6 +7,7 @@ import { dismissLoading, showLoading, showToast } from '../../toolkit/dialogs';
 import { Nav, type Binding, type Navigator } from '../../toolkit/navigator';
 import { PageLogic } from '../../toolkit/page_logic';
 import { Get } from '../../toolkit/registry';
+import { displayText } from '../../utils/display_text';
 import { logE } from '../../utils/nupa_logger';
 import { StreamerApi } from '../streamer/api/nupa_streamer_api';
 import { AVATAR_PREFIX } from './avatar_names';
@@ -19,6 +20,8 @@ export const TOO_LONG = 'Nickname cannot be more than 20 characters';
 /** The backend's refusal of a nickname that someone else already uses. */
 export const NICKNAME_TAKEN = 2101;
 export const NOT_SAVED = 'The nickname could not be saved, please try again';
+/** Said on the page when the save did not get through (no network, no answer, a broken one). */
+export const SAVE_FAILED = 'Could not save your nickname, try again';
 
 /**
  * The toast of a refusal other than a taken name: the server's own words when it sends
@@ -29,10 +32,15 @@ export function refusalText(res: NupaResponse): string {
   return message ? message : NOT_SAVED;
 }
 
-/** The toast a nickname earns before it is sent, or null when it may be sent. Lengths are UTF-16 code units. */
+/**
+ * The toast a nickname earns before it is sent, or null when it may be sent. It is judged
+ * as it will be shown, without invisible characters, so a name of zero-width spaces or of
+ * blanks is refused like a short one. Lengths are UTF-16 code units.
+ */
 export function nicknameProblem(text: string): string | null {
-  if (text.length < MIN_NICKNAME) return TOO_SHORT;
-  if (text.length > MAX_NICKNAME) return TOO_LONG;
+  const shown = displayText(text);
+  if (shown.trim() === '' || shown.length < MIN_NICKNAME) return TOO_SHORT;
+  if (shown.length > MAX_NICKNAME) return TOO_LONG;
   return null;
 }
 
@@ -66,6 +74,8 @@ export class NickNameUpdateLogic extends PageLogic {
   readonly focusNode = new FocusNode();
   fromUserCenter = false;
   canSave = false;
+  /** The page's own note when the last save did not get through; null otherwise. */
+  saveError: string | null = null;
   readonly repository: SignupRepository;
 
   private readonly nav: Navigator;
@@ -83,6 +93,7 @@ export class NickNameUpdateLogic extends PageLogic {
       avatar: observable,
       fromUserCenter: observable,
       canSave: observable,
+      saveError: observable,
       changeStateButtonSave: action,
       setText: action,
       setAvatar: action,
@@ -117,6 +128,7 @@ export class NickNameUpdateLogic extends PageLogic {
   setText(text: string): void {
     this.textController.setText(text);
     this.changeStateButtonSave();
+    this.saveError = null;
   }
 
   setAvatar(avatar: string): void {
@@ -131,6 +143,7 @@ export class NickNameUpdateLogic extends PageLogic {
       showToast(problem);
       return;
     }
+    this.setSaveError(null);
     showLoading();
     try {
       const res = await this.sendNickName(text);
@@ -151,7 +164,13 @@ export class NickNameUpdateLogic extends PageLogic {
     } catch (error) {
       logE(String(error));
       dismissLoading();
+      // the first-start page has no other way out than a save: it says so and stays usable
+      if (!this.isClosed) this.setSaveError(SAVE_FAILED);
     }
+  }
+
+  private setSaveError(text: string | null): void {
+    runInAction(() => (this.saveError = text));
   }
 
   /**

@@ -28,15 +28,17 @@ const refusedOtherwise = new Map([['Admin', 'Reserved name']]);
 function renderPage(fromUserCenter: boolean, account: AccountService = accountWith(userOf())) {
   const repository = new FakeRepository();
   const updateNickName = vi.fn((n: string) =>
-    Promise.resolve(
-      NupaResponse.fromJson(
-        taken.has(n)
-          ? { err_code: NICKNAME_TAKEN, err_msg: `The nickname ${n} is already in use` }
-          : refusedOtherwise.has(n)
-            ? { err_code: 1001, err_msg: refusedOtherwise.get(n) }
-            : { err_code: 0 },
-      ),
-    ),
+    n === 'Offline Kim'
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : Promise.resolve(
+          NupaResponse.fromJson(
+            taken.has(n)
+              ? { err_code: NICKNAME_TAKEN, err_msg: `The nickname ${n} is already in use` }
+              : refusedOtherwise.has(n)
+                ? { err_code: 1001, err_msg: refusedOtherwise.get(n) }
+                : { err_code: 0 },
+          ),
+        ),
   );
   const binding = {
     dependencies: () =>
@@ -164,6 +166,43 @@ describe('nickname page', () => {
     expect(field().value).toBe('Admin');
     expect(account.user?.nickname).not.toBe('Admin');
     expect(names()).toEqual(['/rootPage', '/updateNickPage']);
+  });
+
+  it('a save that does not get through says so on the page, which stays usable', async () => {
+    const { account, updateNickName } = renderPage(false);
+    fireEvent.change(field(), { target: { value: 'Offline Kim' } });
+    await act(async () => {
+      fireEvent.click(save());
+      await flush();
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Could not save your nickname, try again');
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(names()).toEqual(['/rootPage', '/updateNickPage']);
+    fireEvent.change(field(), { target: { value: 'Kim' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => {
+      fireEvent.click(save());
+      await flush();
+    });
+    expect(updateNickName).toHaveBeenLastCalledWith('Kim');
+    expect(account.user?.nickname).toBe('Kim');
+    expect(names()).toEqual(['/rootPage']);
+  });
+
+  it('a taken name with invisible characters is offered without them', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    taken.add('Taken\u202EName\u200B');
+    renderPage(false);
+    fireEvent.change(field(), { target: { value: 'Taken\u202EName\u200B' } });
+    await act(async () => {
+      fireEvent.click(save());
+      await flush();
+    });
+    expect(
+      within(topDialog()).getByText(
+        'The nickname TakenName is already in use, use TakenName500 instead?',
+      ),
+    ).toBeTruthy();
   });
 
   it('the chooser needs a choice; avatar 7 is then shown, stored and sent, and the field has focus again', async () => {

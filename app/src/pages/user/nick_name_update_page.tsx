@@ -55,6 +55,11 @@ export const NickNameUpdatePage = observer(function NickNameUpdatePage() {
             canSave={logic.canSave}
             onSave={() => void logic.updateNickName({ onError: () => showNameTakenDialog(logic) })}
           />
+          {logic.saveError ? (
+            <p className={styles.saveError} role="alert">
+              {logic.saveError}
+            </p>
+          ) : null}
         </div>
       </main>
     </div>
