@@ -26,3 +26,33 @@ export function openExternalUrl(raw: string): boolean {
   window.open(url.href, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/**
+ * Like `openExternalUrl`, but answers whether the address was really handed over: false
+ * for a scheme other than http(s), a blocked new tab, or a native browser that refused.
+ * On the web the tab is opened blank first and cut off from this page before it goes to
+ * the address, which keeps `noopener`'s protection while the opened tab can still be seen.
+ */
+export async function tryOpenExternalUrl(raw: string): Promise<boolean> {
+  const url = safeExternalUrl(raw);
+  if (!url) return false;
+  if (isNativePlatform()) {
+    try {
+      const { Browser } = await nativePlugins();
+      await Browser.open({ url: url.href });
+      return true;
+    } catch (e) {
+      console.error(e);
+      return false;
+    }
+  }
+  try {
+    const tab = window.open('about:blank', '_blank');
+    if (!tab) return false;
+    tab.opener = null;
+    tab.location.href = url.href;
+    return true;
+  } catch {
+    return false;
+  }
+}
