@@ -1,0 +1,232 @@
+// Chat throughput benchmark. Opens one live stream's chat in headless Chromium at 414 x 896
+// against a sandbox on free ports, floods that stream's room through the gateway's admin
+// knob (200 messages per second for 60 seconds by default) and prints:
+//   frame time:  p50 / p95 / p99 of the deltas between animation frames during the flood;
+//   long tasks:  how many main-thread tasks took over 50 ms, and their total;
+//   DOM nodes and JS heap (after a forced collection) before the flood and after it;
+//   delay:       from a line leaving the gateway (its send time, in its text) to the first
+//                animation frame after its line entered the document (median, p95), with
+//                how many of the flood's lines were drawn at all.
+// Targets: p95 frame at most 16.7 ms, DOM nodes flat, heap growth at most 10 MB, delay p95
+// at most 100 ms. BENCH_CHAT_RATE and BENCH_CHAT_SECONDS change the flood.
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensure, findChromium, root } from '../scripts/ensure.mjs';
+import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
+import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+
+const RATE = Number(process.env.BENCH_CHAT_RATE ?? 200);
+const SECONDS = Number(process.env.BENCH_CHAT_SECONDS ?? 60);
+const VIEWPORT = { width: 414, height: 896 };
+const TARGET_FRAME_MS = 16.7;
+const TARGET_HEAP_MB = 10;
+const TARGET_DELAY_MS = 100;
+
+ensure();
+const { chromium } = await import('@playwright/test');
+
+// a folder of this run's own: other runs may be building theirs at the same time
+const tmp = join(root, '.tmp', `bench-chat-${process.pid}-${randomBytes(3).toString('hex')}`);
+const { child, ports } = await startSandboxProcess({
+  ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
+  env: { SANDBOX_MEDIA: '0' },
+});
+let server;
+let browser;
+try {
+  useSandboxPorts(ports);
+  const outDir = join(tmp, 'app-dist');
+  await buildApp(outDir);
+  server = await serveBuild(outDir);
+
+  const api = `http://localhost:${ports.api}/api/v1`;
+  const deviceId = randomBytes(16).toString('hex');
+  const token = await guestWithNickname(api, deviceId);
+  const stream = await liveStream(api, token);
+
+  browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript((id) => {
+    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+  }, deviceId);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: stream.card, exact: true })
+    .first()
+    .click({ timeout: 30_000 });
+  const log = page.getByRole('log', { name: 'Chat messages' });
+  await log.getByRole('listitem').first().waitFor({ timeout: 30_000 });
+  // the history is in, the room joined, the page idle
+  await page.waitForTimeout(3000);
+
+  const cdp = await context.newCDPSession(page);
+  const before = await snapshot(page, cdp);
+  await page.evaluate(watch);
+  const flood = await admin(ports.api, '/__admin/im/flood', {
+    streamId: stream.id,
+    rate: RATE,
+    seconds: SECONDS,
+  });
+  await page.waitForTimeout(SECONDS * 1000 + 1500);
+  const marks = await page.evaluate(() => window.__chatBench.stop());
+  const after = await snapshot(page, cdp);
+
+  const frames = marks.frames;
+  const delays = marks.delays;
+  const mb = (b) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+  const ms = (v) => `${v.toFixed(1)} ms`;
+  const met = (ok) => (ok ? 'met' : 'missed');
+  const p95Frame = pct(frames, 95);
+  const heapGrowth = after.heap - before.heap;
+  const p95Delay = pct(delays, 95);
+  console.log(
+    `flood: ${flood.total} lines into room ${flood.groupID} at ${RATE} per second for ${SECONDS} s; ` +
+      `viewport 414 x 896, headless Chromium`,
+  );
+  console.log(
+    `frame time (${frames.length} frames): p50 ${ms(pct(frames, 50))}, p95 ${ms(p95Frame)}, ` +
+      `p99 ${ms(pct(frames, 99))} (target p95 at most ${TARGET_FRAME_MS} ms: ${met(p95Frame <= TARGET_FRAME_MS)})`,
+  );
+  console.log(
+    `long tasks: ${marks.longTasks.length}, ${ms(sum(marks.longTasks))} in all` +
+      (marks.longTasks.length ? `, longest ${ms(Math.max(...marks.longTasks))}` : ''),
+  );
+  console.log(
+    `DOM nodes: ${before.nodes} at the start, ${after.nodes} at the end ` +
+      `(lines in the document: ${before.lines}, then ${after.lines})`,
+  );
+  console.log(
+    `JS heap after collection: ${mb(before.heap)} at the start, ${mb(after.heap)} at the end, ` +
+      `growth ${mb(heapGrowth)} (target at most ${TARGET_HEAP_MB} MB: ${met(heapGrowth <= TARGET_HEAP_MB * 1024 * 1024)})`,
+  );
+  console.log(
+    `delay from the gateway's send time to the line's frame: median ${ms(pct(delays, 50))}, ` +
+      `p95 ${ms(p95Delay)} (target p95 at most ${TARGET_DELAY_MS} ms: ${met(p95Delay <= TARGET_DELAY_MS)}); ` +
+      `${delays.length} of ${flood.total} lines drawn`,
+  );
+} finally {
+  await browser?.close();
+  await server?.close();
+  child.kill('SIGTERM');
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+async function call(url, init = {}) {
+  const res = await fetch(url, init);
+  const json = await res.json();
+  if (json.err_code !== 0) throw new Error(`${url}: ${json.err_code} ${json.err_msg}`);
+  return json.body;
+}
+
+async function admin(port, path, body) {
+  const res = await fetch(`http://localhost:${port}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** A guest of its own with a nickname, so the live tab does not prompt for one. */
+async function guestWithNickname(base, id) {
+  const user = await call(`${base}/client/user/guest_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform_id: id, platform: 2, version: '1.0' }),
+  });
+  await call(`${base}/client/user/update_nickname`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: user.user_token },
+    body: JSON.stringify({ nickname: `Bench${randomBytes(3).toString('hex')}` }),
+  });
+  return user.user_token;
+}
+
+/** The busiest stream on air: its id and the name of its card's button. */
+async function liveStream(base, userToken) {
+  const body = await call(`${base}/client/live/get_live_stream?sport=0&page=0&cat=1&count=20`, {
+    headers: { Authorization: userToken },
+  });
+  const s = body.stream_live_list?.[0];
+  if (!s) throw new Error('the sandbox has no stream on air');
+  return {
+    id: s.id,
+    card: `Watch ${s.streamer_name}: ${s.match_home_team_name} vs ${s.match_away_team_name}`,
+  };
+}
+
+/** DOM nodes, chat lines in the document and the JS heap after a forced collection. */
+async function snapshot(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counts = await page.evaluate(() => ({
+    nodes: document.getElementsByTagName('*').length,
+    lines: document.querySelectorAll('[role="log"] [role="listitem"]').length,
+  }));
+  return { heap: usedSize, ...counts };
+}
+
+/** Runs in the page: frame deltas, long tasks, and each flood line's delay to its frame. */
+function watch() {
+  const frames = [];
+  const delays = [];
+  const longTasks = [];
+  const seen = new Set();
+  let last = 0;
+  let running = true;
+  let waiting = [];
+  const tick = (now) => {
+    if (!running) return;
+    if (last > 0) frames.push(now - last);
+    last = now;
+    // the frame that draws the lines that entered the document since the last one
+    if (waiting.length > 0) {
+      const at = performance.timeOrigin + now;
+      for (const sentAt of waiting) delays.push(at - sentAt);
+      waiting = [];
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const longs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push(e.duration);
+  });
+  longs.observe({ type: 'longtask' });
+  const pattern = /flood #(\d+) sent (\d+)/;
+  const lines = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        const m = pattern.exec(node.textContent ?? '');
+        if (!m || seen.has(m[1])) continue;
+        seen.add(m[1]);
+        waiting.push(Number(m[2]));
+      }
+    }
+  });
+  lines.observe(document.querySelector('[role="log"]'), { childList: true, subtree: true });
+  window.__chatBench = {
+    stop() {
+      running = false;
+      longs.disconnect();
+      lines.disconnect();
+      return { frames, delays, longTasks };
+    },
+  };
+}
+
+function pct(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function sum(values) {
+  return values.reduce((a, b) => a + b, 0);
+}
