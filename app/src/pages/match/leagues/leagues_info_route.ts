@@ -1,10 +1,9 @@
 import type { RouteModule } from '../../../toolkit/navigator';
-import { Routes } from '../../../app_routes';
 import type { NupaLeague } from '../model/nupa_league';
-import { placeholderPage } from '../../placeholder/placeholder_page';
+import { LeaguesInfoPage } from './leagues_info_page';
 
 /** What the league page is opened with. */
 export type LeaguesInfoArgs = NupaLeague;
 
-/** The screen of this route, with its binding; loaded on demand by the route table. */
-export const route: RouteModule = { page: placeholderPage(Routes.leaguesInfoPage) };
+/** The screen of this route; it makes its own page logic, one per route entry. */
+export const route: RouteModule = { page: LeaguesInfoPage };
