@@ -80,7 +80,7 @@ describe('upgrade dialog', () => {
     ['forced', 'https://example.com/app', 'a blocked tab'],
     ['optional', 'market://details?id=x', 'no http(s) address'],
     ['optional', 'https://example.com/app', 'a blocked tab'],
-  ] as const)('%s with %j (%s) says where to update and stays', async (kind, url) => {
+  ] as const)('%s with %j (%s) says where to update and stays', async (kind, url, _why) => {
     stubOpen(false);
     act(() => presentUpgradeDialog(version(url), kind));
     await act(async () => {
