@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type WebSocketRoute,
+} from '@playwright/test';
+import { WebSocket } from 'ws';
 import type { FaultConfig } from '../sandbox/src/faults';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 import { keepRealTimers } from './a11y';
@@ -77,10 +83,33 @@ export class Sandbox {
   }
 }
 
+/**
+ * Relays a page's WebSocket to the same path on `port`, frame by frame; a close of either
+ * side closes the other, so a socket the gateway drops is dropped in the page too.
+ */
+function relaySocket(route: WebSocketRoute, port: number): void {
+  const url = new URL(route.url());
+  const upstream = new WebSocket(`ws://localhost:${port}${url.pathname}${url.search}`);
+  const early: (string | Buffer)[] = [];
+  upstream.on('open', () => {
+    for (const m of early.splice(0)) upstream.send(m, { binary: typeof m !== 'string' });
+  });
+  upstream.on('message', (data: Buffer, isBinary) =>
+    route.send(isBinary ? data : data.toString('utf8')),
+  );
+  upstream.on('close', () => void route.close({ code: 4000, reason: 'gateway closed' }));
+  upstream.on('error', () => undefined);
+  route.onMessage((m) => {
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(m, { binary: typeof m !== 'string' });
+    else if (upstream.readyState === WebSocket.CONNECTING) early.push(m);
+  });
+  route.onClose(() => upstream.close());
+}
+
 interface Options {
   /**
-   * A sandbox for this test alone, for faults: the app's API requests are sent there in
-   * place of the shared one (messaging and pictures stay on the shared one).
+   * A sandbox for this test alone, for faults: the app's API requests and its messaging
+   * socket are sent there in place of the shared one (pictures stay on the shared one).
    */
   ownSandbox: boolean;
   /**
@@ -131,6 +160,11 @@ export const test = base.extend<Fixtures & Options>({
           (route) => route.continue({ url: to + route.request().url().slice(from.length) }),
         );
       }
+      // the messaging socket too, so the gateway's admin knobs reach the page's chat
+      await page.routeWebSocket(
+        (url) => url.port === String(shared.imWs),
+        (route) => relaySocket(route, ports.imWs),
+      );
       await use(new Sandbox(ports, request, true));
     } finally {
       if (child.exitCode === null && child.signalCode === null) {
