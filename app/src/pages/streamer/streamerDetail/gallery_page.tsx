@@ -33,24 +33,26 @@ export function GalleryPage({ pictures, url }: GalleryPageProps) {
           {`${index + 1}/${pictures.length}`}
         </span>
       </div>
-      <PageView
-        className={styles.pager}
-        count={pictures.length}
-        index={index}
-        onIndexChange={setIndex}
-        renderPage={(i) =>
-          // the shown page and its neighbours are kept ready
-          Math.abs(i - index) <= 1 ? (
-            <NetImage
-              src={mediaAddress(pictures[i]?.url ?? '')}
-              fit="contain"
-              placeholder={48}
-              alt={`Picture ${i + 1} of ${pictures.length}`}
-              className={styles.picture}
-            />
-          ) : null
-        }
-      />
+      <div className={styles.pager} role="group" aria-label="Pictures">
+        <PageView
+          style={{ height: '100%' }}
+          count={pictures.length}
+          index={index}
+          onIndexChange={setIndex}
+          renderPage={(i) =>
+            // the shown page and its neighbours are kept ready
+            Math.abs(i - index) <= 1 ? (
+              <NetImage
+                src={mediaAddress(pictures[i]?.url ?? '')}
+                fit="contain"
+                placeholder={48}
+                alt={`Picture ${i + 1} of ${pictures.length}`}
+                className={styles.picture}
+              />
+            ) : null
+          }
+        />
+      </div>
     </div>
   );
 }
