@@ -578,7 +578,14 @@ describe('sending', () => {
       },
       1002,
     ],
-    ['sent while the socket is down', () => server.socket.drop(), 10001],
+    [
+      'the socket stays down for longer than a send waits',
+      () => {
+        server.mode = 'drop';
+        server.socket.drop();
+      },
+      10001,
+    ],
     ['left without an answer', () => server.silent.add(1003), 10002],
   ])('fails when %s', async (_name, arrange, code) => {
     await loggedIn();
@@ -590,6 +597,28 @@ describe('sending', () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(ImClientError);
     expect((error as ImClientError).code).toBe(code);
+  });
+
+  it('holds a send made while the socket is being replaced and sends it once it is up', async () => {
+    await loggedIn();
+    server.socket.drop();
+    const sent = client.sendGroupMessage(client.createTextMessage('during'), 'room1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await sent).content).toBe('during');
+    expect(server.sockets[1]!.requests.map((r) => r.reqIdentifier)).toContain(1003);
+  });
+
+  it('reads a history asked for during the login once the login is done', async () => {
+    server.post('room1', 'early', false);
+    await client.init(
+      { platformID: 2, apiAddr: 'http://a', wsAddr: 'ws://a', dataDir: '' },
+      listener,
+    );
+    const history = client.getGroupHistory('room1', 30);
+    const login = client.login('u1', 't');
+    await settle();
+    await login;
+    expect((await history).map((m) => m.content)).toEqual(['early']);
   });
 
   it('fails a send whose socket drops before the answer', async () => {

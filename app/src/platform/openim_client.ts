@@ -624,6 +624,30 @@ export class OpenImClient implements ImClient {
     this.settleFirst(new ImClientError(ImErrorCode.ConnectionLost, 'connection closed'));
   }
 
+  /**
+   * Waits for the connection while it is being made or replaced, so a room opened during the
+   * login or a send during a reconnect goes out once the socket is up, not failed at once.
+   */
+  private whenOpen(): Promise<void> {
+    if (this.state === 'open') return Promise.resolve();
+    if (this.state === 'closed') {
+      return Promise.reject(new ImClientError(ImErrorCode.NotConnected, 'connection closed'));
+    }
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        off();
+        reject(new ImClientError(ImErrorCode.NotConnected, 'not connected'));
+      }, this.requestTimeoutMs);
+      const off = this.onConnectionState((s) => {
+        if (s !== 'open' && s !== 'closed') return;
+        clearTimeout(timer);
+        off();
+        if (s === 'open') resolve();
+        else reject(new ImClientError(ImErrorCode.NotConnected, 'connection closed'));
+      });
+    });
+  }
+
   private request(reqIdentifier: number, data: Uint8Array): Promise<WsFrame> {
     const socket = this.socket;
     const session = this.session;
@@ -769,6 +793,7 @@ export class OpenImClient implements ImClient {
       groupID,
       sessionType: ImSessionType.ReadGroup,
     };
+    await this.whenOpen();
     this.rememberOwn(outgoing.clientMsgID);
     const frame = await this.request(
       ReqId.SendMsg,
@@ -826,6 +851,7 @@ export class OpenImClient implements ImClient {
   }
 
   async getGroupHistory(groupID: string, count: number): Promise<ImMessage[]> {
+    await this.whenOpen();
     const max = (await this.maxSeqs([groupID])).get(groupID) ?? 0;
     const msgs =
       max > 0 && count > 0
