@@ -1,0 +1,469 @@
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  type IObservableArray,
+} from 'mobx';
+import { AccountService } from '../../../../api/nupa_account_service';
+import { isTestEnv } from '../../../../conf/env';
+import { readScore, readViewer, viewerOf } from '../../../../custom_msg/custom_payload';
+import { followStore, type FollowStore } from '../../../../data/follow_store';
+import { isJsonObject } from '../../../../models/record';
+import type { NupaResponse } from '../../../../models/nupa_response';
+import type { ImClient, ImMessage, ImOfflinePushInfo } from '../../../../platform/im_client';
+import { AppSettingService } from '../../../../services/app_setting_service';
+import { IMService } from '../../../../services/im_service';
+import { showToast } from '../../../../toolkit/dialogs';
+import { lifecycle, Get } from '../../../../toolkit/registry';
+import { PageLogic } from '../../../../toolkit/page_logic';
+import { eventBus, type EventBus, type EventOrigin } from '../../../../utils/event_bus';
+import { logD, logE } from '../../../../utils/nupa_logger';
+import { logText } from '../../../../utils/redact';
+import { NupaStreamer } from '../../../streamer/model/nupa_streamer';
+import { StreamerApi } from '../../../streamer/api/nupa_streamer_api';
+import { LiveApi, type FollowStreamerBody, type JoinChatroomBody } from '../../api/nupa_live_api';
+import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
+import {
+  END_MARKER_EXTENSION,
+  END_MARKER_TEXT,
+  HISTORY_COUNT,
+  MAX_CHAT_LINES,
+  extensionOf,
+  isBlank,
+  isCustomMessage,
+  isIgnoredStreamerMsg,
+  isRoomMessage,
+  isSensitiveWord,
+  isTextMessage,
+  keptFromHistory,
+  messageKey,
+} from './chat_message_rules';
+import { FrameBatch, nextFrame, type FrameScheduler } from './frame_batch';
+
+/** Shown beside the input bar, in every build, when a message could not be sent. */
+export const SEND_FAILED_TEXT = 'Message not sent';
+
+export const OFFLINE_PUSH_INFO: ImOfflinePushInfo = {
+  title: '你收到了一条消息',
+  desc: '',
+  ex: '',
+  iOSPushSound: '+1',
+  iOSBadgeCount: true,
+};
+
+/** What became of a `sendMessage`. */
+export type SendResult =
+  | { readonly kind: 'blank' }
+  | { readonly kind: 'sensitive' }
+  | { readonly kind: 'sent'; readonly message: ImMessage }
+  /** `text` is what was typed: the input bar puts it back unless something new was typed. */
+  | { readonly kind: 'failed'; readonly text: string };
+
+/** What the streamer card dialog is opened with. */
+export interface StreamerCardProps {
+  avatar: string;
+  nickname: string;
+  slogan: string;
+  follower: number;
+  streams: number;
+  followed: boolean;
+  id: number;
+  followStreamer: (isFollowed: boolean) => Promise<boolean>;
+}
+
+/** The backend calls of the chat room. */
+export interface LiveChatBackend {
+  streamerDetail(id: number): Promise<NupaResponse>;
+  JoinChatroom(body: JoinChatroomBody): Promise<NupaResponse>;
+  followStreamer(body: FollowStreamerBody): Promise<NupaResponse>;
+}
+
+export interface LoginSource {
+  readonly loginSubject: { subscribe(next: (isLogin: boolean) => void): { unsubscribe(): void } };
+}
+
+export interface LiveChatDeps {
+  im?: ImClient;
+  account?: LoginSource;
+  settings?: { readonly sensitiveWords: readonly string[] };
+  backend?: LiveChatBackend;
+  bus?: EventBus;
+  follows?: FollowStore;
+  toast?: (message: string, durationMs?: number) => void;
+  /** Whether the test-only toasts show; the build's environment by default. */
+  testEnv?: boolean;
+  /** When arrivals are handed to the list; the next animation frame by default. */
+  schedule?: FrameScheduler;
+  openStreamerDialog?: (props: StreamerCardProps) => void;
+}
+
+const defaultBackend: LiveChatBackend = {
+  streamerDetail: (id) => StreamerApi.streamerDetail(id),
+  JoinChatroom: (body) => LiveApi.JoinChatroom(body),
+  followStreamer: (body) => LiveApi.followStreamer(body),
+};
+
+function openDialog(props: StreamerCardProps): void {
+  import('../streamer_dialog/nupa_streamer_dialog')
+    .then((m) => m.showNupaStreamerDialog(props))
+    .catch((e: unknown) => logE(`showStreamerDialog err: ${logText(e)}`));
+}
+
+/** The app's messaging client, owned by `IMService`. */
+function serviceClient(): ImClient {
+  // read by name until the service declares its `client`
+  return (Get.find(IMService) as unknown as { readonly client: ImClient }).client;
+}
+
+let timeFormat: Intl.DateTimeFormat | undefined;
+
+/**
+ * The chat room of one stream: loads the stream's streamer, shows the room's last
+ * messages, joins the room through the backend, takes the room's new messages, sends what
+ * the viewer types and follows the streamer. Score and viewer messages go to the live
+ * detail page on the event bus, as events of this stream.
+ *
+ * `messages` runs oldest first: the newest line is the last one, so arrivals are appended
+ * (a batch per animation frame) and the oldest dropped beyond 500 lines. Everything the
+ * logic started stops at `dispose`.
+ */
+export class LiveChatViewLogic extends PageLogic {
+  readonly model: NupaLivePlayModel;
+  streamer: NupaStreamer | undefined = undefined;
+  /** The lines, oldest first. */
+  readonly messages: IObservableArray<ImMessage> = observable.array([], { deep: false });
+  /** `SEND_FAILED_TEXT` after a failed send, until the next send is accepted. */
+  sendNotice: string | undefined = undefined;
+
+  private readonly im: ImClient;
+  private readonly account: LoginSource;
+  private readonly settings: { readonly sensitiveWords: readonly string[] };
+  private readonly backend: LiveChatBackend;
+  private readonly bus: EventBus;
+  private readonly follows: FollowStore;
+  private readonly toast: (message: string, durationMs?: number) => void;
+  private readonly testEnv: boolean;
+  private readonly openStreamerDialog: (props: StreamerCardProps) => void;
+  private readonly origin: EventOrigin;
+  private readonly arrivals: FrameBatch<ImMessage>;
+  /** Keys of the messages in the list, so a message seen twice is drawn once. */
+  private readonly keys = new Set<string>();
+  /** Loads are numbered; only the newest may replace the list. */
+  private loads = 0;
+  /** Live messages that arrived while the newest history read was on its way. */
+  private sinceHistory: ImMessage[] | undefined;
+
+  constructor(model: NupaLivePlayModel, deps: LiveChatDeps = {}) {
+    super();
+    this.model = model;
+    this.im = deps.im ?? serviceClient();
+    this.account = deps.account ?? AccountService.sharedInstance;
+    this.settings = deps.settings ?? Get.find(AppSettingService);
+    this.backend = deps.backend ?? defaultBackend;
+    this.bus = deps.bus ?? eventBus;
+    this.follows = deps.follows ?? followStore;
+    this.toast = deps.toast ?? ((m, ms) => showToast(m, { durationMs: ms }));
+    this.testEnv = deps.testEnv ?? isTestEnv();
+    this.openStreamerDialog = deps.openStreamerDialog ?? openDialog;
+    this.origin = { stream: model.streamId };
+    this.arrivals = new FrameBatch(MAX_CHAT_LINES, deps.schedule ?? nextFrame, (batch) =>
+      this.append(batch),
+    );
+    makeObservable<LiveChatViewLogic, 'append' | 'replaceLines' | 'setStreamer' | 'setNotice'>(
+      this,
+      {
+        streamer: observableRef,
+        sendNotice: observable,
+        streamerFollowed: computed,
+        append: action,
+        replaceLines: action,
+        setStreamer: action,
+        setNotice: action,
+      },
+    );
+  }
+
+  /** The room's group id on the messaging service; empty when the stream has none. */
+  get roomId(): string {
+    return this.model.streamStatus?.chat_room_id ?? '';
+  }
+
+  hasChatRoom(): boolean {
+    return this.roomId !== '';
+  }
+
+  /** The viewer's messaging user id; the empty text before a login. */
+  get currentUserId(): string {
+    return this.im.currentUserId;
+  }
+
+  /** The viewer follows the stream's streamer (observable); false while it is unknown. */
+  get streamerFollowed(): boolean {
+    const s = this.streamer;
+    return s ? this.follows.isFollowed('streamer', s.id, s.followed) : false;
+  }
+
+  init(): void {
+    this[lifecycle.init]();
+  }
+
+  dispose(): void {
+    this[lifecycle.close]();
+  }
+
+  override onInit(): void {
+    if (this.hasChatRoom()) {
+      this.own(this.im.onGroupMessages(this.roomId, (batch) => this.receive(batch)));
+    }
+    this.own(() => this.arrivals.clear());
+    this.loadData();
+  }
+
+  override onClose(): void {
+    if (!this.hasChatRoom()) return;
+    this.im.quitGroup(this.roomId).catch((e: unknown) => logE(`quitGroup err: ${logText(e)}`));
+  }
+
+  /** Loads the streamer, the history and the join each time a user is signed in. */
+  loadData(): void {
+    this.own(
+      this.account.loginSubject.subscribe((isLogin) => {
+        if (isLogin && !this.isClosed) this.load();
+      }),
+    );
+  }
+
+  private load(): void {
+    const join: JoinChatroomBody = { stream_id: this.model.streamId };
+    this.backend.streamerDetail(this.model.streamerId).then(
+      (res) => {
+        if (this.isClosed || !res.success) return;
+        try {
+          this.setStreamer(NupaStreamer.fromJson(res.data ?? {}));
+        } catch (e) {
+          logE(`streamerDetail err: ${logText(e)}`);
+        }
+      },
+      (e: unknown) => logE(`streamerDetail err: ${logText(e)}`),
+    );
+    if (!this.hasChatRoom()) return;
+    const load = ++this.loads;
+    void this.getHistoryMessageList(load)
+      .then(async (read) => {
+        if (!read || this.isClosed) return;
+        const res = await this.backend.JoinChatroom(join);
+        if (this.isClosed || res.code !== 0 || !isJsonObject(res.data)) return;
+        this.fireStreamRate(res.data['StreamRate']);
+      })
+      .catch((e: unknown) => logE(`JoinChatroom err: ${logText(e)}`));
+  }
+
+  /**
+   * Replaces the lines by the room's last messages; answers whether the read succeeded
+   * (only then is the room joined). A read older than the newest load changes nothing.
+   */
+  async getHistoryMessageList(load = ++this.loads): Promise<boolean> {
+    this.sinceHistory = [];
+    let history: ImMessage[];
+    try {
+      history = await this.im.getGroupHistory(this.roomId, HISTORY_COUNT);
+    } catch (e) {
+      logE(`getHistoryMessageList err: ${logText(e)}`);
+      return false;
+    }
+    if (this.isClosed || load !== this.loads) return false;
+    const arrived = this.sinceHistory;
+    this.sinceHistory = undefined;
+    if (!Array.isArray(history)) return true;
+    const lines = history.filter((m) => !this._isIgnoreStreamerMsg(m, true) && keptFromHistory(m));
+    const seen = new Set(lines.map(messageKey));
+    // what arrived meanwhile is newer than the read, unless the read already had it
+    lines.push(...arrived.filter((m) => !seen.has(messageKey(m))));
+    if (this.model.streamStatus?.live_status === 2) {
+      lines.push(this.im.createCustomMessage(END_MARKER_TEXT, END_MARKER_EXTENSION, ''));
+    }
+    // arrivals still waiting for their frame are in `lines` already and are skipped then
+    this.replaceLines(lines);
+    return true;
+  }
+
+  /** Whether a message is dropped: event messages of the history, or live ones while the streamer is followed. */
+  _isIgnoreStreamerMsg(m: ImMessage, fromHistory: boolean): boolean {
+    return isIgnoredStreamerMsg(m, fromHistory, this.streamerFollowed);
+  }
+
+  /** The room's new messages, as the messaging client hands them over. */
+  private receive(batch: readonly ImMessage[]): void {
+    for (const m of batch) {
+      if (this.isClosed) return;
+      try {
+        this.receiveOne(m);
+      } catch (e) {
+        // one message the room cannot read must not cost the others
+        logE(`onRecvNewMessage err: ${logText(e)}`);
+      }
+    }
+  }
+
+  private receiveOne(m: ImMessage): void {
+    logD(`onRecvNewMessage: ${logText(m)}`);
+    if (!isRoomMessage(m, this.roomId)) {
+      logE('is not room message!');
+      return;
+    }
+    if (this._isIgnoreStreamerMsg(m, false)) {
+      logE('already followed');
+      return;
+    }
+    if (isCustomMessage(m)) {
+      const ext = extensionOf(m);
+      if (ext === 'viewer') {
+        const viewer = readViewer(m.customElem?.data);
+        if (viewer) this.bus.fire(viewer, this.origin);
+        return;
+      }
+      this.add(m);
+      if (ext === 'score') {
+        const score = readScore(m.customElem?.data);
+        if (score) this.bus.fire(score, this.origin);
+      }
+    } else if (isTextMessage(m)) {
+      this.add(m);
+    }
+  }
+
+  /** Fires the `Viewer` of a decoded stream rate; nothing when there is none or it is unreadable. */
+  fireStreamRate(json: unknown): void {
+    if (json === undefined || json === null) return;
+    const viewer = viewerOf(json);
+    if (viewer && !this.isClosed) this.bus.fire(viewer, this.origin);
+  }
+
+  /**
+   * Sends `text` as typed (untrimmed) to the room. Blank texts and exact sensitive words
+   * send nothing; a failure is logged, noted in `sendNotice` and answered with the text.
+   */
+  async sendMessage(text: string): Promise<SendResult> {
+    if (isBlank(text)) return { kind: 'blank' };
+    if (isSensitiveWord(text, this.settings.sensitiveWords)) {
+      this.toast(`${text} is sensitive word`);
+      return { kind: 'sensitive' };
+    }
+    try {
+      if (!this.hasChatRoom()) throw new Error('the stream has no chat room');
+      const message = this.im.createTextMessage(text);
+      const stored = await this.im.sendGroupMessage(message, this.roomId, OFFLINE_PUSH_INFO);
+      logD('send message success!');
+      if (!this.isClosed) {
+        this.setNotice(undefined);
+        this.add(stored);
+      }
+      return { kind: 'sent', message: stored };
+    } catch (e) {
+      const error = logText(e);
+      logE(`send message err: ${error}`);
+      if (this.testEnv) this.toast(`send message err: ${error}`, 3000);
+      if (!this.isClosed) this.setNotice(SEND_FAILED_TEXT);
+      return { kind: 'failed', text };
+    }
+  }
+
+  /** Hides the failed-send note (the viewer has seen it and typed on). */
+  clearSendNotice(): void {
+    this.setNotice(undefined);
+  }
+
+  /**
+   * Follows the streamer, or unfollows with `cancel` true; without `cancel` it turns the
+   * current state over. Answers whether the backend accepted it.
+   */
+  async followStreamer(cancel?: boolean): Promise<boolean> {
+    const s = this.streamer;
+    if (!s || this.isClosed) return false;
+    const isCancel = cancel ?? this.streamerFollowed;
+    try {
+      const res = await this.backend.followStreamer({ streamer_id: s.id, is_cancel: isCancel });
+      if (!res.success) return false;
+      this.follows.apply('streamer', s.id, !isCancel);
+      s.followed = !isCancel;
+      return true;
+    } catch (e) {
+      logE(`followStreamer err: ${logText(e)}`);
+      return false;
+    }
+  }
+
+  dialogFollowStreamer(cancel: boolean): Promise<boolean> {
+    return this.followStreamer(cancel);
+  }
+
+  showStreamerDialog(): void {
+    const s = this.streamer;
+    if (!s || this.isClosed) return;
+    this.openStreamerDialog({
+      avatar: s.avatar,
+      nickname: s.nickname,
+      slogan: s.slogan,
+      follower: s.follower,
+      streams: s.streams,
+      followed: this.streamerFollowed,
+      id: s.id,
+      followStreamer: (isFollowed) => this.dialogFollowStreamer(isFollowed),
+    });
+  }
+
+  /** Hours and minutes, 24-hour form, in the device's locale and time zone. */
+  formatTime(ms: number): string {
+    timeFormat ??= new Intl.DateTimeFormat(undefined, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    return timeFormat.format(new Date(ms));
+  }
+
+  /** A new line, handed to the list with the others of its frame. */
+  private add(m: ImMessage): void {
+    this.sinceHistory?.push(m);
+    this.arrivals.add(m);
+  }
+
+  private append(batch: ImMessage[]): void {
+    if (this.isClosed) return;
+    const fresh = batch.filter((m) => {
+      const key = messageKey(m);
+      if (this.keys.has(key)) return false;
+      this.keys.add(key);
+      return true;
+    });
+    if (fresh.length === 0) return;
+    const over = this.messages.length + fresh.length - MAX_CHAT_LINES;
+    if (over > 0) {
+      const dropped = Math.min(over, this.messages.length);
+      for (const m of this.messages.slice(0, dropped)) this.keys.delete(messageKey(m));
+      this.messages.splice(0, dropped);
+      const still = this.messages.length + fresh.length - MAX_CHAT_LINES;
+      if (still > 0) {
+        for (const m of fresh.splice(0, still)) this.keys.delete(messageKey(m));
+      }
+    }
+    this.messages.push(...fresh);
+  }
+
+  private replaceLines(lines: ImMessage[]): void {
+    const kept = lines.slice(-MAX_CHAT_LINES);
+    this.keys.clear();
+    for (const m of kept) this.keys.add(messageKey(m));
+    this.messages.replace(kept);
+  }
+
+  private setStreamer(s: NupaStreamer): void {
+    this.streamer = s;
+  }
+
+  private setNotice(notice: string | undefined): void {
+    this.sendNotice = notice;
+  }
+}
