@@ -1,6 +1,5 @@
 import type { RouteModule } from '../../../toolkit/navigator';
-import { Routes } from '../../../app_routes';
-import { placeholderPage } from '../../placeholder/placeholder_page';
+import { MatchMoreInfoPage } from './match_more_info_page';
 
-/** The screen of this route, with its binding; loaded on demand by the route table. */
-export const route: RouteModule = { page: placeholderPage(Routes.matchMoreInfoPage) };
+/** The screen of this route; it makes its own logic, one per opening of the route. */
+export const route: RouteModule = { page: MatchMoreInfoPage };

@@ -1,0 +1,37 @@
+import { assetUrl } from '../../../common/asset_tools';
+import { NetImage } from '../../live/widget/net_image';
+import { webImage } from '../matchmainpage/match_cell';
+import styles from './match_more_info_page.module.css';
+
+export interface MatchRegionCellProps {
+  imageUrl: string;
+  title: string;
+  /** Shown under the title followed by " lives" unless empty. */
+  liveText: string;
+  followed: boolean;
+  onTap: () => void;
+  /** Side of the square logo tile, a CSS length. */
+  side: string;
+}
+
+/** A league of a region: its logo tile, its name and its live count. */
+export function MatchRegionCell(props: MatchRegionCellProps) {
+  const { imageUrl, title, liveText, followed, onTap, side } = props;
+  return (
+    <button type="button" className={styles.cell} onClick={onTap} aria-label={title || 'League'}>
+      <span className={styles.tile} style={{ width: side, height: side }}>
+        <NetImage src={webImage(imageUrl)} fit="contain" placeholder="50%" />
+        {followed ? (
+          <img
+            className={styles.badge}
+            src={assetUrl('assets/follwingicon.png')}
+            alt="Followed"
+            data-followed=""
+          />
+        ) : null}
+      </span>
+      <span className={styles.cellText}>{title}</span>
+      {liveText !== '' ? <span className={styles.cellText}>{`${liveText} lives`}</span> : null}
+    </button>
+  );
+}
