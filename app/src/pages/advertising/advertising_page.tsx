@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../common/asset_tools';
 import { usePageLogic } from '../../toolkit/navigator_view';
 import { AdvertisingLogic } from './advertising_logic';
+import { takeOverSplash } from './splash';
 import styles from './advertising_page.module.css';
 
-export const ADVERTISING_BG = 'assets/advertising_page_bg.png';
+/** The built-in picture, in the format the page's own HTML preloads and draws first. */
+export const ADVERTISING_BG = 'assets/advertising_page_bg.webp';
 
 /**
  * The server's picture over the built-in one: the built-in one shows until the server's
@@ -30,6 +32,11 @@ function ServerPicture({ url }: { url: string }) {
 export const AdvertisingPage = observer(function AdvertisingPage() {
   const logic = usePageLogic(AdvertisingLogic);
   const { picUrl, countdown } = logic.state;
+  // before this page's first paint, so the two are never seen together; a tap on the
+  // picture of the page's HTML before the app ran is this page's tap
+  useLayoutEffect(() => {
+    if (takeOverSplash().tapped) logic.startApp();
+  }, [logic]);
   return (
     <main className={styles.page} aria-label="Advertising">
       <img className={styles.picture} src={assetUrl(ADVERTISING_BG)} alt="" />
