@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
@@ -9,6 +9,8 @@ import {
   GlobalLayoutController,
 } from './controller/global_layout_controller';
 import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
+import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
+import { prefetchTabScreens } from './pages/root/root_page';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
 import { Get } from './toolkit/registry';
@@ -32,12 +34,16 @@ function firstBuild(): true {
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
   void AccountService.sharedInstance.startSignIn();
+  // the Live tab's lists load after the sign-in, while the advertising page shows
+  startLivePageLogic();
   return true;
 }
 
 /** The root component: registers the app-wide controllers, signs in, builds the frame. */
 export function App() {
   useState(firstBuild);
+  // after the first drawing: the code of the shell's other tabs, for when it builds them
+  useEffect(prefetchTabScreens, []);
   return (
     <ScreenAdapter>
       <AppFrame

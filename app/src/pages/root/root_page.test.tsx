@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tabScreen } from './root_page';
 
 afterEach(cleanup);
@@ -22,5 +23,32 @@ describe('tab screens', () => {
     expect(screen.getByRole('heading', { name: 'built' })).toBeTruthy();
     expect(screen.getByText('/c')).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'on demand' })).toBeTruthy();
+  });
+});
+
+describe('tab screens fetched ahead', () => {
+  it('draws a prefetched screen in its first drawing, and fetches it once', async () => {
+    const load = vi.fn(() => Promise.resolve({ page: () => <h1>ahead</h1> }));
+    const Tab = tabScreen('/d', { name: '/d', load });
+    (Tab as unknown as { prefetch(): void }).prefetch();
+    await Promise.resolve();
+    await Promise.resolve();
+    render(<Tab />);
+    expect(screen.getByRole('heading', { name: 'ahead' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed fetch again when the screen is drawn', async () => {
+    const load = vi
+      .fn<() => Promise<{ page: () => ReactNode }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ page: () => <h1>second try</h1> });
+    const Tab = tabScreen('/e', { name: '/e', load });
+    (Tab as unknown as { prefetch(): void }).prefetch();
+    await Promise.resolve();
+    await Promise.resolve();
+    render(<Tab />);
+    expect(await screen.findByRole('heading', { name: 'second try' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppPages } from '../../app_router';
 import type { RouteDef } from '../../toolkit/navigator';
 import { placeholderPage } from '../placeholder/placeholder_page';
@@ -7,13 +7,30 @@ import { ROOT_TABS } from './root_tabs';
 
 let screens: readonly ComponentType[] | undefined;
 
+/** A tab screen loaded on demand, with a way to fetch it ahead of its first drawing. */
+type OnDemandTab = (() => ReactNode) & { prefetch(): void };
+
 /**
- * A tab screen loaded on demand: fetched when the shell is built, drawn once it is there.
- * Tab routes have no binding; their screens register their own logic.
+ * A tab screen loaded on demand: drawn at once when its module is already there (fetched
+ * ahead), else once it arrives. Tab routes have no binding; their screens register their
+ * own logic.
  */
 function onDemandTab(def: RouteDef & { load: () => Promise<{ page: ComponentType }> }) {
-  const Screen = lazy(async () => ({ default: (await def.load()).page }));
+  let loaded: ComponentType | undefined;
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const load = () =>
+    (loading ??= def.load().then(
+      (m) => ({ default: (loaded = m.page) }),
+      (e: unknown) => {
+        // a failed fetch is tried again at the next drawing
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const Screen = lazy(load);
   function OnDemandTab() {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded />;
     return (
       <Suspense fallback={null}>
         <Screen />
@@ -21,7 +38,8 @@ function onDemandTab(def: RouteDef & { load: () => Promise<{ page: ComponentType
     );
   }
   OnDemandTab.displayName = `OnDemandTab(${def.name})`;
-  return OnDemandTab;
+  OnDemandTab.prefetch = () => void load().catch(() => undefined);
+  return OnDemandTab satisfies OnDemandTab;
 }
 
 /**
@@ -44,6 +62,17 @@ export function tabScreen(route: string, def: RouteDef | undefined): ComponentTy
   if (def?.page) return def.page;
   if (def?.load) return onDemandTab({ ...def, load: def.load });
   return placeholderPage(route);
+}
+
+/**
+ * Fetches the tab screens loaded on demand, so that the shell builds them without waiting
+ * for their code when it is idle or they are first opened.
+ */
+export function prefetchTabScreens(): void {
+  for (const screen of tabScreens()) {
+    const ahead = (screen as Partial<OnDemandTab>).prefetch;
+    if (ahead) ahead();
+  }
 }
 
 export function RootPage() {

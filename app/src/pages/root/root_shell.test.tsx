@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../../toolkit/app_frame';
@@ -58,6 +58,15 @@ function renderShell() {
   return { controller: registry.find(RootController) };
 }
 
+/** A shell whose screens have all been built, as they are once the browser was idle. */
+async function renderBuiltShell() {
+  const shell = renderShell();
+  await waitFor(() => expect(mounted.size).toBe(5));
+  return shell;
+}
+
+const allLabels = ROOT_TABS.map((t) => t.label).sort();
+
 const tab = (name: string) => screen.getByRole('tab', { name });
 const labelColour = (name: string) => within(tab(name)).getByText(name).style.color;
 const shownPanel = () => {
@@ -72,9 +81,10 @@ afterEach(() => {
 });
 
 describe('root shell', () => {
-  it('builds all five screens at once and opens on Live, its label white and the rest grey', () => {
+  it('opens on Live, built first and alone, its label white and the rest grey; the others follow once idle', async () => {
+    vi.useFakeTimers();
     renderShell();
-    expect([...mounted].sort()).toEqual(ROOT_TABS.map((t) => t.label).sort());
+    expect([...mounted]).toEqual(['Live']);
     expect(within(shownPanel()).getByLabelText('Live draft')).toBeTruthy();
     expect(tab('Live').getAttribute('aria-selected')).toBe('true');
     expect(labelColour('Live')).toBe('rgb(255, 255, 255)');
@@ -85,10 +95,27 @@ describe('root shell', () => {
     const liveIcon = tab('Live').querySelector('img')!;
     expect(liveIcon.getAttribute('src')).toContain('Bottombarliveselected.png');
     expect(tab('Match').querySelector('img')!.getAttribute('src')).toMatch(/BottombarMatch\.png$/);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect([...mounted].sort()).toEqual(allLabels);
+    expect(within(shownPanel()).getByLabelText('Live draft')).toBeTruthy();
   });
 
-  it('a tap switches only the screen and the bar; each screen keeps its state', () => {
+  it('builds a tab opened before the browser was idle when it is first shown, and keeps it', async () => {
+    vi.useFakeTimers();
     const { controller } = renderShell();
+    fireEvent.click(tab('Match'));
+    expect([...mounted].sort()).toEqual(['Live', 'Match']);
+    fireEvent.change(screen.getByLabelText('Match draft'), { target: { value: 'offside' } });
+    fireEvent.click(tab('Live'));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect([...mounted].sort()).toEqual(allLabels);
+    fireEvent.click(tab('Match'));
+    expect(controller.currentIndex).toBe(0);
+    expect(screen.getByLabelText<HTMLInputElement>('Match draft').value).toBe('offside');
+  });
+
+  it('a tap switches only the screen and the bar; each screen keeps its state', async () => {
+    const { controller } = await renderBuiltShell();
     const before = made.length;
     fireEvent.change(screen.getByLabelText('Live draft'), { target: { value: 'half time' } });
 
@@ -104,8 +131,8 @@ describe('root shell', () => {
     expect([made.length, mounted.size]).toEqual([before, 5]);
   });
 
-  it('tapping the selected tab sets the same index again and changes nothing else', () => {
-    const { controller } = renderShell();
+  it('tapping the selected tab sets the same index again and changes nothing else', async () => {
+    const { controller } = await renderBuiltShell();
     const before = made.length;
     const set = vi.spyOn(controller, 'setCurrentIndex');
     fireEvent.click(tab('Live'));

@@ -1,4 +1,4 @@
-import { createContext, type ComponentType } from 'react';
+import { createContext, useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { KeepAlive } from '../../toolkit/keep_alive';
 import { usePageLogic } from '../../toolkit/navigator_view';
@@ -6,6 +6,18 @@ import { RootController } from './root_controller';
 import { ROOT_TAB_ICONS, ROOT_TABS } from './root_tabs';
 import { SportBottomBar, tabButtonId, tabPanelId } from './sport_bottom_bar';
 import styles from './root_shell.module.css';
+
+/** The other screens are built when the browser is idle, and no later than this. */
+const BUILD_OTHERS_WITHIN_MS = 500;
+
+function whenIdleWithin(fn: () => void, ms: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+}
 
 /** The controller of the shell a screen is drawn in; null outside a shell. */
 export const RootShellContext = createContext<RootController | null>(null);
@@ -16,12 +28,19 @@ export interface RootShellProps {
 }
 
 /**
- * The screens stacked in tab order, all built at once and kept while another is shown,
- * with the bottom bar floating over the bottom of the visible one.
+ * The screens stacked in tab order, with the bottom bar floating over the bottom of the
+ * visible one. The shown screen is built first, alone, so that the tap that opens the
+ * shell paints at once; the others are built when the browser is next idle, or when first
+ * shown if that is sooner. Once built, every screen keeps its state while another is shown.
  */
 export const RootShell = observer(function RootShell({ screens }: RootShellProps) {
   const logic = usePageLogic(RootController);
   const index = logic.currentIndex;
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(
+    () => (allBuilt ? undefined : whenIdleWithin(() => setAllBuilt(true), BUILD_OTHERS_WITHIN_MS)),
+    [allBuilt],
+  );
   // Read so that an update under "root" redraws the shell.
   logic.revision('root');
   const taps = ROOT_TABS.map((_, i) => () => logic.setCurrentIndex(i));
@@ -29,7 +48,7 @@ export const RootShell = observer(function RootShell({ screens }: RootShellProps
     <div className={styles.shell}>
       <RootShellContext.Provider value={logic}>
         {screens.map((Screen, i) => (
-          <KeepAlive key={i} active={i === index} lazy={false} className={styles.screen}>
+          <KeepAlive key={i} active={i === index} lazy={!allBuilt} className={styles.screen}>
             <div
               className={styles.panel}
               role="tabpanel"
