@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
+import { KeyValueStore, memoryBackend, setDefaultStore } from '../../../platform/kv_store';
 import { Get } from '../../../toolkit/registry';
 import {
   envelope,
@@ -40,6 +41,8 @@ function holdAnswers(): ((answer: unknown) => void)[] {
 }
 
 beforeEach(() => {
+  // what a start keeps for the next must not reach the next case
+  setDefaultStore(new KeyValueStore(memoryBackend()));
   vi.useFakeTimers();
   useImageHost();
   useAccount();
@@ -132,19 +135,31 @@ describe('banner paging', () => {
 });
 
 describe('banner loads', () => {
-  it('loads once at start for a signed-in user, and again at sign-in after a refusal', async () => {
+  it('loads once at start for a signed-in user; without one, only at the sign-in', async () => {
     await startWith(slides(2));
     expect(bannerRequests()).toBe(1);
     Get.delete(CustomBannerState);
 
+    setDefaultStore(new KeyValueStore(memoryBackend()));
     const account = useAccount(null);
-    await startWith(envelope(null, 401));
+    await startWith(slides(3));
+    expect(bannerRequests()).toBe(1);
     expect(banner.bannerList).toHaveLength(0);
-    backend.answer('/get_live_stream_banner', slides(3));
     account.setLogin(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(banner.bannerList).toHaveLength(3);
-    expect(bannerRequests()).toBe(3);
+    expect(bannerRequests()).toBe(2);
+  });
+
+  it('asks again at the next sign-in while a refusal left it empty', async () => {
+    const account = useAccount();
+    await startWith(envelope(null, 401));
+    expect(banner.bannerList).toHaveLength(0);
+    backend.answer('/get_live_stream_banner', slides(2));
+    account.setLogin(false);
+    account.setLogin(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([bannerRequests(), banner.bannerList.length]).toEqual([2, 2]);
   });
 
   it('asks once for the slides when asked twice in the same moment, but a pull always asks', async () => {

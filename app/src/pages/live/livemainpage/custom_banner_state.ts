@@ -2,7 +2,9 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { skip } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
+import { REQUEST_TIME_LIMIT_MS } from '../../../api/http';
 import { credentialKey } from '../../../api/nupa_api_center';
+import { defaultStore, type KeyValueStore } from '../../../platform/kv_store';
 import { PageLogic, type TimerId } from '../../../toolkit/page_logic';
 import { logE, printLine } from '../../../utils/nupa_logger';
 import { RepeatGuard } from '../../../utils/repeat_guard';
@@ -10,6 +12,8 @@ import { LiveApi } from '../api/nupa_live_api';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 
 export const BANNER_TURN_MS = 3000;
+/** The last good banner answer, kept across starts. */
+export const STORED_BANNER_KEY = 'live_banner';
 export const BANNER_ANIMATION_MS = 300;
 
 /**
@@ -27,6 +31,8 @@ export class CustomBannerState extends PageLogic {
   animating = false;
   /** Whether the first answer has come, successful or not. */
   settled = false;
+  /** The slides are the last start's, not refreshed yet. */
+  stale = false;
 
   /** Views drawing the banner right now. */
   private views = 0;
@@ -35,20 +41,25 @@ export class CustomBannerState extends PageLogic {
   /** Loads are numbered as they are sent; `shown` is the newest whose slides are drawn. */
   private sent = 0;
   private shown = 0;
-  /** The first drawing and the sign-in at start ask for the slides twice at once. */
-  private readonly automatic = new RepeatGuard();
+  /** The start and a tab shown again would ask for the slides again while on their way. */
+  private readonly automatic = new RepeatGuard(REQUEST_TIME_LIMIT_MS);
 
-  constructor() {
+  private readonly storage: KeyValueStore;
+
+  constructor(storage: KeyValueStore = defaultStore()) {
     super();
-    makeObservable<CustomBannerState, 'setSlides' | 'turn' | 'views'>(this, {
+    this.storage = storage;
+    makeObservable<CustomBannerState, 'setSlides' | 'restore' | 'turn' | 'views'>(this, {
       bannerList: observableRef,
       curIndex: observable,
       page: observable,
       animating: observable,
       settled: observable,
+      stale: observable,
       views: observable,
       attached: computed,
       setSlides: action,
+      restore: action,
       animateTo: action,
       jumpTo: action,
       onPageChanged: action,
@@ -63,12 +74,13 @@ export class CustomBannerState extends PageLogic {
   }
 
   /**
-   * Loads the slides now and, while it has none, again when a user signs in: a banner
-   * started before the first sign-in has finished is refused and would stay empty.
+   * Loads the slides now when a user is signed in and, while it has none, when a user
+   * signs in: the backend refuses a banner asked for without one.
    */
   override onInit(): void {
-    void this.loadBannerInfo();
+    this.restore();
     const account = AccountService.sharedInstance;
+    if (account.isLogin) void this.loadBannerInfo();
     // a user signed in already made this load with a token: the replayed true is no news
     this.own(
       account.loginSubject
@@ -111,6 +123,7 @@ export class CustomBannerState extends PageLogic {
         const list: unknown = res.data;
         if (!Array.isArray(list)) throw new TypeError('banner list is not an array');
         slides = followStore.answered(asked, () => list.map((s) => NupaLiveInfo.fromJson(s)));
+        this.storage.write(STORED_BANNER_KEY, list);
       }
     } catch (e) {
       logE(e);
@@ -149,11 +162,27 @@ export class CustomBannerState extends PageLogic {
     if (next >= 0) this.animateTo(next);
   }
 
+  /** The slides kept from the last start, drawn until the first answer replaces them. */
+  private restore(): void {
+    const stored = this.storage.read(STORED_BANNER_KEY);
+    if (!Array.isArray(stored)) return;
+    try {
+      // older than any answer of this start: none of its follow flags wins over them
+      const slides = followStore.answered(0, () => stored.map((s) => NupaLiveInfo.fromJson(s)));
+      this.setSlides(0, slides);
+      this.stale = true;
+    } catch (e) {
+      logE(e);
+      this.storage.remove(STORED_BANNER_KEY);
+    }
+  }
+
   private setSlides(seq: number, slides: NupaLiveInfo[] | undefined): void {
-    this.settled = true;
+    if (seq > 0) this.settled = true;
     // an answer to an older load than the one drawn would bring older slides back
     if (!slides || seq < this.shown) return;
     this.shown = seq;
+    this.stale = seq === 0;
     this.bannerList = slides;
     // a new controller starts on the current page, or on the first when that is gone
     if (this.curIndex >= slides.length) this.curIndex = 0;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
 import { dialogLayer } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
+import { KeyValueStore, memoryBackend, setDefaultStore } from '../../../platform/kv_store';
 import { Get } from '../../../toolkit/registry';
 import { NupaUser } from '../../../models/nupa_user';
 import { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
@@ -44,6 +45,8 @@ const titles = (list: readonly unknown[]) =>
   );
 
 beforeEach(async () => {
+  // what a start keeps for the next must not reach the next case
+  setDefaultStore(new KeyValueStore(memoryBackend()));
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
   useImageHost();
   account = useAccount();
@@ -269,7 +272,7 @@ describe('reload triggers', () => {
     expect(requests()).toEqual({ lists: 4, banner: 2 });
   });
 
-  it('sends one pair for the start and a sign-in notice in the same moment, but a pull always', async () => {
+  it('sends one pair for the start and a sign-in notice while it is on its way, but a pull always', async () => {
     const held = holdLists();
     const shell = new RootController();
     freshLogic().showIn(shell);
@@ -288,12 +291,12 @@ describe('reload triggers', () => {
     expect(listRequests()).toBe(6);
     expect(backend.to('/get_live_stream')[5]?.headers.Authorization).toBe('tok-2');
 
-    // one that has been out for more than a moment is not waited on
-    await vi.advanceTimersByTimeAsync(1_000);
+    // a pair still on its way is not sent again, however long it has been out
+    await vi.advanceTimersByTimeAsync(20_000);
     shell.setCurrentIndex(MATCH_TAB);
     shell.setCurrentIndex(LIVE_TAB_INDEX);
     await settle();
-    expect(listRequests()).toBe(8);
+    expect(listRequests()).toBe(6);
     for (const h of held) h.answer(envelope(body(['L7'], [])));
     await settle();
     expect(titles(logic.liveList)).toEqual(['L7']);

@@ -1,13 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
+import { REQUEST_TIME_LIMIT_MS } from '../../../api/http';
 import { credentialKey } from '../../../api/nupa_api_center';
 import { isJsonObject } from '../../../models/record';
+import { defaultStore, type KeyValueStore } from '../../../platform/kv_store';
 import type { NupaResponse } from '../../../models/nupa_response';
 import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { lifecycle } from '../../../toolkit/registry';
+import { Get, lifecycle, type Registry } from '../../../toolkit/registry';
 import { logD, logE } from '../../../utils/nupa_logger';
 import { RepeatGuard } from '../../../utils/repeat_guard';
 import { LiveApi } from '../api/nupa_live_api';
@@ -28,6 +30,10 @@ export interface LiveTabSource {
 }
 
 type ListName = 'liveList' | 'upcomingList';
+const LIST_NAMES: readonly ListName[] = ['liveList', 'upcomingList'];
+
+/** The last good answer of each list, kept across starts. */
+export const STORED_LISTS_KEY = 'live_lists';
 
 function listOf(body: Record<string, unknown>, key: string): unknown[] {
   const value = body[key] ?? [];
@@ -49,30 +55,55 @@ export class LivePageLogic extends PageLogic {
   pending = 0;
   /** Set once both lists have been asked for, whatever the outcome. */
   settled = false;
+  /** Automatic reloads in flight: the page shows their progress itself. */
+  quiet = 0;
+  /** Per list: the newest reload that ended for it failed (it keeps what it showed). */
+  failed: Record<ListName, boolean> = { liveList: false, upcomingList: false };
+  /** Per list: drawn from the last start's answer, not refreshed yet. */
+  stale: Record<ListName, boolean> = { liveList: false, upcomingList: false };
   /** Started and closed with this logic. */
   readonly banner: CustomBannerState;
-  /** The start and sign-in reloads at start would otherwise send the same pair again. */
-  private readonly automatic = new RepeatGuard();
+  /**
+   * The sign-in, the first drawing and the tab shown again would otherwise send the same
+   * pair again while it is on its way (for as long as a request may take).
+   */
+  private readonly automatic = new RepeatGuard(REQUEST_TIME_LIMIT_MS);
   /** Reloads are numbered as they are sent; per list, the newest whose answer is shown. */
   private sent = 0;
   private readonly shownReload: Record<ListName, number> = { liveList: 0, upcomingList: 0 };
+  private readonly outcomeReload: Record<ListName, number> = { liveList: 0, upcomingList: 0 };
+  /** Reloads in flight that put up the app's overlay. */
+  private overlays = 0;
+  private readonly storage: KeyValueStore;
   private readonly shells = new Set<LiveTabSource>();
+  /** Pages drawing the lists now, and whether one ever was shown. */
+  private views = 0;
+  private everShown = false;
 
-  constructor(banner: CustomBannerState = new CustomBannerState()) {
+  constructor(
+    banner: CustomBannerState = new CustomBannerState(),
+    storage: KeyValueStore = defaultStore(),
+  ) {
     super();
     this.banner = banner;
-    makeObservable<LivePageLogic, 'fill'>(this, {
+    this.storage = storage;
+    makeObservable<LivePageLogic, 'fill' | 'restore'>(this, {
       liveList: observableRef,
       upcomingList: observableRef,
       selectedTab: observable,
       pending: observable,
       settled: observable,
+      quiet: observable,
+      failed: observableRef,
+      stale: observableRef,
       liveListCount: computed,
       upcomingListCount: computed,
       selectedList: computed,
       onChangeTap: action,
       fill: action,
+      restore: action,
     });
+    this.restore();
   }
 
   get liveListCount(): number {
@@ -87,11 +118,13 @@ export class LivePageLogic extends PageLogic {
     return this.selectedTab === UPCOMING_TAB ? this.upcomingList : this.liveList;
   }
 
-  /** The page is shown for the first time: the lists load now, the banner at its start. */
+  /**
+   * Started at the app's start, while the advertising page shows, so the lists and the
+   * banner are at hand when the viewer opens the shell: both load once a user is signed in.
+   */
   override onInit(): void {
     logD('LivePageLogic  init');
     this.loadData();
-    this.shown(false);
     this.banner[lifecycle.init]();
     this.own(() => this.banner[lifecycle.close]());
   }
@@ -109,22 +142,30 @@ export class LivePageLogic extends PageLogic {
   }
 
   /**
-   * Follows the shell the page is drawn in: the Live tab shown again reloads what is more
-   * than a minute old. Only what the shell does later counts, so following makes no
-   * request. Returns the release.
+   * A page draws the lists, in `shell` or (null) on its own. Its first drawing loads what
+   * is more than a minute old; then the Live tab shown again by the shell does. Returns
+   * the release.
    */
-  showIn(shell: LiveTabSource): () => void {
-    this.shells.add(shell);
-    const stop = shell.onTabShown(LIVE_TAB_INDEX, () => this.shown(true));
+  showIn(shell: LiveTabSource | null): () => void {
+    this.views += 1;
+    const stop = shell?.onTabShown(LIVE_TAB_INDEX, () => this.shown(true));
+    if (shell) this.shells.add(shell);
     const release = this.own(() => {
-      stop();
-      this.shells.delete(shell);
+      this.views -= 1;
+      stop?.();
+      if (shell) this.shells.delete(shell);
     });
+    // the first drawing is the page build: what is due loads, the nickname is asked for
+    if (!this.everShown && this.isShown) {
+      this.everShown = true;
+      this.shown(false);
+    }
     return () => this.disown(release);
   }
 
-  /** Outside a shell the page is shown whenever it is drawn. */
+  /** Drawn, and in a shell only while the shell shows the Live tab. */
   get isShown(): boolean {
+    if (this.views === 0) return false;
     if (this.shells.size === 0) return true;
     return [...this.shells].some((s) => s.currentIndex === LIVE_TAB_INDEX);
   }
@@ -136,6 +177,7 @@ export class LivePageLogic extends PageLogic {
   }
 
   private shown(again: boolean): void {
+    this.everShown = true;
     this.promptNickname();
     if (AccountService.sharedInstance.userShouldRequestNewLiveData()) {
       logD('shouldload live data');
@@ -166,21 +208,31 @@ export class LivePageLogic extends PageLogic {
    * and not answered yet would answer the same. Pulls and follow actions always send.
    */
   private reloadUnlessSent(): Promise<void> {
-    return this.automatic.run(credentialKey(), () => this.reloadData());
+    // without a user the backend refuses the lists; the sign-in loads them
+    if (!AccountService.sharedInstance.isLogin) return Promise.resolve();
+    return this.automatic.run(credentialKey(), () => this.reloadData('quiet'));
   }
 
   /**
    * Fetches both lists at once; a list keeps its content unless its answer succeeds, and
-   * an answer to an older reload than the one a list shows is dropped. The overlay stays
-   * up until the last reload in flight is done.
+   * an answer to an older reload than the one a list shows is dropped. The app's overlay
+   * (a pull, a follow action) stays up until the last such reload is done; an automatic
+   * reload (`quiet`) shows its progress in the page only, never over the bottom bar.
    */
-  async reloadData(): Promise<void> {
+  async reloadData(mode: 'overlay' | 'quiet' = 'overlay'): Promise<void> {
     const seq = ++this.sent;
     const asked = followStore.mark();
-    showLoading();
+    const overlay = mode === 'overlay';
+    if (overlay) {
+      this.overlays++;
+      showLoading();
+    }
     logD('start loading ');
-    runInAction(() => this.pending++);
-    let answers: [NupaResponse, NupaResponse];
+    runInAction(() => {
+      this.pending++;
+      if (!overlay) this.quiet++;
+    });
+    let answers: [NupaResponse, NupaResponse] | undefined;
     try {
       answers = await Promise.all([
         LiveApi.matchsliveStreamList(1),
@@ -188,28 +240,80 @@ export class LivePageLogic extends PageLogic {
       ]);
     } catch (e) {
       logE(e);
-      return;
     } finally {
       runInAction(() => {
         this.pending--;
+        if (!overlay) this.quiet--;
         this.settled = true;
       });
       // the overlay is on or off for the whole app: only the last reload takes it down
-      if (this.pending === 0) dismissLoading();
+      if (overlay && --this.overlays === 0) dismissLoading();
     }
     if (this.isClosed) return;
+    if (!answers) {
+      this.setOutcome(seq, LIST_NAMES);
+      return;
+    }
     const [live, upcoming] = answers;
-    try {
-      if (live.success) {
-        AccountService.sharedInstance.updateUserLoadingTimeStampLive();
-        followStore.answered(asked, () => this.fill('liveList', seq, live.data));
+    const take = (list: ListName, answer: NupaResponse): boolean => {
+      if (!answer.success) return false;
+      try {
+        followStore.answered(asked, () => this.fill(list, seq, answer.data));
+        this.keep(list, answer.data);
+        return true;
+      } catch (e) {
+        // a malformed element stops here: what was already put in stays
+        logE(e);
+        return false;
       }
-      if (upcoming.success) {
-        followStore.answered(asked, () => this.fill('upcomingList', seq, upcoming.data));
+    };
+    if (live.success) AccountService.sharedInstance.updateUserLoadingTimeStampLive();
+    const failed: ListName[] = [];
+    if (!take('liveList', live)) failed.push('liveList');
+    // a malformed live answer leaves the upcoming one unread, as a stop at the first bad record does
+    if (failed.length === 0 || !live.success) {
+      if (!take('upcomingList', upcoming)) failed.push('upcomingList');
+    } else {
+      failed.push('upcomingList');
+    }
+    this.setOutcome(seq, failed);
+  }
+
+  /** Each list tells the outcome of the newest reload that ended for it. */
+  private setOutcome(seq: number, failed: readonly ListName[]): void {
+    runInAction(() => {
+      const next = { ...this.failed };
+      for (const list of LIST_NAMES) {
+        if (seq < this.outcomeReload[list]) continue;
+        this.outcomeReload[list] = seq;
+        next[list] = failed.includes(list);
       }
-    } catch (e) {
-      // a malformed element stops here: what was already put in stays, the rest keeps its content
-      logE(e);
+      this.failed = next;
+    });
+  }
+
+  /** Keeps the last good answer of a list, to be drawn at once at the next start. */
+  private keep(list: ListName, body: unknown): void {
+    const stored = this.storage.read(STORED_LISTS_KEY);
+    const next = isJsonObject(stored) ? { ...stored } : {};
+    next[list] = body;
+    this.storage.write(STORED_LISTS_KEY, next);
+  }
+
+  /** The lists kept from the last start, drawn until the first answers replace them. */
+  private restore(): void {
+    const stored = this.storage.read(STORED_LISTS_KEY);
+    if (!isJsonObject(stored)) return;
+    for (const list of LIST_NAMES) {
+      if (stored[list] === undefined) continue;
+      try {
+        // older than any answer of this start: none of its follow flags wins over them
+        followStore.answered(0, () => this.fill(list, 0, stored[list]));
+        this.stale = { ...this.stale, [list]: true };
+      } catch (e) {
+        logE(e);
+        this.storage.remove(STORED_LISTS_KEY);
+      }
     }
   }
 
@@ -225,5 +329,16 @@ export class LivePageLogic extends PageLogic {
     this[list] = streams;
     const fixtures = listOf(body, 'fixture_live_list').map((f) => NupaLiveFixtureInfo.fromJson(f));
     this[list] = [...streams, ...fixtures];
+    if (seq > 0) this.stale = { ...this.stale, [list]: false };
   }
+}
+
+/**
+ * The Live tab's logic, started with the app rather than at the tab's first drawing, so
+ * that its lists and banner load while the advertising page shows and the tab draws its
+ * cards at once when the viewer enters. Permanent, as the tab itself registers it.
+ */
+export function startLivePageLogic(registry: Registry = Get): LivePageLogic {
+  if (registry.isRegistered(LivePageLogic)) return registry.find(LivePageLogic);
+  return registry.put(LivePageLogic, new LivePageLogic(), { permanent: true });
 }

@@ -29,6 +29,8 @@ const LiveTabs = observer(function LiveTabs({
   const grid = (tab: number) => ({
     onRefresh,
     loading,
+    failed: logic.failed[tab === LIVE_TAB ? 'liveList' : 'upcomingList'],
+    stale: logic.stale[tab === LIVE_TAB ? 'liveList' : 'upcomingList'],
     items: tab === LIVE_TAB ? logic.liveList : logic.upcomingList,
     label: tab === LIVE_TAB ? 'Live' : 'Upcoming',
     emptyText: tab === LIVE_TAB ? 'No live streams right now' : 'No upcoming streams yet',
@@ -41,7 +43,12 @@ const LiveTabs = observer(function LiveTabs({
       <div
         className={styles.tabContent}
         style={{ minHeight: tabContentHeight(logic.selectedList.length, width) }}
+        aria-busy={logic.quiet > 0 || undefined}
       >
+        {/* an automatic reload shows here, never over the bottom bar */}
+        {logic.quiet > 0 && logic.selectedList.length > 0 ? (
+          <div className={styles.progress} role="progressbar" aria-label="Refreshing" />
+        ) : null}
         {[LIVE_TAB, UPCOMING_TAB].map((tab) => (
           <div
             key={tab}
@@ -59,13 +66,14 @@ const LiveTabs = observer(function LiveTabs({
 });
 
 /**
- * The live tab. Drawing it asks for nothing: the logic reloads when it starts, at sign-in,
- * when the shell shows the Live tab again and on a pull.
+ * The live tab. Its logic is started with the app, so the first drawing finds the lists
+ * at hand; it reloads at sign-in, when the page is first drawn or the shell shows the
+ * Live tab again (at most once a minute), and on a pull.
  */
 export function LivePage() {
   const logic = usePageLogic(LivePageLogic, () => new LivePageLogic(), { permanent: true });
   const shell = useContext(RootShellContext);
-  useEffect(() => (shell ? logic.showIn(shell) : undefined), [logic, shell]);
+  useEffect(() => logic.showIn(shell), [logic, shell]);
   const { screen } = useScreen();
   const onPull = () => logic.pull();
   return (

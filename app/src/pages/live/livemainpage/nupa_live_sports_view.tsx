@@ -14,7 +14,14 @@ export interface LiveSportViewProps {
   /** What an empty grid says once loading is over; while loading it shows placeholders. */
   emptyText: string;
   loading: boolean;
+  /** The newest reload of this list failed: said instead of the empty text, or over the cards. */
+  failed?: boolean;
+  /** The cards are the last start's, not refreshed yet. */
+  stale?: boolean;
 }
+
+export const FAILED_TEXT = "Couldn't load. Pull down to try again";
+export const STALE_TEXT = 'Updating…';
 
 const SKELETONS = 4;
 /**
@@ -25,7 +32,8 @@ const SKELETONS = 4;
 export const FIRST_CARDS = 8;
 
 /** The two-column grid of one tab: stream cards and fixture cards in list order. */
-export function LiveSportView({ items, onRefresh, label, emptyText, loading }: LiveSportViewProps) {
+export function LiveSportView(props: LiveSportViewProps) {
+  const { items, onRefresh, label, emptyText, loading, failed = false, stale = false } = props;
   const actions = useMemo(() => makeFollowActions(onRefresh), [onRefresh]);
   const [all, setAll] = useState(false);
   useEffect(() => {
@@ -33,6 +41,13 @@ export function LiveSportView({ items, onRefresh, label, emptyText, loading }: L
   }, [all, items.length]);
   const shown = all ? items : items.slice(0, FIRST_CARDS);
   if (items.length === 0) {
+    if (failed && !loading) {
+      return (
+        <div className={styles.empty} role="status">
+          <p className={styles.emptyTitle}>{FAILED_TEXT}</p>
+        </div>
+      );
+    }
     return loading ? (
       <div className={styles.grid} role="group" aria-busy="true" aria-label={label}>
         {Array.from({ length: SKELETONS }, (_, i) => (
@@ -46,17 +61,25 @@ export function LiveSportView({ items, onRefresh, label, emptyText, loading }: L
       </div>
     );
   }
+  const note = failed ? FAILED_TEXT : stale ? STALE_TEXT : null;
   return (
-    <ul className={styles.grid} aria-label={label}>
-      {shown.map((item, i) => (
-        <li key={i} className={styles.gridItem}>
-          {item instanceof NupaLiveInfo ? (
-            <LiveGridCell info={item} {...actions} />
-          ) : (
-            <LiveRoomCell fixture={item} {...actions} />
-          )}
-        </li>
-      ))}
-    </ul>
+    <>
+      {note ? (
+        <p className={failed ? styles.noteFailed : styles.note} role="status">
+          {note}
+        </p>
+      ) : null}
+      <ul className={styles.grid} aria-label={label} data-stale={stale || undefined}>
+        {shown.map((item, i) => (
+          <li key={i} className={styles.gridItem}>
+            {item instanceof NupaLiveInfo ? (
+              <LiveGridCell info={item} {...actions} />
+            ) : (
+              <LiveRoomCell fixture={item} {...actions} />
+            )}
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
