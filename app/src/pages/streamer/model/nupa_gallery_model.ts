@@ -32,6 +32,9 @@ export class NupaGalleryModel {
   /** The picture, or the video's address. */
   url = '';
 
+  /** Every key `fromJson` reads, the checked-only ones included. */
+  static readonly jsonKeys: readonly string[] = Object.keys(schema.shape);
+
   get isPicture(): boolean {
     return this.category === 'pic';
   }

@@ -40,6 +40,9 @@ export class NupaStreamer {
   streamList: NupaLiveInfo[] = [];
   galleryList: NupaGalleryModel[] = [];
 
+  /** Every key `fromJson` reads, the checked-only ones included. */
+  static readonly jsonKeys: readonly string[] = Object.keys(schema.shape);
+
   /** Every key is optional: the empty object gives the empty streamer. */
   static fromJson(json: unknown): NupaStreamer {
     printLine(`NupaStreamer   ${JSON.stringify(json) ?? String(json)}`);
