@@ -2,7 +2,6 @@
  * What the app reads of each answer. Records the app already has are checked by its own
  * parsers (types, required keys, nested records, "live_url"), so the wire contract has one
  * source; the sandbox must moreover send every key those records read, and not as null.
- * Records the app does not parse yet are described here as key:type lists.
  */
 import { NupaResponse } from '../../../app/src/models/nupa_response';
 import { NupaUser } from '../../../app/src/models/nupa_user';
@@ -31,6 +30,8 @@ import {
 } from '../../../app/src/pages/match/model/nupa_match_finished';
 import { NupaARegionCount } from '../../../app/src/pages/match/model/nupa_region_count';
 import { NupaTeam, NupaTeamInfo } from '../../../app/src/pages/match/model/nupa_team_info';
+import { NupaGalleryModel } from '../../../app/src/pages/streamer/model/nupa_gallery_model';
+import { NupaStreamer } from '../../../app/src/pages/streamer/model/nupa_streamer';
 import { KeyValueStore, memoryBackend } from '../../../app/src/platform/kv_store';
 import { AppSettingService } from '../../../app/src/services/app_setting_service';
 import { Get } from '../../../app/src/toolkit/registry';
@@ -48,6 +49,8 @@ const APP_RECORDS = {
   liveFixtureInfo: NupaLiveFixtureInfo,
   streamUrl: NupaStreamURLModel,
   liveData: NupaLiveDataModel,
+  streamer: NupaStreamer,
+  gallery: NupaGalleryModel,
   streamStatus: StreamStatus,
   score: Score,
   viewer: Viewer,
@@ -79,44 +82,7 @@ export async function useAppSettings(settingsAnswer: unknown): Promise<void> {
   await settings._getSetting();
 }
 
-/** Types of the records described here: int, text, flag, list (of JSON objects), obj. */
-type Kind = 'int' | 'text' | 'flag' | 'list' | 'obj';
-
-type Shape = Record<string, Kind>;
-
-function shape(desc: string): Shape {
-  const out: Shape = {};
-  for (const part of desc.trim().split(/\s+/)) {
-    const [k, t] = part.split(':');
-    if (!k || !t) throw new Error(`bad shape part ${part}`);
-    out[k] = t as Kind;
-  }
-  return out;
-}
-
-const SHAPES = {
-  streamer:
-    shape(`id:int nickname:text slogan:text avatar:text streams:int follower:int followed:flag stream_list:list
-    gallery_list:list created_at:text updated_at:text admin_id:int rate:int status:int`),
-  gallery: shape(
-    'preview:text id:int category:text url:text created_at:text updated_at:text streamer_id:int status:int',
-  ),
-} as const;
-
-export type ShapeName = keyof typeof APP_RECORDS | keyof typeof SHAPES;
-
-function kindOf(v: unknown): Kind | 'null' | 'other' {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return 'text';
-  if (typeof v === 'boolean') return 'flag';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'other';
-  if (Array.isArray(v))
-    return v.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))
-      ? 'list'
-      : 'other';
-  if (typeof v === 'object') return 'obj';
-  return 'other';
-}
+export type ShapeName = keyof typeof APP_RECORDS;
 
 /** nested records: which record each list or object key holds */
 const NESTED: Partial<Record<ShapeName, Record<string, ShapeName>>> = {
@@ -128,8 +94,6 @@ const NESTED: Partial<Record<ShapeName, Record<string, ShapeName>>> = {
   teamInfo: { Team: 'team' },
   leagueData: { Standings: 'teamDetail', TopAssists: 'assists', TopScores: 'assists' },
 };
-
-const isAppRecord = (name: ShapeName): name is keyof typeof APP_RECORDS => name in APP_RECORDS;
 
 /** The app's verdict on a record: its parser must accept it, and every key it reads be sent. */
 function checkAppRecord(rec: Record<string, unknown>, record: AppRecord, at: string): string[] {
@@ -148,26 +112,12 @@ function checkAppRecord(rec: Record<string, unknown>, record: AppRecord, at: str
   return problems;
 }
 
-function checkShape(rec: Record<string, unknown>, desc: Shape, at: string): string[] {
-  const problems: string[] = [];
-  for (const [key, kind] of Object.entries(desc)) {
-    const got = kindOf(rec[key]);
-    if (got !== kind)
-      problems.push(
-        `${at}.${key}: expected ${kind}, got ${got} (${JSON.stringify(rec[key])?.slice(0, 60)})`,
-      );
-  }
-  return problems;
-}
-
 /** the problems of a value as the record `name`; an empty list when it fits */
 export function check(value: unknown, name: ShapeName, at = name as string): string[] {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return [`${at}: not an object`];
   const rec = value as Record<string, unknown>;
-  const problems = isAppRecord(name)
-    ? checkAppRecord(rec, APP_RECORDS[name], at)
-    : checkShape(rec, SHAPES[name], at);
+  const problems = checkAppRecord(rec, APP_RECORDS[name], at);
   for (const [key, inner] of Object.entries(NESTED[name] ?? {})) {
     const v = rec[key];
     if (Array.isArray(v))
