@@ -205,4 +205,16 @@ describe('banner loads', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(ids()).toEqual([20, 21]);
   });
+
+  it("draws the last start's slides at once as not refreshed, then the fresh ones", async () => {
+    await startWith(slides(2));
+    Get.delete(CustomBannerState);
+    const held = holdAnswers();
+    banner = Get.put(CustomBannerState, new CustomBannerState());
+    expect([ids(), banner.stale]).toEqual([[1, 2], true]);
+    await vi.advanceTimersByTimeAsync(1);
+    held[0]?.(slides(3, 10));
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ids(), banner.stale]).toEqual([[10, 11, 12], false]);
+  });
 });

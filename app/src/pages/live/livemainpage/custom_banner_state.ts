@@ -74,8 +74,8 @@ export class CustomBannerState extends PageLogic {
   }
 
   /**
-   * Loads the slides now when a user is signed in and, while it has none, when a user
-   * signs in: the backend refuses a banner asked for without one.
+   * Loads the slides now when a user is signed in and, while it has none of this start,
+   * when a user signs in: the backend refuses a banner asked for without one.
    */
   override onInit(): void {
     this.restore();
@@ -87,7 +87,7 @@ export class CustomBannerState extends PageLogic {
         .asObservable()
         .pipe(skip(account.isLogin ? 1 : 0))
         .subscribe((isLogin) => {
-          if (isLogin && this.bannerList.length === 0) void this.loadBannerInfo();
+          if (isLogin && (this.bannerList.length === 0 || this.stale)) void this.loadBannerInfo();
         }),
     );
   }

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
 import { dialogLayer } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
-import { KeyValueStore, memoryBackend, setDefaultStore } from '../../../platform/kv_store';
+import {
+  defaultStore,
+  KeyValueStore,
+  memoryBackend,
+  setDefaultStore,
+} from '../../../platform/kv_store';
 import { Get } from '../../../toolkit/registry';
 import { NupaUser } from '../../../models/nupa_user';
 import { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
@@ -16,7 +21,7 @@ import {
 import { fixtureJson, streamJson, useImageHost } from '../testing/fixtures';
 import { RootController } from '../../root/root_controller';
 import { LIVE_TAB_INDEX } from '../../root/root_tabs';
-import { LivePageLogic } from './nupa_live_logic';
+import { LivePageLogic, STORED_LISTS_KEY } from './nupa_live_logic';
 
 let backend: FakeBackend;
 let account: AccountService;
@@ -353,5 +358,103 @@ describe('nickname prompt', () => {
     shell.setCurrentIndex(LIVE_TAB_INDEX);
     await settle();
     expect(toNamed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lists kept for the next start', () => {
+  /** The logic of a next start: the last one's answers are in the store. */
+  function nextStart(): LivePageLogic {
+    Get.delete(LivePageLogic, undefined, { force: true });
+    return freshLogic();
+  }
+
+  it('draws the last answers at once as not refreshed, then the fresh answer in their place', async () => {
+    const held = holdLists();
+    const next = nextStart();
+    expect([titles(next.liveList), titles(next.upcomingList)]).toEqual([['L1', 'F1'], ['U1']]);
+    expect(next.stale).toEqual({ liveList: true, upcomingList: true });
+    await settle();
+    held.find((h) => h.cat === '1')?.answer(envelope(body(['L2'])));
+    held.find((h) => h.cat === '2')?.answer(envelope(null, 5));
+    await settle();
+    expect([titles(next.liveList), titles(next.upcomingList)]).toEqual([['L2'], ['U1']]);
+    expect(next.stale).toEqual({ liveList: false, upcomingList: true });
+  });
+
+  it('keeps showing them with no network, saying it could not load', async () => {
+    answerLists({ live: { fail: 'offline' }, upcoming: { fail: 'offline' } });
+    const next = nextStart();
+    await settle();
+    expect(listRequests()).toBe(2);
+    expect([titles(next.liveList), titles(next.upcomingList)]).toEqual([['L1', 'F1'], ['U1']]);
+    expect(next.failed).toEqual({ liveList: true, upcomingList: true });
+    expect(next.stale.liveList).toBe(true);
+  });
+
+  it('drops a kept answer it cannot read and starts empty', () => {
+    defaultStore().write(STORED_LISTS_KEY, { liveList: { stream_live_list: [{ id: 'x' }] } });
+    const next = nextStart();
+    expect(next.liveList).toEqual([]);
+    expect(defaultStore().has(STORED_LISTS_KEY)).toBe(false);
+  });
+});
+
+describe('failed lists', () => {
+  it.each([
+    ['no answer', { fail: 'offline' }, { liveList: true, upcomingList: true }, ['U1']],
+    [
+      'a refusal of the live list',
+      envelope(null, 5),
+      { liveList: true, upcomingList: false },
+      ['U3'],
+    ],
+    ['a malformed live list', envelope([1]), { liveList: true, upcomingList: true }, ['U1']],
+  ])(
+    '%s marks what failed, keeps its cards, and the next good answer clears it',
+    async (_case, live, failed, upcoming) => {
+      answerLists({ live, upcoming: envelope(body(['U3'])) });
+      await Promise.all([logic.reloadData(), settle()]);
+      expect(logic.failed).toEqual(failed);
+      expect(titles(logic.liveList)).toEqual(['L1', 'F1']);
+      expect(titles(logic.upcomingList)).toEqual(upcoming);
+      answerLists({ live: envelope(body(['L4'])), upcoming: envelope(body(['U4'])) });
+      await Promise.all([logic.reloadData(), settle()]);
+      expect(logic.failed).toEqual({ liveList: false, upcomingList: false });
+    },
+  );
+});
+
+describe('at the start', () => {
+  it('asks for nothing before the sign-in, then for one pair and one banner', async () => {
+    Get.delete(LivePageLogic, undefined, { force: true });
+    account = useAccount(null);
+    backend.seen.length = 0;
+    const early = freshLogic();
+    early.showIn(null);
+    await settle();
+    expect(requests()).toEqual({ lists: 0, banner: 0 });
+    account.updatUserInfo(
+      NupaUser.fromJson({
+        username: 'g',
+        nickname: 'Kim',
+        face_url: '',
+        im_token: '',
+        user_token: 't',
+      }),
+    );
+    await settle();
+    early.showIn(null);
+    await settle();
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+  });
+
+  it('reloads on its own without the app overlay, its progress counted for the page', async () => {
+    const held = holdLists();
+    freshLogic().showIn(null);
+    await settle();
+    expect([dialogLayer.loading, logic.quiet]).toEqual([false, 1]);
+    for (const h of held) h.answer(envelope(body(['L5'])));
+    await settle();
+    expect([dialogLayer.loading, logic.quiet, titles(logic.liveList)]).toEqual([false, 0, ['L5']]);
   });
 });

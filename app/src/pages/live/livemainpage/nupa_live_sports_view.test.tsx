@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Get } from '../../../toolkit/registry';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { streamJson, useImageHost } from '../testing/fixtures';
-import { FIRST_CARDS, LiveSportView } from './nupa_live_sports_view';
+import { FAILED_TEXT, FIRST_CARDS, LiveSportView, STALE_TEXT } from './nupa_live_sports_view';
 
 beforeEach(() => useImageHost());
 afterEach(() => {
+  cleanup();
   vi.restoreAllMocks();
   Get.reset();
 });
@@ -29,4 +30,49 @@ it('draws every card of a list longer than its first drawing holds', async () =>
   });
   const names = screen.getAllByRole('article').map((a) => a.getAttribute('aria-label') ?? '');
   expect(names.map((n) => n.slice(0, n.indexOf(':')))).toEqual(items.map((i) => i.streamer_name));
+});
+
+describe('what a grid says besides its cards', () => {
+  const one = () => [NupaLiveInfo.fromJson(streamJson({ streamer_name: 'Mia' }))];
+  it.each([
+    ['an empty list once loaded', [], {}, 'nonePull down to refresh', 0],
+    ['an empty list whose load failed', [], { failed: true }, FAILED_TEXT, 0],
+    ['cards whose reload failed, kept', 'one', { failed: true }, FAILED_TEXT, 1],
+    ['cards of the last start, not refreshed yet', 'one', { stale: true }, STALE_TEXT, 1],
+    [
+      'cards of the last start whose refresh failed',
+      'one',
+      { stale: true, failed: true },
+      FAILED_TEXT,
+      1,
+    ],
+  ] as const)('%s', (_case, list, flags, text, cards) => {
+    render(
+      <LiveSportView
+        items={list === 'one' ? one() : []}
+        onRefresh={() => undefined}
+        label="Live"
+        emptyText="none"
+        loading={false}
+        {...flags}
+      />,
+    );
+    expect(screen.getByRole('status').textContent).toBe(text);
+    expect(screen.queryAllByRole('article')).toHaveLength(cards);
+  });
+
+  it('shows placeholders, not the failure, while a reload of an empty list is on its way', () => {
+    render(
+      <LiveSportView
+        items={[]}
+        onRefresh={() => undefined}
+        label="Live"
+        emptyText="none"
+        loading
+        failed
+      />,
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('group', { name: 'Live' }).getAttribute('aria-busy')).toBe('true');
+  });
 });
