@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 /**
  * Whether the device has a network, from the browser's online flag and its online/offline
@@ -20,10 +20,13 @@ export function createNetworkStatus(target: EventTarget | undefined): NetworkSta
   const flag = new BehaviorSubject<boolean>(browserOnline());
   if (target) {
     // the event says which way it went; the flag itself may lag behind the event in some engines
-    target.addEventListener('online', () => flag.next(true));
-    target.addEventListener('offline', () => flag.next(false));
+    const set = (online: boolean) => {
+      if (flag.value !== online) flag.next(online);
+    };
+    target.addEventListener('online', () => set(true));
+    target.addEventListener('offline', () => set(false));
   }
-  const online$ = flag.pipe(distinctUntilChanged());
+  const online$ = flag.asObservable();
   return {
     isOnline: () => flag.value,
     online$,
