@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { addLifecycleObserver } from '../platform/lifecycle';
+import { networkStatus } from '../platform/network';
 import { attachNativeBackButton } from '../platform/native_back_button';
 import { dialogLayer, type DialogLayer } from './dialogs';
 import { whenIdle } from './idle';
@@ -51,6 +52,27 @@ const LoadingLayer = observer(function LoadingLayer(props: {
     </div>
   );
 });
+
+const loadOfflineBar = () => import('./offline_bar');
+const OfflineBar = lazy(loadOfflineBar);
+
+/** The offline bar while the network is gone; its code is fetched ahead, when idle. */
+function OfflineSlot(): ReactNode {
+  const [online, setOnline] = useState(() => networkStatus.isOnline());
+  useEffect(() => {
+    const sub = networkStatus.online$.subscribe(setOnline);
+    const cancel = whenIdle(() => void loadOfflineBar().catch(() => undefined), 3000);
+    return () => {
+      sub.unsubscribe();
+      cancel();
+    };
+  }, []);
+  return online ? null : (
+    <Suspense fallback={null}>
+      <OfflineBar />
+    </Suspense>
+  );
+}
 
 /** The app's route stack with its dialog layer (toast, loading overlay, dialogs, sheets). */
 export function AppFrame(props: AppFrameProps): ReactNode {
@@ -104,6 +126,7 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   return (
     <div className={styles.stack}>
       <NavigatorView navigator={nav} onRouteError={props.onRouteError} />
+      <OfflineSlot />
       <LoadingLayer layer={layer} builder={props.loadingBuilder} />
       <ToastLayer layer={layer} builder={props.toastBuilder} />
     </div>
