@@ -1,4 +1,4 @@
-import { filter, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { PageLogic } from '../../../toolkit/page_logic';
 
 /**
@@ -13,8 +13,9 @@ export function retryWhenOnline(
 ): void {
   if (!online$) return;
   logic.own(
-    online$.pipe(filter((online) => online)).subscribe(() => {
-      if (failed()) retry();
+    // no operator: rxjs modules ride in the start-up vendor chunk
+    online$.subscribe((online) => {
+      if (online && failed()) retry();
     }),
   );
 }
