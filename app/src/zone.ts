@@ -1,22 +1,29 @@
 import { isTestEnv } from './conf/env';
 import { showToast } from './toolkit/dialogs';
+import { logText, redactText } from './utils/redact';
 
 const TOAST_MS = 5000;
 
-function describe(error: unknown): { text: string; stack: string } {
-  if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
-  return { text: String(error), stack: '' };
+/**
+ * The error's text, and its call stack only in a development build: a built app never
+ * draws a stack trace (it tells how the code is laid out, and reads as a crash), the
+ * test environment's build included.
+ */
+function describe(error: unknown, withStack: boolean): { text: string; stack: string } {
+  const text = logText(error instanceof Error ? error : String(error));
+  if (!withStack || !(error instanceof Error)) return { text, stack: '' };
+  return { text, stack: redactText(error.stack ?? '') };
 }
 
 /** Text of the toast for an error nobody caught. */
-export function uncaughtErrorText(error: unknown): string {
-  const { text, stack } = describe(error);
+export function uncaughtErrorText(error: unknown, withStack = import.meta.env.DEV): string {
+  const { text, stack } = describe(error, withStack);
   return `app err: ${text}: ----> ${stack}`;
 }
 
 /** Text of the toast for an error raised while drawing. */
-export function drawErrorText(error: unknown): string {
-  const { text, stack } = describe(error);
+export function drawErrorText(error: unknown, withStack = import.meta.env.DEV): string {
+  const { text, stack } = describe(error, withStack);
   return `app error: ${text}: +++++> ${stack}`;
 }
 
