@@ -1,0 +1,190 @@
+import { expect, test } from './fixtures';
+import {
+  isLive,
+  MatchData,
+  MatchDetailPages,
+  sourceRows,
+  type FixtureJson,
+  type LeagueJson,
+} from './match_detail_pages';
+
+let pages: MatchDetailPages;
+let data: MatchData;
+
+test.beforeEach(async ({ app, guest, page, request, sandbox }) => {
+  pages = new MatchDetailPages(page);
+  data = new MatchData(request, sandbox, guest);
+  await app.openShell();
+});
+
+/** Opens the Match tab and the league's page from its tile. */
+async function openLeague(
+  app: { shell: { open(name: 'Match'): Promise<void> } },
+  league: LeagueJson,
+): Promise<void> {
+  await app.shell.open('Match');
+  const section = league.sport_id === 1 ? 'Football Leagues' : 'Basketball Leagues';
+  await pages.grids.tile(section, league.name).click();
+  await pages.league.expectShown();
+  await expect(pages.league.title).toHaveText(league.name);
+}
+
+test('the league page: standings numbered from 1, the leader tables, follow and cancel', async ({
+  app,
+}) => {
+  const [league] = await data.hotLeagues();
+  await openLeague(app, league!);
+  const standings = pages.league.table('Standings');
+  expect(await pages.league.headers(standings)).toEqual([
+    '#',
+    'Team',
+    'MP',
+    'W',
+    'D',
+    'L',
+    'G',
+    '+/-',
+    'p',
+  ]);
+  const rows = await pages.league.rows(standings);
+  expect(rows.length).toBeGreaterThan(3);
+  expect(rows.map((r) => r[0])).toEqual(rows.map((_, i) => String(i + 1)));
+  for (const row of rows) expect(row[6]).toMatch(/^\d+:\d+$/);
+
+  await pages.league.tab('Top Score').click();
+  await expect(pages.league.tab('Top Score')).toHaveAttribute('aria-selected', 'true');
+  expect(await pages.league.headers(pages.league.table('Top Score'))).toEqual([
+    '#',
+    'Player / Team',
+    'Goal (Penalty kick)',
+  ]);
+  await pages.league.tab('Top Assists').click();
+  expect(await pages.league.headers(pages.league.table('Top Assists'))).toEqual([
+    '#',
+    'Player / Team',
+    'Assists',
+  ]);
+  await expect(pages.league.table('Standings')).toHaveCount(0);
+
+  await expect(pages.league.follow).toHaveText('Follow');
+  await pages.league.follow.click();
+  await expect(app.toast).toHaveText('follow success');
+  await expect(pages.league.follow).toHaveText('Following');
+  await pages.league.follow.click();
+  // two blanks between the words, as the app has always written it
+  await expect.poll(() => app.toast.textContent()).toBe('follow  cancel');
+  await expect(pages.league.follow).toHaveText('Follow');
+});
+
+test('"More..." opens the three tabs on "Living", with day headers under "Finished"', async ({
+  app,
+}) => {
+  const { league } = await data.findLeague(
+    (l) => data.today(l),
+    (today) => (today.length > 0 ? true : undefined),
+  );
+  await openLeague(app, league);
+  await pages.league.more.click();
+  await pages.more.expectShown();
+  await expect(pages.more.title).toHaveText(league.name);
+  for (const tab of ['Upcoming', 'Living', 'Finished'])
+    await expect(pages.more.tab(tab)).toBeVisible();
+  await expect(pages.more.tab('Living')).toHaveAttribute('aria-selected', 'true');
+  await pages.more.tab('Finished').click();
+  await expect(pages.more.dayHeaders.first()).toBeVisible();
+  for (const header of await pages.more.dayHeaders.allTextContents())
+    expect(header).toMatch(/^(Yesterday|[A-Z][a-z]{2}-\d{1,2}|\d\d:\d\d)$/);
+  await expect(pages.more.cards.first()).toBeVisible();
+});
+
+test('a team tile opens the team page on "Living"; the other team of a card switches it in place; one back returns to the Match tab', async ({
+  app,
+}) => {
+  await app.shell.open('Match');
+  const tile = pages.grids.section('Football Team').getByRole('button').first();
+  const teamName = (await tile.getAttribute('aria-label')) ?? '';
+  await tile.click();
+  await pages.team.expectShown();
+  await expect(pages.team.title).toHaveText(teamName);
+  await expect(pages.team.tab('Living')).toHaveAttribute('aria-selected', 'true');
+
+  await pages.team.follow.click();
+  await expect(app.toast).toHaveText('follow success');
+  await expect(pages.team.follow).toHaveText('Following');
+
+  await pages.team.tab('Finished').click();
+  const card = await pages.team.cardAt(0);
+  const other = card.home === teamName ? card.away : card.home;
+  await card.team(other).click();
+  await expect(pages.team.title).toHaveText(other);
+  await expect(pages.team.tab('Finished')).toHaveAttribute('aria-selected', 'true');
+  expect((await app.mountedRoutes()).filter((r) => r === '/matchTeamDetail')).toHaveLength(1);
+
+  await pages.team.back.click();
+  await app.shell.expectSelected('Match');
+  await expect(pages.grids.tile('I Followed Football Team', teamName)).toBeVisible();
+});
+
+test('a live card shows "LIVE", a followed upcoming one "Subscribed"', async ({ app }) => {
+  const { league, found } = await data.findLeague(
+    (l) => data.today(l),
+    (today) => {
+      const shown = today.slice(0, 4);
+      const live = shown.find(isLive);
+      const upcoming = shown.find(
+        (f) => f.timestamp * 1000 > Date.now() && f.match_status === 'NS',
+      );
+      return live && upcoming ? { live, upcoming } : undefined;
+    },
+  );
+  await data.post('/client/follow/fixture', {
+    is_cancel: false,
+    sport_id: league.sport_id,
+    fixture_id: found.upcoming.fixture_id,
+    streamer_id: 0,
+  });
+  await openLeague(app, league);
+  const live = pages.league.card(found.live.home_team_name, found.live.away_team_name);
+  await expect(live.middle.getByText('LIVE', { exact: true })).toBeVisible();
+  await expect(live.root).toHaveAttribute('data-state', 'live');
+  const upcoming = pages.league.card(found.upcoming.home_team_name, found.upcoming.away_team_name);
+  await expect(upcoming.middle.getByText('Subscribed', { exact: true })).toBeVisible();
+  await expect(upcoming.middle.getByText('LIVE', { exact: true })).toHaveCount(0);
+});
+
+test('a card with several sources opens "Living room", one with a single source the live detail page', async ({
+  app,
+}) => {
+  const upcomingWith = (rows: (n: number) => boolean) => (list: FixtureJson[]) =>
+    list.find((f) => rows(sourceRows(f)));
+  // "More..." is there only for a league with fixtures today
+  const upcomingOfToday = async (l: LeagueJson) =>
+    (await data.today(l)).length > 0 ? data.upcoming(l) : [];
+  const several = await data.findLeague(
+    upcomingOfToday,
+    upcomingWith((n) => n >= 2),
+  );
+  const single = await data.findLeague(
+    upcomingOfToday,
+    upcomingWith((n) => n === 1),
+  );
+
+  await openLeague(app, several.league);
+  await pages.league.more.click();
+  await pages.more.expectShown();
+  await pages.more.tab('Upcoming').click();
+  await pages.more.card(several.found.home_team_name, several.found.away_team_name).middle.click();
+  await app.sourceSheet.expectShown();
+  await expect(app.sourceSheet.rows).toHaveCount(sourceRows(several.found));
+  await app.sourceSheet.scrim.click({ position: { x: 200, y: 40 } });
+  await expect(app.sourceSheet.root).toHaveCount(0);
+
+  await pages.more.back.click();
+  await pages.league.back.click();
+  await openLeague(app, single.league);
+  await pages.league.more.click();
+  await pages.more.expectShown();
+  await pages.more.tab('Upcoming').click();
+  await pages.more.card(single.found.home_team_name, single.found.away_team_name).middle.click();
+  await app.liveDetail.expectShown();
+});
