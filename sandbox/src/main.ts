@@ -2,6 +2,7 @@
 import { startSandbox, DEFAULT_PORTS } from './server';
 import { faultsFromEnv } from './faults';
 import type { DemoAccount } from './state/users';
+import type { WorldSize } from './world/generate';
 
 function portFromEnv(name: string, fallback: number): number {
   const v = process.env[name];
@@ -23,6 +24,18 @@ function demoAccountsFromEnv(): DemoAccount[] | undefined {
   });
 }
 
+/** SANDBOX_WORLD_SIZE: "<leagues>x<fixtures per league>", e.g. "20x60" */
+function worldSizeFromEnv(): WorldSize | undefined {
+  const v = process.env.SANDBOX_WORLD_SIZE;
+  if (!v) return undefined;
+  const m = /^(\d+)x(\d+)$/.exec(v.trim());
+  const leagues = Number(m?.[1]);
+  const fixturesPerLeague = Number(m?.[2]);
+  if (!m || leagues < 2 || leagues > 40 || fixturesPerLeague < 1 || fixturesPerLeague > 200)
+    throw new Error('SANDBOX_WORLD_SIZE must be "<2-40 leagues>x<1-200 fixtures per league>"');
+  return { leagues, fixturesPerLeague };
+}
+
 async function main(): Promise<void> {
   const seedText = process.env.SANDBOX_SEED;
   const seed = seedText ? Number(seedText) : 1;
@@ -38,6 +51,7 @@ async function main(): Promise<void> {
     faults: faultsFromEnv(process.env),
     demoAccounts: demoAccountsFromEnv(),
     host: process.env.SANDBOX_HOST || undefined,
+    worldSize: worldSizeFromEnv(),
   });
   console.log(`SANDBOX_READY ${JSON.stringify(sandbox.ports)}`);
   let closing = false;

@@ -15,6 +15,7 @@ import { Settings } from './settings';
 import { UserStore, type DemoAccount } from './state/users';
 import { RequestStats } from './util/http';
 import { parseStreamStatusChange, World } from './world/world';
+import type { WorldSize } from './world/generate';
 import { makeDirectory } from './directory';
 import { parsePushRequest, PushHub } from './push';
 
@@ -38,6 +39,8 @@ export interface SandboxOptions {
   demoAccounts?: DemoAccount[];
   /** address the HTTP servers listen on; "localhost" when absent */
   host?: string;
+  /** a larger world (leagues, fixtures per league) for load tests; the default world when absent */
+  worldSize?: WorldSize;
 }
 
 export interface Sandbox {
@@ -105,7 +108,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   };
 
   try {
-    const world = new World(seed, now());
+    const world = new World(seed, now(), opts.worldSize);
     closers.push(() => {
       world.stop();
       return Promise.resolve();
