@@ -649,6 +649,39 @@ describe('dispose', () => {
   });
 });
 
+describe('a messaging client that is not there yet', () => {
+  it('loads the streamer at once and the room once the client has logged in', async () => {
+    const im = new FakeImClient({ userID: 'im_me' });
+    im.history.set(ROOM, [text('old')]);
+    const arrival = deferred<FakeImClient>();
+    const r = rig({}, { im: arrival.promise });
+    r.logic.init();
+    await settle();
+    expect(r.logic.streamer?.nickname).toBe('Mia');
+    expect(r.backend.JoinChatroom).not.toHaveBeenCalled();
+    expect(await r.logic.sendMessage('too early')).toEqual({ kind: 'failed', text: 'too early' });
+    arrival.resolve(im);
+    await settle();
+    expect(im.callNames).toEqual(['onGroupMessages', 'getGroupHistory']);
+    expect(r.lines()).toEqual(['old']);
+    expect(r.backend.JoinChatroom).toHaveBeenCalledTimes(1);
+    expect(r.logic.currentUserId).toBe('im_me');
+  });
+
+  it('leaves no listener when the page is gone before the client arrives', async () => {
+    const im = new FakeImClient({ userID: 'im_me' });
+    const arrival = deferred<FakeImClient>();
+    const r = rig({}, { im: arrival.promise });
+    r.logic.init();
+    await settle();
+    r.logic.dispose();
+    arrival.resolve(im);
+    await settle();
+    expect(im.callNames).toEqual([]);
+    expect(r.backend.JoinChatroom).not.toHaveBeenCalled();
+  });
+});
+
 describe('formatTime', () => {
   it('writes local hours and minutes in 24-hour form', () => {
     const r = rig();

@@ -85,7 +85,8 @@ export interface LoginSource {
 }
 
 export interface LiveChatDeps {
-  im?: ImClient;
+  /** The messaging client, or its arrival; the service's, once it has logged in, by default. */
+  im?: ImClient | Promise<ImClient>;
   account?: LoginSource;
   settings?: { readonly sensitiveWords: readonly string[] };
   backend?: LiveChatBackend;
@@ -111,10 +112,17 @@ function openDialog(props: StreamerCardProps): void {
     .catch((e: unknown) => logE(`showStreamerDialog err: ${logText(e)}`));
 }
 
-/** The app's messaging client, owned by `IMService`. */
-function serviceClient(): ImClient {
-  // read by name until the service declares its `client`
-  return (Get.find(IMService) as unknown as { readonly client: ImClient }).client;
+/** The app's messaging client, owned by `IMService`, once it has logged in. */
+function serviceClient(): Promise<ImClient> {
+  // read by name until the service declares them
+  const service = Get.find(IMService) as unknown as {
+    readonly client?: ImClient;
+    whenReady?(): Promise<ImClient>;
+  };
+  if (service.whenReady) return service.whenReady();
+  return service.client
+    ? Promise.resolve(service.client)
+    : Promise.reject(new Error('no messaging client'));
 }
 
 let timeFormat: Intl.DateTimeFormat | undefined;
@@ -137,7 +145,9 @@ export class LiveChatViewLogic extends PageLogic {
   /** `SEND_FAILED_TEXT` after a failed send, until the next send is accepted. */
   sendNotice: string | undefined = undefined;
 
-  private readonly im: ImClient;
+  /** Set once the client has arrived; the room waits for it. */
+  private im: ImClient | undefined;
+  private readonly client: Promise<ImClient>;
   private readonly account: LoginSource;
   private readonly settings: { readonly sensitiveWords: readonly string[] };
   private readonly backend: LiveChatBackend;
@@ -158,7 +168,7 @@ export class LiveChatViewLogic extends PageLogic {
   constructor(model: NupaLivePlayModel, deps: LiveChatDeps = {}) {
     super();
     this.model = model;
-    this.im = deps.im ?? serviceClient();
+    this.client = Promise.resolve(deps.im ?? serviceClient());
     this.account = deps.account ?? AccountService.sharedInstance;
     this.settings = deps.settings ?? Get.find(AppSettingService);
     this.backend = deps.backend ?? defaultBackend;
@@ -196,7 +206,7 @@ export class LiveChatViewLogic extends PageLogic {
 
   /** The viewer's messaging user id; the empty text before a login. */
   get currentUserId(): string {
-    return this.im.currentUserId;
+    return this.im?.currentUserId ?? '';
   }
 
   /** The viewer follows the stream's streamer (observable); false while it is unknown. */
@@ -214,15 +224,22 @@ export class LiveChatViewLogic extends PageLogic {
   }
 
   override onInit(): void {
-    if (this.hasChatRoom()) {
-      this.own(this.im.onGroupMessages(this.roomId, (batch) => this.receive(batch)));
-    }
     this.own(() => this.arrivals.clear());
+    this.client.then(
+      (im) => {
+        if (this.isClosed) return;
+        this.im = im;
+        if (this.hasChatRoom()) {
+          this.own(im.onGroupMessages(this.roomId, (batch) => this.receive(batch)));
+        }
+      },
+      (e: unknown) => logE(`chat client err: ${logText(e)}`),
+    );
     this.loadData();
   }
 
   override onClose(): void {
-    if (!this.hasChatRoom()) return;
+    if (!this.im || !this.hasChatRoom()) return;
     this.im.quitGroup(this.roomId).catch((e: unknown) => logE(`quitGroup err: ${logText(e)}`));
   }
 
@@ -266,9 +283,13 @@ export class LiveChatViewLogic extends PageLogic {
    */
   async getHistoryMessageList(load = ++this.loads): Promise<boolean> {
     this.sinceHistory = [];
+    let im: ImClient;
     let history: ImMessage[];
     try {
-      history = await this.im.getGroupHistory(this.roomId, HISTORY_COUNT);
+      // the listener is in place once the client is here, so nothing newer is missed
+      im = await this.client;
+      if (this.isClosed) return false;
+      history = await im.getGroupHistory(this.roomId, HISTORY_COUNT);
     } catch (e) {
       logE(`getHistoryMessageList err: ${logText(e)}`);
       return false;
@@ -282,7 +303,7 @@ export class LiveChatViewLogic extends PageLogic {
     // what arrived meanwhile is newer than the read, unless the read already had it
     lines.push(...arrived.filter((m) => !seen.has(messageKey(m))));
     if (this.model.streamStatus?.live_status === 2) {
-      lines.push(this.im.createCustomMessage(END_MARKER_TEXT, END_MARKER_EXTENSION, ''));
+      lines.push(im.createCustomMessage(END_MARKER_TEXT, END_MARKER_EXTENSION, ''));
     }
     // arrivals still waiting for their frame are in `lines` already and are skipped then
     this.replaceLines(lines);
@@ -352,9 +373,11 @@ export class LiveChatViewLogic extends PageLogic {
       return { kind: 'sensitive' };
     }
     try {
+      const im = this.im;
+      if (!im) throw new Error('the chat is not connected');
       if (!this.hasChatRoom()) throw new Error('the stream has no chat room');
-      const message = this.im.createTextMessage(text);
-      const stored = await this.im.sendGroupMessage(message, this.roomId, OFFLINE_PUSH_INFO);
+      const message = im.createTextMessage(text);
+      const stored = await im.sendGroupMessage(message, this.roomId, OFFLINE_PUSH_INFO);
       logD('send message success!');
       if (!this.isClosed) {
         this.setNotice(undefined);
