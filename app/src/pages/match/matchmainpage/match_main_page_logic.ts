@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { filter } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { Routes, type SportId } from '../../../app_routes';
 import { followStore } from '../../../data/follow_store';
@@ -152,8 +151,8 @@ export class MatchMainPageLogic extends PageLogic {
     // only a change to online counts: the current flag at subscription is not a return
     let first = true;
     this.own(
-      this.network.online$.pipe(filter((online) => online)).subscribe(() => {
-        if (!first) this.retryIfFailed();
+      this.network.online$.subscribe((online) => {
+        if (online && !first) this.retryIfFailed();
       }),
     );
     first = false;

@@ -7,8 +7,15 @@ import { isJsonObject, z } from '../../../models/record';
  */
 export const textOrInt = () =>
   z.pipe(
-    z.nullish(z.union([z.string(), z.int()])),
-    z.transform((v: string | number | null | undefined) => (v == null ? '' : String(v))),
+    z.nullish(z.unknown()),
+    z.transform((v: unknown, ctx) => {
+      if (v === null || v === undefined) return '';
+      if (typeof v === 'string') return v;
+      if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+      // checked by hand: a union schema would add to the start-up bundle
+      ctx.issues.push({ code: 'custom', message: 'expected a text or an integer', input: v });
+      return z.NEVER;
+    }),
   );
 
 /**
