@@ -1,6 +1,8 @@
 /** Every image the world names is on the image host; relative paths and full URLs are both used. */
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../testing/harness';
+import { acceptsWebp } from './host';
+import { canEncodeWebp } from './render';
 
 let h: Harness;
 let token: string;
@@ -112,4 +114,54 @@ it('answers CORS preflights for GET', async () => {
   });
   expect(res.status).toBe(204);
   expect(res.headers.get('access-control-allow-origin')).toBe('*');
+});
+
+describe('formats', () => {
+  const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+  /** Width and height of a lossy WebP (its VP8 key frame header). */
+  function webpSize(b: Buffer): [number, number] {
+    expect(b.subarray(0, 4).toString()).toBe('RIFF');
+    expect(b.subarray(8, 16).toString()).toBe('WEBPVP8 ');
+    return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+  }
+
+  async function coverUrl(): Promise<string> {
+    const r = await h.call('GET', '/client/live/get_live_stream', {
+      query: 'sport=0&page=0&cat=1&count=10',
+      token,
+    });
+    const body = r.json?.body as { stream_live_list: { live_picture: string }[] };
+    const pic = body.stream_live_list[0]?.live_picture ?? '';
+    return (pic.includes('http') ? pic : picPath + pic).replace('localhost', '127.0.0.1');
+  }
+
+  it.skipIf(!canEncodeWebp)(
+    'sends a browser a 640 x 360 cover as WebP of at most 40 KB, under its own name',
+    async () => {
+      const res = await fetch(await coverUrl(), { headers: { accept: BROWSER_ACCEPT } });
+      expect(res.headers.get('content-type')).toBe('image/webp');
+      expect(res.headers.get('vary')).toBe('Accept');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(webpSize(bytes)).toEqual([640, 360]);
+      expect(bytes.length).toBeLessThanOrEqual(40 * 1024);
+    },
+  );
+
+  it('sends PNG to a client that does not take WebP', async () => {
+    const res = await fetch(await coverUrl(), { headers: { accept: 'image/png,*/*' } });
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it.each([
+    ['image/webp,*/*', true],
+    ['image/avif,image/webp,*/*;q=0.8', true],
+    ['image/png,image/*', false],
+    ['*/*', false],
+    [undefined, false],
+  ])('Accept %j takes WebP: %j', (accept, want) => {
+    expect(acceptsWebp(accept)).toBe(want && canEncodeWebp);
+  });
 });

@@ -3,7 +3,7 @@
  * media routes of the media service, a small download page for the upgrade dialog; 404 for unknown names.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ImageCache, svgToPng } from './render';
+import { canEncodeWebp, ImageCache, pngToWebp, svgToPng } from './render';
 import { adSvg } from './art';
 import { logLine, pathOf, type RequestStats } from '../util/http';
 import type { MediaService } from '../media/index';
@@ -20,9 +20,15 @@ export interface ImageHostOptions {
 
 export const AD_PICTURE = 'ads/splash.png';
 
+/** Whether a request's Accept header takes WebP (browsers say so for every picture). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return canEncodeWebp && /\bimage\/webp\b/.test(accept ?? '');
+}
+
 export async function buildImageHost(opts: ImageHostOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const cache = new ImageCache();
+  const webps = new ImageCache();
 
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('access-control-allow-origin', '*');
@@ -60,8 +66,14 @@ export async function buildImageHost(opts: ImageHostOptions): Promise<FastifyIns
     if (!name.endsWith('.png')) return reply.code(404).type('text/plain').send('not found');
     const svg = resolve(name);
     if (svg === null) return reply.code(404).type('text/plain').send('not found');
-    const png = await cache.get(name, () => svgToPng(svg));
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    const png = () => cache.get(name, () => svgToPng(svg));
+    // as a real image host does: the modern format to whoever accepts it, under the same name
+    reply.header('vary', 'Accept').header('cache-control', 'public, max-age=3600');
+    if (acceptsWebp(req.headers.accept)) {
+      const webp = await webps.get(name, async () => pngToWebp(await png()));
+      return reply.type('image/webp').send(webp);
+    }
+    return reply.type('image/png').send(await png());
   });
 
   if (opts.media) await opts.media.register(app);

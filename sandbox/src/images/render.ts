@@ -1,4 +1,5 @@
 /** SVG to PNG through @resvg/resvg-js, with a memory cache per image name. */
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { renderAsync } from '@resvg/resvg-js';
 
@@ -46,4 +47,36 @@ export class ImageCache {
     this.cache.set(key, p);
     return p;
   }
+}
+
+/** Whether ffmpeg can write WebP here (the project installs it; without it the host sends PNG). */
+export const canEncodeWebp: boolean = (() => {
+  try {
+    const r = spawnSync('ffmpeg', ['-hide_banner', '-encoders'], { encoding: 'utf8' });
+    return r.status === 0 && r.stdout.includes('libwebp');
+  } catch {
+    return false;
+  }
+})();
+
+/**
+ * A lossy WebP of a PNG, at the quality an image host serves photos at: a 640 x 360 cover
+ * weighs some 10-30 KB, where its PNG weighs over 100 KB.
+ */
+export function pngToWebp(png: Buffer, quality = 72): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const args = ['-v', 'error', '-f', 'png_pipe', '-i', '-', '-c:v', 'libwebp'];
+    args.push('-quality', String(quality), '-compression_level', '4', '-f', 'webp', '-');
+    const child = spawn('ffmpeg', args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    let err = '';
+    child.stdout.on('data', (b: Buffer) => out.push(b));
+    child.stderr.on('data', (b: Buffer) => (err += b.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(Buffer.concat(out));
+      else reject(new Error(`ffmpeg webp failed (${String(code)}): ${err.trim()}`));
+    });
+    child.stdin.end(png);
+  });
 }
