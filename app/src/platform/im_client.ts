@@ -135,7 +135,8 @@ export interface ImClient {
   /** Sets the own nickname and face URL; the other profile fields stay as they are. */
   setSelfInfo(nickname: string, faceURL: string): Promise<void>;
   /**
-   * The newest `count` messages of a group, oldest first (readable without joining).
+   * The newest `count` messages of a group, oldest first (readable without joining). Asked
+   * for while the connection is being made or replaced, it waits for it (up to 15 s).
    * Deleted and notification messages are left out. What it returns counts as delivered:
    * a listener of the group later gets only newer messages.
    */
@@ -144,7 +145,9 @@ export interface ImClient {
   createCustomMessage(data: string, extension: string, description: string): ImMessage;
   /**
    * Sends to a group; yields the message as stored (with `serverMsgID`, `sendTime` and,
-   * when known, `seq`), or rejects with an `ImClientError`. The copy the service pushes
+   * when known, `seq`), or rejects with an `ImClientError` (the service's code when it
+   * refused, e.g. 1002 or 1203 not a member; `ImErrorCode` ones otherwise). Like history,
+   * it waits for a connection being made or replaced. The copy the service pushes
    * back to its sender is not handed to listeners: the caller already has it.
    */
   sendGroupMessage(
