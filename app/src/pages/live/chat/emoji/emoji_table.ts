@@ -11,6 +11,12 @@ export interface EmojiEntry {
   readonly asset: string;
 }
 
+/**
+ * What a chat line takes for a tag: one to four characters in brackets. Only the table's
+ * tags become pictures; any other such word is drawn as it is.
+ */
+export const EMOJI_TAG_PATTERN = /\[.{1,4}?\]/;
+
 const NUMBERS = [...Array.from({ length: 31 }, (_, i) => i + 1), 50, 51, 52];
 
 export const EMOJI_DIR = 'assets/emoji';

@@ -2,7 +2,7 @@ import { CustomMsgType, toCustomMsgType } from '../../../../custom_msg/custom_ms
 import { readEvent, readScore } from '../../../../custom_msg/custom_payload';
 import type { Arg } from '../../../../custom_msg/event';
 import { ImContentType, type ImMessage } from '../../../../platform/im_client';
-import { emojiAsset } from '../emoji/emoji_table';
+import { EMOJI_TAG_PATTERN, emojiAsset } from '../emoji/emoji_table';
 
 /**
  * The inline pieces of a chat line's message, as data; `message_pieces.tsx` draws them.
@@ -23,7 +23,6 @@ const ZWSP = '\u200B';
 
 export const LINK_PATTERN =
   /(http|ftp|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/;
-export const EMOJI_TAG_PATTERN = /\[.{1,4}?\]/;
 const COMBINED = new RegExp(`${LINK_PATTERN.source}|${EMOJI_TAG_PATTERN.source}`, 'g');
 
 export const ARG_PLACEHOLDER = '%arg%';
