@@ -4,6 +4,7 @@ import { NupaUser } from '../models/nupa_user';
 import { ImClientError } from '../platform/im_client';
 import { FakeImClient } from '../platform/im_client_testing';
 import { IMService, type IMServiceDeps } from './im_service';
+import { IMServiceRunner } from './im_service_runner';
 
 const logs = vi.hoisted(() => [] as string[]);
 vi.mock('../utils/nupa_logger', () => ({
@@ -28,7 +29,11 @@ let users: Subject<NupaUser>;
 let toasts: string[];
 
 function service(over: IMServiceDeps = {}): IMService {
-  return new IMService(false, {
+  return new IMService(false, deps(over));
+}
+
+function deps(over: IMServiceDeps = {}): IMServiceDeps {
+  return {
     loadClient: () => Promise.resolve(fake),
     users,
     dataDir: () => Promise.resolve('/data'),
@@ -37,8 +42,10 @@ function service(over: IMServiceDeps = {}): IMService {
     toast: (m, ms) => toasts.push(`${m} (${ms})`),
     defer: (start) => start(),
     ...over,
-  });
+  };
 }
+
+const runner = (over: IMServiceDeps = {}) => new IMServiceRunner(service(over), deps(over));
 
 /** runs the queued promise continuations */
 const settle = async () => {
@@ -248,36 +255,46 @@ describe('following the account', () => {
 
 describe('connection events', () => {
   const cases = [
-    ['connecting', (s: IMService) => s._onConnecting(), 'D im connecting!', 'im connecting...'],
-    ['connected', (s: IMService) => s._onConnectSuccess(), 'D im connected!', 'im connected!'],
+    [
+      'connecting',
+      (s: IMServiceRunner) => s._onConnecting(),
+      'D im connecting!',
+      'im connecting...',
+    ],
+    [
+      'connected',
+      (s: IMServiceRunner) => s._onConnectSuccess(),
+      'D im connected!',
+      'im connected!',
+    ],
     [
       'connect failed',
-      (s: IMService) => s._onConnectFailed(10001, 'socket closed'),
+      (s: IMServiceRunner) => s._onConnectFailed(10001, 'socket closed'),
       'E im connect failed!, code: 10001, msg: socket closed',
       'im connect failed!',
     ],
     [
       'kicked',
-      (s: IMService) => s._onKickedOffline(),
+      (s: IMServiceRunner) => s._onKickedOffline(),
       'E im clicked offline!',
       'im clicked offline!',
     ],
     [
       'sig expired',
-      (s: IMService) => s._onUserSigExpired(),
+      (s: IMServiceRunner) => s._onUserSigExpired(),
       'E im user sig expired!',
       'im user sig expired!',
     ],
   ] as const;
 
   it.each(cases)('%s: logs its line and toasts in the test build', (_n, fire, log, toast) => {
-    fire(service());
+    fire(runner());
     expect(logs).toEqual([log]);
     expect(toasts).toEqual([`${toast} (2000)`]);
   });
 
   it.each(cases)('%s: only logs in production', (_n, fire, log) => {
-    fire(service({ isTest: () => false }));
+    fire(runner({ isTest: () => false }));
     expect(logs).toEqual([log]);
     expect(toasts).toEqual([]);
   });

@@ -1,58 +1,31 @@
-import { AccountService } from '../api/nupa_account_service';
 import { isTestEnv } from '../conf/env';
-import { IMConfig } from '../conf/im_config';
-import type { NupaUser } from '../models/nupa_user';
-import { platformCode } from '../platform/device_info';
-import type { ImClient, ImConnectionListener, ImUserProfile } from '../platform/im_client';
+import type { ImClient } from '../platform/im_client';
 import { showToast } from '../toolkit/dialogs';
 import { whenIdle } from '../toolkit/idle';
-import { logD, logE } from '../utils/nupa_logger';
+import { logE } from '../utils/nupa_logger';
+import type { IMServiceDeps } from './im_service_runner';
+
+export type { IMServiceDeps } from './im_service_runner';
 
 /** After the first screen has had its answers: the socket and its login are not in their way. */
 const IM_START_DELAY_MS = 1500;
 
-/** The part of the account service this service follows. */
-export interface ImUserSource {
-  subscribe(next: (user: NupaUser) => void): unknown;
-}
-
-export interface IMServiceDeps {
-  /** makes the messaging client; by default the protocol client, fetched on demand */
-  loadClient?: () => Promise<ImClient>;
-  users?: ImUserSource;
-  /** the data directory handed to the client */
-  dataDir?: () => Promise<string>;
-  platform?: () => number;
-  isTest?: () => boolean;
-  toast?: (message: string, durationMs: number) => void;
-  /** runs the start; by default once the page is idle after the start */
-  defer?: (start: () => void) => void;
-}
-
-const loadOpenImClient = async (): Promise<ImClient> => {
-  const { OpenImClient } = await import('../platform/openim_client');
-  return new OpenImClient();
-};
-
 /**
- * Owns the app's connection to the messaging service: starts the client, logs it in with
- * the signed-in user's messaging identity, keeps the profile there in step with the
- * account, and reports connection events (as toasts in the test environment only).
- * A user with another messaging identity logs the client out and in again as that user.
+ * Owns the app's connection to the messaging service. The start-up bundle carries only this
+ * shell; the work (`IMServiceRunner`) and the client come in one chunk once the page is idle.
  */
 export class IMService {
-  private latestUser: NupaUser | undefined;
   private imClient: ImClient | undefined;
   private started: Promise<void> | undefined;
   private readonly ready: Promise<ImClient>;
-  private markReady!: (client: ImClient) => void;
+  private resolveReady!: (client: ImClient) => void;
 
   constructor(
     public isLoginInProgress = false,
     private readonly deps: IMServiceDeps = {},
   ) {
     this.ready = new Promise((resolve) => {
-      this.markReady = resolve;
+      this.resolveReady = resolve;
     });
   }
 
@@ -67,156 +40,29 @@ export class IMService {
   }
 
   onInit(): void {
-    // the client's code and its socket come after the first screen, like the push channel
     const defer = this.deps.defer ?? ((start) => void whenIdle(start, IM_START_DELAY_MS));
     defer(() => void this.start());
   }
 
-  /** Makes and initialises the client, then follows the account; runs once. */
+  /** Fetches the runner and runs it: initialises the client, then follows the account; once. */
   start(): Promise<void> {
-    this.started ??= this.run();
+    this.started ??= import('./im_service_runner').then(
+      (m) => new m.IMServiceRunner(this, this.deps).run(),
+      (error: unknown) => {
+        if ((this.deps.isTest ?? isTestEnv)()) {
+          showToast(`init im sdk error: ${String(error)}`, { durationMs: 3000 });
+        }
+        logE(`init im sdk error: ${String(error)}`);
+      },
+    );
     return this.started;
   }
 
-  private async run(): Promise<void> {
-    const dataDir = await (this.deps.dataDir ?? (() => Promise.resolve('')))();
-    const apiAddr = IMConfig.apiAddress;
-    const wsAddr = IMConfig.wsAddress;
-    logD(`init im sdk: api: ${apiAddr}; ws: ${wsAddr}; dataDir: ${dataDir}`);
-    let client: ImClient;
-    try {
-      client = await (this.deps.loadClient ?? loadOpenImClient)();
-    } catch (error) {
-      this.initFailed(error);
-      return;
-    }
+  attachClient(client: ImClient): void {
     this.imClient = client;
-    const listener: ImConnectionListener = {
-      onConnecting: () => this._onConnecting(),
-      onConnectSuccess: () => this._onConnectSuccess(),
-      onConnectFailed: (code, message) => this._onConnectFailed(code, message),
-      onKickedOffline: () => this._onKickedOffline(),
-      onUserSigExpired: () => this._onUserSigExpired(),
-    };
-    let result: string;
-    try {
-      result = await client.init(
-        {
-          platformID: (this.deps.platform ?? platformCode)(),
-          apiAddr,
-          wsAddr,
-          dataDir,
-          logLevel: 6,
-        },
-        listener,
-      );
-    } catch (error) {
-      this.initFailed(error);
-      return;
-    }
-    logD(`init im sdk result: ${result}`);
-    this._showToastLog('init im sdk success!', 1);
-    this._listenLogin();
   }
 
-  private initFailed(error: unknown): void {
-    this._showToastLog(`init im sdk error: ${String(error)}`, 3);
-    logE(`init im sdk error: ${String(error)}`);
-  }
-
-  _listenLogin(): void {
-    const users = this.deps.users ?? AccountService.sharedInstance.userSubject;
-    users.subscribe((user) => this.onUser(user));
-  }
-
-  private onUser(user: NupaUser): void {
-    logD('on userInfo changed');
-    const client = this.imClient;
-    if (client && !this.isLoginInProgress) {
-      this.isLoginInProgress = true;
-      if (client.isLoggedIn && client.currentUserId === user.im_user) {
-        void client
-          .setSelfInfo(user.nickname, user.face_url)
-          .catch((error: unknown) => logE(`set self info err: ${String(error)}`))
-          .finally(() => {
-            this.isLoginInProgress = false;
-          });
-      } else {
-        void this.switchTo(client, user);
-      }
-    }
-    this.latestUser = user;
-  }
-
-  /** logs the client in as `user`, out of another identity first */
-  private async switchTo(client: ImClient, user: NupaUser): Promise<void> {
-    if (client.isLoggedIn) {
-      await client.logout().catch((error: unknown) => logE(`logout im err: ${String(error)}`));
-    }
-    const profile = await this._loginIM(user);
-    this.afterLogin(client, profile);
-  }
-
-  private afterLogin(client: ImClient, profile: ImUserProfile | undefined): void {
-    this.isLoginInProgress = false;
-    const latest = this.latestUser;
-    if (!profile || !latest) return;
-    if (latest.im_user !== profile.userID) {
-      // someone else signed in while this login was in flight
-      this.isLoginInProgress = true;
-      void this.switchTo(client, latest);
-      return;
-    }
-    if (profile.nickname === latest.nickname && profile.faceURL === latest.face_url) return;
-    void client
-      .setSelfInfo(latest.nickname, latest.face_url)
-      .catch((error: unknown) => logE(`set self info err: ${String(error)}`));
-  }
-
-  async _loginIM(user: NupaUser): Promise<ImUserProfile | undefined> {
-    const client = this.imClient;
-    if (!client) return undefined;
-    try {
-      const profile = await client.login(user.im_user, user.im_token);
-      logD(`login im success, user: ${JSON.stringify(profile)}`);
-      this._showToastLog('login im success!', 2);
-      this.markReady(client);
-      return profile;
-    } catch (error) {
-      logE(`login im err: ${String(error)}`);
-      this._showToastLog(`login im err: ${String(error)}`, 3);
-      return undefined;
-    }
-  }
-
-  _onConnecting(): void {
-    logD('im connecting!');
-    this._showToastLog('im connecting...', 2);
-  }
-
-  _onConnectSuccess(): void {
-    logD('im connected!');
-    this._showToastLog('im connected!', 2);
-  }
-
-  _onConnectFailed(code: number, message: string): void {
-    logE(`im connect failed!, code: ${code}, msg: ${message}`);
-    this._showToastLog('im connect failed!', 2);
-  }
-
-  _onKickedOffline(): void {
-    logE('im clicked offline!');
-    this._showToastLog('im clicked offline!', 2);
-  }
-
-  _onUserSigExpired(): void {
-    this._showToastLog('im user sig expired!', 2);
-    logE('im user sig expired!');
-  }
-
-  /** a toast in the test environment; nothing in production */
-  _showToastLog(text: string, seconds: number): void {
-    if (!(this.deps.isTest ?? isTestEnv)()) return;
-    (this.deps.toast ?? ((m, ms) => showToast(m, { durationMs: ms })))(text, seconds * 1000);
+  markReady(client: ImClient): void {
+    this.resolveReady(client);
   }
 }
