@@ -50,6 +50,17 @@ describe('the device id at rest', () => {
     expect(deviceIdentifier()).toBe(old);
   });
 
+  it('a clear id that shows up again is taken over and removed as well', async () => {
+    const { store, secure } = freshStore();
+    const first = deviceIdentifier();
+    const other = 'b'.repeat(32);
+    store.write('device_id', other);
+    expect(deviceIdentifier()).toBe(other);
+    await vi.waitFor(() => expect(store.has('device_id')).toBe(false));
+    expect([secure.read('device_id'), deviceIdentifier()]).toEqual([other, other]);
+    expect(first).not.toBe(other);
+  });
+
   it('is only ciphertext in the browser storage, and reads back after a restart', async () => {
     localStorage.clear();
     const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [

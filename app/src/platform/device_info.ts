@@ -49,11 +49,13 @@ export async function openDeviceInfo(
 export function deviceIdentifier(): string {
   if (nativeId) return nativeId;
   const secure = defaultSecureStore();
-  const sealed = secure.read(DEVICE_ID_KEY);
-  if (sealed) return sealed;
   const store = defaultStore();
-  const clear = store.read(DEVICE_ID_KEY);
-  const id = typeof clear === 'string' && clear ? clear : randomId();
+  const stored = store.read(DEVICE_ID_KEY);
+  const clear = typeof stored === 'string' && stored ? stored : undefined;
+  const sealed = secure.read(DEVICE_ID_KEY);
+  // a clear id is an older version's (or one put there from outside): it is the device's
+  if (!clear && sealed) return sealed;
+  const id = clear ?? randomId();
   // the clear copy goes once the sealed one is written, so a start cut short keeps the id
   void secure
     .write(DEVICE_ID_KEY, id)
