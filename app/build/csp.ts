@@ -1,0 +1,187 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Connect, Plugin, ResolvedConfig } from 'vite';
+
+/**
+ * The Content-Security-Policy of the built app: scripts only from our own origin (no inline
+ * script, no eval), images, media, backend and messaging only from the hosts this build's
+ * environment names (the same settings and defaults as `src/conf/`), and no framing by
+ * other sites. Written into the built page as a meta tag, which every host serves, and
+ * sent as headers (with `frame-ancestors`, which only works as one) by the servers we run.
+ */
+
+type Settings = Record<string, string | undefined>;
+
+/** The addresses of one build, read as `src/conf/` reads them. */
+export interface BuildHosts {
+  api: string;
+  pictures: string;
+  imWs: string;
+  imApi: string;
+  /** Extra stream or picture hosts of production (`VITE_PROD_MEDIA_HOSTS`, comma-separated). */
+  media: string[];
+  /** The web push SDK is fetched from its maker when a build has its settings. */
+  webPush: boolean;
+}
+
+const setting = (env: Settings, key: string, fallback?: string): string => {
+  const value = env[key];
+  if (value) return value.replace(/\/+$/, '');
+  if (fallback !== undefined) return fallback;
+  throw new Error(`missing build setting ${key}`);
+};
+
+export function buildHosts(env: Settings): BuildHosts {
+  const test = env.VITE_NUPA_ENV === 'test';
+  const pick = (key: string, testDefault: string) =>
+    test ? setting(env, `VITE_TEST_${key}`, testDefault) : setting(env, `VITE_PROD_${key}`);
+  const push = [
+    'VITE_FIREBASE_API_KEY',
+    'VITE_FIREBASE_PROJECT_ID',
+    'VITE_FIREBASE_APP_ID',
+    'VITE_FIREBASE_MESSAGING_SENDER_ID',
+    'VITE_FIREBASE_VAPID_KEY',
+  ];
+  return {
+    api: pick('API_BASE', 'http://localhost:8010/api/v1'),
+    pictures: pick('PIC_HOST', 'http://localhost:8899'),
+    imWs: pick('IM_WS', 'ws://localhost:10001'),
+    imApi: pick('IM_API', 'http://localhost:10002'),
+    media: test
+      ? []
+      : (env.VITE_PROD_MEDIA_HOSTS ?? '')
+          .split(',')
+          .map((h) => h.trim())
+          .filter((h) => h !== ''),
+    webPush: push.every((k) => !!env[k]),
+  };
+}
+
+/** The origin of an address (scheme, host and port); a policy names origins, not paths. */
+function origin(address: string): string {
+  const url = new URL(address);
+  return `${url.protocol}//${url.host}`;
+}
+
+const unique = (list: string[]) => [...new Set(list)];
+
+const WEB_PUSH_SCRIPTS = 'https://www.gstatic.com/firebasejs/';
+const WEB_PUSH_HOSTS = [
+  'https://fcmregistrations.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+];
+
+/**
+ * The policy's directives, `frame-ancestors` apart. `styleHashes` are the hashes of the
+ * page's own inline style blocks; React's style attributes need `style-src-attr`.
+ */
+export function policyDirectives(hosts: BuildHosts, styleHashes: string[] = []): string[] {
+  const pictures = unique([origin(hosts.pictures), ...hosts.media.map(origin)]);
+  const api = origin(hosts.api);
+  const messaging = unique([origin(hosts.imWs), origin(hosts.imApi)]);
+  const push = hosts.webPush ? WEB_PUSH_HOSTS : [];
+  const list = (...sources: string[]) => unique(sources).join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src ${list("'self'", ...(hosts.webPush ? [WEB_PUSH_SCRIPTS] : []))}`,
+    `style-src ${list("'self'", ...styleHashes.map((h) => `'${h}'`))}`,
+    `style-src-attr 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...pictures)}`,
+    // the player reads playlists and segments itself (hls.js) and feeds them as blob: media
+    `media-src ${list("'self'", 'blob:', ...pictures)}`,
+    `connect-src ${list("'self'", api, ...messaging, ...pictures, ...push)}`,
+    // hls.js decodes in a blob: worker; the service worker is ours
+    `worker-src 'self' blob:`,
+    `font-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+  ];
+}
+
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/** Headers the servers we run send with every answer of the app. */
+export function securityHeaders(policy?: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+  if (policy !== undefined) {
+    headers['Content-Security-Policy'] = `${policy}; ${FRAME_ANCESTORS}`;
+  }
+  return headers;
+}
+
+/** sha256 sources of every inline `<style>` block of a page. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    (m) => `sha256-${createHash('sha256').update(m[1]!).digest('base64')}`,
+  );
+}
+
+/** Fails a build whose page still has an inline script: the policy would refuse it. */
+export function assertNoInlineScript(html: string): void {
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (!/\bsrc=/.test(m[1]!) || m[2]!.trim() !== '') {
+      throw new Error('the built page has an inline script, which its policy refuses');
+    }
+  }
+}
+
+const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
+
+/** The policy a built page carries in its meta tag, if any. */
+export function policyOfPage(html: string): string | undefined {
+  return META.exec(html)?.[1]?.replaceAll('&#39;', "'");
+}
+
+const escapeAttribute = (text: string) => text.replaceAll("'", '&#39;');
+
+function withHeaders(headers: () => Record<string, string>): Connect.NextHandleFunction {
+  return (_req, res, next) => {
+    for (const [name, value] of Object.entries(headers())) res.setHeader(name, value);
+    next();
+  };
+}
+
+/**
+ * The Vite plugin: the built page gets its policy as a meta tag; the preview server (the
+ * browser tests and benchmarks serve the build with it) sends the policy and the other
+ * headers; the development server sends only the headers, as its page runs inline code.
+ */
+export function contentSecurityPolicy(env: Settings): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'nupa-content-security-policy',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (config.command !== 'build') return html;
+        assertNoInlineScript(html);
+        const policy = policyDirectives(buildHosts(env), inlineStyleHashes(html)).join('; ');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+        // right after the character set (which must come first), ahead of all the page loads
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        return charset.test(html)
+          ? html.replace(charset, (m) => `${m}\n    ${meta}`)
+          : html.replace(/<head>/, `<head>\n    ${meta}`);
+      },
+    },
+    configureServer(server) {
+      server.middlewares.use(withHeaders(() => securityHeaders()));
+    },
+    configurePreviewServer(server) {
+      const page = join(resolve(config.root, config.build.outDir), 'index.html');
+      let policy: string | undefined;
+      server.middlewares.use(
+        withHeaders(() => securityHeaders((policy ??= policyOfPage(readFileSync(page, 'utf8'))))),
+      );
+    },
+  };
+}
