@@ -7,6 +7,7 @@ import {
   type IObservableArray,
 } from 'mobx';
 import { AccountService } from '../../../../api/nupa_account_service';
+import { AppConfig } from '../../../../conf/app_config';
 import { isTestEnv } from '../../../../conf/env';
 import { readScore, readViewer, viewerOf } from '../../../../custom_msg/custom_payload';
 import { followStore, type FollowStore } from '../../../../data/follow_store';
@@ -329,7 +330,8 @@ export class LiveChatViewLogic extends PageLogic {
   }
 
   private receiveOne(m: ImMessage): void {
-    logD(`onRecvNewMessage: ${logText(m)}`);
+    // the busiest path of the room: the message is written out only when it is logged
+    if (AppConfig.showLog) logD(`onRecvNewMessage: ${logText(m)}`);
     if (!isRoomMessage(m, this.roomId)) {
       logE('is not room message!');
       return;
