@@ -114,17 +114,7 @@ function openDialog(props: StreamerCardProps): void {
 }
 
 /** The app's messaging client, owned by `IMService`, once it has logged in. */
-function serviceClient(): Promise<ImClient> {
-  // read by name until the service declares them
-  const service = Get.find(IMService) as unknown as {
-    readonly client?: ImClient;
-    whenReady?(): Promise<ImClient>;
-  };
-  if (service.whenReady) return service.whenReady();
-  return service.client
-    ? Promise.resolve(service.client)
-    : Promise.reject(new Error('no messaging client'));
-}
+const serviceClient = (): Promise<ImClient> => Get.find(IMService).whenReady();
 
 let timeFormat: Intl.DateTimeFormat | undefined;
 
