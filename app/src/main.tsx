@@ -28,8 +28,11 @@ function startAttribution(): void {
   });
 }
 
-/** After the first screen has had its answers. */
-const SERVICE_WORKER_DELAY_MS = 2000;
+/**
+ * Well after the start: the worker precaches the code of every screen (some 600 KB), which
+ * on a phone's network would compete with the Live tab's lists and pictures.
+ */
+const SERVICE_WORKER_DELAY_MS = 15_000;
 
 async function main(): Promise<void> {
   setNativePluginLoader(() => import('./platform/native_plugins'));
