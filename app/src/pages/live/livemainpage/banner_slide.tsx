@@ -13,10 +13,12 @@ export interface BannerSlideProps {
   count: number;
   /** Off-screen slides take no focus. */
   current: boolean;
+  /** Its picture loads now: it is shown, or next to turn in. */
+  eager: boolean;
 }
 
 /** One featured stream: its picture with a panel of league, teams, audience and live mark. */
-export function BannerSlide({ info, position, count, current }: BannerSlideProps) {
+export function BannerSlide({ info, position, count, current, eager }: BannerSlideProps) {
   const title = `${info.match_home_team_name} VS ${info.match_away_team_name} `;
   const live = checkLiveTimeStateWithTimestamp(info.match_timestamp, info.live_status);
   return (
@@ -29,7 +31,7 @@ export function BannerSlide({ info, position, count, current }: BannerSlideProps
       onClick={() => openLiveDetail(playModelFromLiveInfo(info))}
     >
       <span className={styles.image}>
-        <NetImage src={info.live_picture} fit="cover" placeholder={209} />
+        <NetImage src={info.live_picture} fit="cover" placeholder={209} eager={eager} />
       </span>
       <span className={styles.panel}>
         <span className={styles.logo}>

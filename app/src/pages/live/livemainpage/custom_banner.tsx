@@ -79,6 +79,7 @@ export const CustomBanner = observer(function CustomBanner({
                   position={i + 1}
                   count={count}
                   current={i === state.page}
+                  eager={i <= state.page + 1}
                 />
               </div>
             ))}
