@@ -6,8 +6,9 @@
 //   page's card painted;
 // - tap after 1 s: a viewer who taps "Enter Nupa" one second after navigation start, from
 //   the tap to the first live card painted (frames, not a ratio: the blank page has no tap);
-// - immediate tap: the button tapped the moment it is drawn, navigation start to the first
-//   live card painted (the fastest way a viewer can reach the Live tab);
+// - immediate tap: the button tapped the moment it is drawn (the frame after it is in the
+//   document), navigation start to the first live card painted (the fastest way a viewer
+//   can reach the Live tab);
 // - second start: the same context loaded again once the first start has had its lists
 //   (storage and HTTP cache kept, as on a phone), immediate tap, navigation start to the
 //   first live card painted, against the blank page's second load in its own context;
@@ -158,8 +159,13 @@ async function instrument(page, tap, until) {
         marks.tapped = performance.now();
         enter.click();
       };
+      let pressing = false;
       const check = () => {
-        if (tap === 'at-once') press();
+        // the moment the button is drawn: the frame after it is in the document
+        if (tap === 'at-once' && !pressing && enterButton()) {
+          pressing = true;
+          requestAnimationFrame(() => setTimeout(press, 0));
+        }
         if (!seen && document.querySelector(until)) {
           seen = true;
           requestAnimationFrame(() =>
