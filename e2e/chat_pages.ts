@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { PbCoder } from '@openim/protocol';
+import { PbCoder, SdkWsProto } from '@openim/protocol';
 import { WebSocket } from 'ws';
 import { ContentType, SessionType } from '../sandbox/src/im/chat';
 import { customContent, ReqId, textContent } from '../sandbox/src/im/codec';
@@ -17,6 +17,15 @@ export interface ChatStream {
   match_sport_id: number;
   match_home_team_name: string;
   match_away_team_name: string;
+  streamer_im_user: string;
+}
+
+/** One message of a room as the gateway keeps it. */
+export interface RoomMessage {
+  sendID: string;
+  contentType: number;
+  /** The content's JSON: `content` for a text, `data`/`extension`/`description` for a custom message. */
+  content: { content?: string; data?: string; extension?: string; description?: string };
 }
 
 /** The streams on air now, busiest first, as the Live tab lists them to `token`. */
@@ -33,6 +42,15 @@ export async function streamsOnAir(
   const streams = body.stream_live_list ?? [];
   expect(streams.length, 'a stream on air').toBeGreaterThan(0);
   return streams;
+}
+
+/**
+ * Matches `text` as a chat line draws it: lines put a zero-width space after each
+ * character so that they may break anywhere.
+ */
+export function spaced(text: string): RegExp {
+  const chars = [...text].map((c) => c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  return new RegExp(chars.join('\u200b?'));
 }
 
 /** The Chat tab of the live detail page: its list, streamer card and input bar. */
@@ -82,6 +100,16 @@ export class ChatView {
     await this.send.click();
   }
 
+  /** `line` is drawn at the bottom of the list, where the newest lines are. */
+  async expectNearBottom(line: Locator): Promise<void> {
+    await expect(async () => {
+      const list = await this.log.boundingBox();
+      const box = await line.boundingBox();
+      expect(list && box, 'the list and the line are drawn').toBeTruthy();
+      expect(list!.y + list!.height - (box!.y + box!.height)).toBeLessThan(160);
+    }).toPass({ timeout: 5000 });
+  }
+
   /** The texts of the lines drawn now, top to bottom. */
   texts(): Promise<string[]> {
     return this.lines.allTextContents();
@@ -108,6 +136,7 @@ interface Reply {
   msgIncr: string;
   errCode: number;
   errMsg: string;
+  data: string | null;
 }
 
 /**
@@ -170,26 +199,31 @@ export class RoomPoster {
     );
   }
 
+  /** The room's last `count` messages, oldest first. */
+  async history(count: number): Promise<RoomMessage[]> {
+    const conversationID = `sg_${this.groupID}`;
+    const req = PbCoder.PullMessageBySeqsReq.encode({
+      userID: this.userID,
+      seqRanges: [{ conversationID, begin: 0, end: Number.MAX_SAFE_INTEGER, num: count }],
+      order: SdkWsProto.PullOrder.PullOrderDesc,
+    }).finish();
+    const reply = await this.request(ReqId.PullMsgBySeqList, req);
+    const pulled = PbCoder.PullMessageBySeqsResp.decode(Buffer.from(reply.data ?? '', 'base64'));
+    return (pulled.msgs[conversationID]?.Msgs ?? []).map((m) => ({
+      sendID: m.sendID,
+      contentType: m.contentType,
+      content: JSON.parse(Buffer.from(m.content).toString('utf8')) as RoomMessage['content'],
+    }));
+  }
+
   close(): void {
     this.ws.close();
   }
 
-  private async post(contentType: number, content: Uint8Array, nickname: string): Promise<void> {
+  private async request(reqIdentifier: number, data: Uint8Array): Promise<Reply> {
     const msgIncr = `poster-${++this.incr}`;
-    const data = PbCoder.MsgData.encode({
-      ...emptyMsgData(),
-      sendID: this.userID,
-      groupID: this.groupID,
-      clientMsgID: `${this.userID}-${msgIncr}-${randomBytes(4).toString('hex')}`,
-      senderNickname: nickname,
-      sessionType: SessionType.ReadGroup,
-      msgFrom: 100,
-      contentType,
-      content,
-      createTime: Date.now(),
-    }).finish();
     const frame = JSON.stringify({
-      reqIdentifier: ReqId.SendMsg,
+      reqIdentifier,
       token: '',
       sendID: this.userID,
       operationID: `op-${msgIncr}`,
@@ -197,10 +231,29 @@ export class RoomPoster {
       data: Buffer.from(data).toString('base64'),
     });
     this.ws.send(Buffer.from(frame), { binary: true });
+    let reply: Reply | undefined;
     await expect
-      .poll(() => this.replies.find((r) => r.msgIncr === msgIncr)?.errCode, {
-        message: `the gateway stores ${msgIncr}`,
+      .poll(() => (reply = this.replies.find((r) => r.msgIncr === msgIncr)), {
+        message: `the gateway answers ${msgIncr}`,
       })
-      .toBe(0);
+      .toBeDefined();
+    expect(reply!.errCode, reply!.errMsg).toBe(0);
+    return reply!;
+  }
+
+  private async post(contentType: number, content: Uint8Array, nickname: string): Promise<void> {
+    const data = PbCoder.MsgData.encode({
+      ...emptyMsgData(),
+      sendID: this.userID,
+      groupID: this.groupID,
+      clientMsgID: `${this.userID}-${randomBytes(8).toString('hex')}`,
+      senderNickname: nickname,
+      sessionType: SessionType.ReadGroup,
+      msgFrom: 100,
+      contentType,
+      content,
+      createTime: Date.now(),
+    }).finish();
+    await this.request(ReqId.SendMsg, data);
   }
 }

@@ -1,4 +1,6 @@
+import { lazy, Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
+import { hiddenStyle } from '../../../toolkit/keep_alive';
 import { TabBar } from '../../../toolkit/tab_bar';
 import { LiveStatus } from '../model/live_status';
 import type { LiveDetailLogic } from './live_detail_logic';
@@ -21,17 +23,23 @@ export const DetailTabs = observer(function DetailTabs({ logic }: { logic: LiveD
         indicatorInsets={{ left: '30%', right: '30%' }}
       />
       <div className={styles.panels}>
-        {titles.map((title, i) => (
-          <section
-            key={title}
-            className={styles.panel}
-            role="tabpanel"
-            aria-label={title}
-            hidden={i !== logic.selectedTab}
-          >
-            <TabContent title={title} logic={logic} />
-          </section>
-        ))}
+        {titles.map((title, i) => {
+          // hidden panels keep their drawing (the chat keeps its place in the lines)
+          const shown = i === logic.selectedTab;
+          return (
+            <section
+              key={title}
+              className={title === 'Chat' ? `${styles.panel} ${styles.chatPanel}` : styles.panel}
+              role="tabpanel"
+              aria-label={title}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              style={shown ? undefined : { ...hiddenStyle(), pointerEvents: 'none' }}
+            >
+              <TabContent title={title} logic={logic} />
+            </section>
+          );
+        })}
       </div>
     </>
   );
@@ -60,22 +68,15 @@ const EventText = observer(function EventText({ logic }: { logic: LiveDetailLogi
   return <p className={styles.event}>{text}</p>;
 });
 
-/**
- * Stands in for the chat room until the chat view is built: which room this is, and that
- * its messages are not shown yet.
- */
+/** The chat is a chunk of its own, fetched when the page first draws its tabs. */
+const LiveChatView = lazy(async () => ({
+  default: (await import('../chat/view/live_chat_view')).LiveChatView,
+}));
+
 function ChatRoomPanel({ logic }: { logic: LiveDetailLogic }) {
-  const { model } = logic;
-  const match =
-    model.homeTeamName && model.awayTeamName
-      ? `${model.homeTeamName} vs ${model.awayTeamName}`
-      : 'Live chat';
-  const room = model.streamStatus?.chat_room_id ?? '';
   return (
-    <div className={styles.chat}>
-      <h2 className={styles.chatTitle}>{match}</h2>
-      {room && <p className={styles.chatRoom}>{`Room ${room}`}</p>}
-      <p className={styles.chatHint}>Chat is coming soon</p>
-    </div>
+    <Suspense fallback={<p className={styles.chatLoading}>Loading chat…</p>}>
+      <LiveChatView host={logic} />
+    </Suspense>
   );
 }

@@ -12,6 +12,12 @@ import { PlayerView } from './player_view';
 import { ScoreBar } from './score_progress_widget';
 import { TopBox } from './top_box';
 
+vi.mock('../chat/view/live_chat_view', () => ({
+  LiveChatView: ({ host }: { host: { model: NupaLivePlayModel } }) => (
+    <p>chat of {host.model.streamStatus?.chat_room_id}</p>
+  ),
+}));
+
 vi.mock('../../../platform/orientation', () => ({
   allowPortrait: vi.fn(() => Promise.resolve()),
   allowLandscape: vi.fn(() => Promise.resolve()),
@@ -411,10 +417,16 @@ describe('tabs', () => {
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Event');
   });
 
-  it('the chat tab names the room until the chat arrives', () => {
-    render(<DetailTabs logic={asLogic(fakeLogic())} />);
+  it("the chat tab holds the chat of the page's stream, fetched on demand, and keeps it while hidden", async () => {
+    const logic = fakeLogic();
+    render(<DetailTabs logic={asLogic(logic)} />);
     const panel = screen.getByRole('tabpanel', { name: 'Chat' });
-    expect(panel.textContent).toBe('Red Lions vs Blue HawksRoom room-501Chat is coming soon');
+    expect(await within(panel).findByText('chat of room-501')).toBeTruthy();
+    set(() => (logic.selectedTab = 1));
+    // hidden, not gone: the chat keeps its lines and field
+    expect(screen.queryByRole('tabpanel', { name: 'Chat' })).toBeNull();
+    expect(panel.textContent).toBe('chat of room-501');
+    expect(panel.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('the event tab follows the live status', () => {

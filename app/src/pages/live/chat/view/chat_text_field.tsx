@@ -75,6 +75,8 @@ export const ChatTextField = observer(function ChatTextField({
         ref={input}
         className={styles.field}
         type="text"
+        // drawn again (a remount), the field takes back the bar's text
+        defaultValue={state.text}
         aria-label="Comment"
         placeholder="Type comment here..."
         maxLength={MAX_INPUT_LENGTH}

@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { Teardown } from '../../../../toolkit/page_logic';
+import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
+import { ChatLine } from '../lines/chat_line';
+import { messageKey } from '../logic/chat_message_rules';
+import { LiveChatViewLogic } from '../logic/live_chat_view_logic';
+import { ChatInputBar } from './chat_input_bar';
+import { ChatInputBarState } from './chat_input_bar_state';
+import { ChatList, type ScrollToNewest } from './chat_list';
+import { StreamerCard } from './streamer_card';
+import styles from './live_chat_view.module.css';
+
+/** The page the chat belongs to: its stream, and what it releases when it closes. */
+export interface ChatHost {
+  readonly model: NupaLivePlayModel;
+  own<T extends Teardown>(t: T): T;
+}
+
+/** What one live page's chat keeps for as long as the page: the room and the input bar. */
+class ChatViewParts {
+  readonly bar: ChatInputBarState;
+  private scroll: ScrollToNewest | undefined;
+
+  constructor(readonly room: LiveChatViewLogic) {
+    this.bar = new ChatInputBarState((text) => this.send(text));
+  }
+
+  setScroller = (scroll: ScrollToNewest | undefined) => {
+    this.scroll = scroll;
+  };
+
+  /** Sends, and brings the newest line into sight; false when the text was not sent. */
+  private async send(text: string): Promise<boolean> {
+    const sending = this.room.sendMessage(text);
+    this.scroll?.();
+    return (await sending).kind !== 'failed';
+  }
+
+  dispose(): void {
+    this.bar.dispose();
+    this.room.dispose();
+  }
+}
+
+const partsOfHost = new WeakMap<ChatHost, ChatViewParts>();
+
+/**
+ * One chat per live page, kept for as long as the page: switching tabs or drawing the view
+ * again keeps the room, its lines and the field; the page's close disposes them.
+ */
+function chatOf(host: ChatHost, create: (model: NupaLivePlayModel) => LiveChatViewLogic) {
+  let parts = partsOfHost.get(host);
+  if (!parts) {
+    const made = new ChatViewParts(create(host.model));
+    host.own(() => made.dispose());
+    partsOfHost.set(host, made);
+    parts = made;
+  }
+  return parts;
+}
+
+export interface LiveChatViewProps {
+  host: ChatHost;
+  /** Makes the room's logic; the app's by default. */
+  create?: (model: NupaLivePlayModel) => LiveChatViewLogic;
+}
+
+const defaultCreate = (model: NupaLivePlayModel) => new LiveChatViewLogic(model);
+
+/** The chat tab: the room's lines, the streamer card and, when there is a room, the input bar. */
+export const LiveChatView = observer(function LiveChatView({
+  host,
+  create = defaultCreate,
+}: LiveChatViewProps) {
+  const [parts] = useState(() => chatOf(host, create));
+  const { room, bar } = parts;
+  useEffect(() => {
+    if (!room.isInitialized && !room.isClosed) room.init();
+  }, [room]);
+  const hasRoom = room.hasChatRoom();
+  return (
+    <div className={styles.view}>
+      {/* a touch in the lines or on the card closes the keyboard and the emoji panel */}
+      <div className={styles.messages} onPointerDown={() => bar.hidenKeyBoard()}>
+        <div className={styles.lines}>
+          {hasRoom ? (
+            <ChatList
+              source={room}
+              keyOf={messageKey}
+              renderLine={(m) => <ChatLine message={m} room={room} />}
+              onScroller={parts.setScroller}
+            />
+          ) : (
+            <p className={styles.notStart}>Match Not Start</p>
+          )}
+        </div>
+        <StreamerCard source={room} />
+      </div>
+      {hasRoom && <ChatInputBar state={bar} />}
+    </div>
+  );
+});
