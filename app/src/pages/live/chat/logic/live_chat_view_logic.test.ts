@@ -528,6 +528,27 @@ describe('sending', () => {
     },
   );
 
+  it.each([
+    ['without', '', '', 'Kim', 'ic_avatar_1'],
+    ['with', 'Kimmy', 'https://img.test/k.png', 'Kimmy', 'https://img.test/k.png'],
+  ])(
+    'signs the own line %s a sender name of the service with the account',
+    async (_case, nickname, face, shownName, shownFace) => {
+      const user = { nickname: 'Kim', face_url: 'ic_avatar_1' };
+      const login = new LatestValueStream<boolean>();
+      login.add(true);
+      const r = rig({}, { account: { loginSubject: login, user } });
+      r.logic.init();
+      await settle();
+      r.im.profile = { ...r.im.profile, nickname, faceURL: face };
+      const res = await r.logic.sendMessage('mine');
+      r.frame();
+      const line = r.logic.messages[0]!;
+      expect([line.senderNickname, line.senderFaceUrl]).toEqual([shownName, shownFace]);
+      expect(res.kind === 'sent' && res.message).toBe(line);
+    },
+  );
+
   it('shows sends in the order they complete', async () => {
     const r = await opened();
     r.im.holdSends = true;

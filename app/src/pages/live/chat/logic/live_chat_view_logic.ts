@@ -23,6 +23,7 @@ import { eventBus, type EventBus, type EventOrigin } from '../../../../utils/eve
 import { logD, logE } from '../../../../utils/nupa_logger';
 import { logText } from '../../../../utils/redact';
 import { NupaStreamer } from '../../../streamer/model/nupa_streamer';
+import { showNupaStreamerDialog } from '../streamer_dialog/nupa_streamer_dialog';
 import { StreamerApi } from '../../../streamer/api/nupa_streamer_api';
 import { LiveApi, type FollowStreamerBody, type JoinChatroomBody } from '../../api/nupa_live_api';
 import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
@@ -83,6 +84,8 @@ export interface LiveChatBackend {
 
 export interface LoginSource {
   readonly loginSubject: { subscribe(next: (isLogin: boolean) => void): { unsubscribe(): void } };
+  /** The signed-in user, whose name and avatar the viewer's own lines carry. */
+  readonly user?: { readonly nickname: string; readonly face_url: string } | null;
 }
 
 export interface LiveChatDeps {
@@ -108,9 +111,7 @@ const defaultBackend: LiveChatBackend = {
 };
 
 function openDialog(props: StreamerCardProps): void {
-  import('../streamer_dialog/nupa_streamer_dialog')
-    .then((m) => m.showNupaStreamerDialog(props))
-    .catch((e: unknown) => logE(`showStreamerDialog err: ${logText(e)}`));
+  void showNupaStreamerDialog(props);
 }
 
 /** The app's messaging client, owned by `IMService`, once it has logged in. */
@@ -369,7 +370,9 @@ export class LiveChatViewLogic extends PageLogic {
       if (!im) throw new Error('the chat is not connected');
       if (!this.hasChatRoom()) throw new Error('the stream has no chat room');
       const message = im.createTextMessage(text);
-      const stored = await im.sendGroupMessage(message, this.roomId, OFFLINE_PUSH_INFO);
+      const stored = this.signed(
+        await im.sendGroupMessage(message, this.roomId, OFFLINE_PUSH_INFO),
+      );
       logD('send message success!');
       if (!this.isClosed) {
         this.setNotice(undefined);
@@ -437,6 +440,20 @@ export class LiveChatViewLogic extends PageLogic {
       hourCycle: 'h23',
     });
     return timeFormat.format(new Date(ms));
+  }
+
+  /**
+   * The viewer's own line with the viewer's name and avatar where the stored message has
+   * none (the service fills them in only for the others' copies).
+   */
+  private signed(m: ImMessage): ImMessage {
+    const user = this.account.user;
+    if (!user || (m.senderNickname && m.senderFaceUrl)) return m;
+    return {
+      ...m,
+      senderNickname: m.senderNickname || user.nickname,
+      senderFaceUrl: m.senderFaceUrl || user.face_url,
+    };
   }
 
   /** A new line, handed to the list with the others of its frame. */
