@@ -88,6 +88,13 @@ describe('the policy of a build', () => {
     expect(directive(policy, 'connect-src')).toContain('https://fcmregistrations.googleapis.com');
   });
 
+  it('allows any port of the sandbox host in the test environment only', () => {
+    const test = policyDirectives(buildHosts({ VITE_NUPA_ENV: 'test' }));
+    expect(directive(test, 'media-src')).toBe("'self' blob: http://localhost:*");
+    expect(directive(test, 'connect-src')).toBe("'self' http://localhost:* ws://localhost:*");
+    expect(directive(policyDirectives(buildHosts(prod)), 'media-src')).not.toContain(':*');
+  });
+
   it('refuses a production build without its hosts', () => {
     expect(() => buildHosts({ VITE_NUPA_ENV: 'prod' })).toThrow(/VITE_PROD_API_BASE/);
   });

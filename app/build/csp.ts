@@ -23,6 +23,12 @@ export interface BuildHosts {
   media: string[];
   /** The web push SDK is fetched from its maker when a build has its settings. */
   webPush: boolean;
+  /**
+   * The test environment's hosts are the sandbox on this machine, which tests also run on
+   * ports of their own (a sandbox per test, whose streams name its own ports): any port of
+   * the configured hosts is allowed there. Production names exact origins.
+   */
+  anyPort: boolean;
 }
 
 const setting = (env: Settings, key: string, fallback?: string): string => {
@@ -55,13 +61,14 @@ export function buildHosts(env: Settings): BuildHosts {
           .map((h) => h.trim())
           .filter((h) => h !== ''),
     webPush: push.every((k) => !!env[k]),
+    anyPort: test,
   };
 }
 
 /** The origin of an address (scheme, host and port); a policy names origins, not paths. */
-function origin(address: string): string {
+function origin(address: string, anyPort = false): string {
   const url = new URL(address);
-  return `${url.protocol}//${url.host}`;
+  return anyPort ? `${url.protocol}//${url.hostname}:*` : `${url.protocol}//${url.host}`;
 }
 
 const unique = (list: string[]) => [...new Set(list)];
@@ -77,9 +84,10 @@ const WEB_PUSH_HOSTS = [
  * page's own inline style blocks; React's style attributes need `style-src-attr`.
  */
 export function policyDirectives(hosts: BuildHosts, styleHashes: string[] = []): string[] {
-  const pictures = unique([origin(hosts.pictures), ...hosts.media.map(origin)]);
-  const api = origin(hosts.api);
-  const messaging = unique([origin(hosts.imWs), origin(hosts.imApi)]);
+  const at = (address: string) => origin(address, hosts.anyPort);
+  const pictures = unique([at(hosts.pictures), ...hosts.media.map(at)]);
+  const api = at(hosts.api);
+  const messaging = unique([at(hosts.imWs), at(hosts.imApi)]);
   const push = hosts.webPush ? WEB_PUSH_HOSTS : [];
   const list = (...sources: string[]) => unique(sources).join(' ');
   return [
