@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './build/csp';
 
 // Production hosts come only from build settings; shipping a placeholder host would
 // silently point real users at nothing, so a missing one stops the build.
@@ -69,7 +70,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), serviceWorkerManifest()],
+    plugins: [react(), serviceWorkerManifest(), contentSecurityPolicy(env)],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 5173, strictPort: false, host: 'localhost' },
     build: {
@@ -101,7 +102,7 @@ export default defineConfig(({ mode, command }) => {
       name: 'app',
       silent: 'passed-only',
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
       setupFiles: ['src/test_setup.ts'],
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },
