@@ -1,0 +1,275 @@
+// League and team page benchmark. Against a sandbox on free ports with the larger world
+// (20 leagues, 60 fixtures each), in headless Chromium at 414 x 896, it prints:
+//   tap to standings: from the tap on a league tile of the Match tab to the frame after the
+//                     first standings row is in the page (median and each run; every run
+//                     opens another league, so no run finds its answers cached);
+//   frame times:      the gaps between animation frames (p50 / p95 / p99) while the league
+//                     page is scrolled and its tables switched, while the league's fixture
+//                     lists are scrolled, and while a team page (its fullest tab) is
+//                     scrolled, beside the target p95 of at most 16.7 ms, with how far each
+//                     one moved (a page shorter than the screen does not move).
+// The app runs as a guest with a nickname, and waits 4 s on the Match tab first (the app
+// fetches its on-demand screens when it has been idle for 3 s).
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensure, findChromium, root } from '../scripts/ensure.mjs';
+import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
+import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 8));
+const WORLD = '20x60';
+const TARGET_P95_MS = 16.7;
+const JITTER_MS = 0.3;
+const VIEWPORT = { width: 414, height: 896 };
+const STANDINGS_ROW =
+  '[data-route="/leaguesInfoPage"]:not([aria-hidden]) [role="table"][aria-label="Standings"] [role="rowgroup"] [role="row"]';
+
+ensure();
+const { chromium } = await import('@playwright/test');
+
+const tmp = join(root, '.tmp', `bench-match-${process.pid}-${randomBytes(3).toString('hex')}`);
+const { child, ports } = await startSandboxProcess({
+  ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
+  env: { SANDBOX_MEDIA: '0', SANDBOX_WORLD_SIZE: WORLD },
+});
+let server;
+let browser;
+try {
+  useSandboxPorts(ports);
+  const outDir = join(tmp, 'app-dist');
+  await buildApp(outDir);
+  server = await serveBuild(outDir);
+  const api = `http://localhost:${ports.api}/api/v1`;
+  const deviceId = randomBytes(16).toString('hex');
+  await guestWithNickname(api, deviceId);
+
+  browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript((id) => {
+    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+  }, deviceId);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click({ timeout: 30_000 });
+  const bar = page.getByRole('tablist', { name: 'Main' });
+  await bar.getByRole('tab', { name: 'Match', exact: true }).click();
+  const matchTab = page.getByRole('main', { name: 'Match', exact: true });
+  const leagueTiles = matchTab
+    .getByRole('region', { name: 'Football Leagues', exact: true })
+    .getByRole('listitem')
+    .getByRole('button');
+  await leagueTiles.first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(4000);
+  const tiles = await leagueTiles.count();
+
+  // tap to the standings painted, one league after another
+  const taps = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    const ms = await tapToStandings(page, leagueTiles.nth(i % tiles));
+    if (i > 0) taps.push(ms); // the first opening also fetches the screen's fonts and logos
+    await back(page);
+  }
+
+  // the league page: scroll down and up, switching the tables between
+  await leagueTiles.nth(0).click();
+  await page.locator(STANDINGS_ROW).first().waitFor();
+  const league = page.locator('[data-route="/leaguesInfoPage"]:not([aria-hidden])');
+  let leagueScrolled = 0;
+  const leagueFrames = await recordFrames(page, async () => {
+    const scroller = league.locator('[data-scroller]');
+    leagueScrolled = await wheel(page, scroller, 14, 160);
+    for (const tab of ['Top Score', 'Top Assists', 'Standings']) {
+      await league.getByRole('tab', { name: tab, exact: true }).click();
+      await page.waitForTimeout(120);
+    }
+    await wheel(page, scroller, 14, -160);
+  });
+
+  // the league's fixture lists, Finished (the longest), scrolled down and up
+  await league.getByRole('button', { name: 'More...', exact: true }).click();
+  const more = page.locator('[data-route="/LeagueMoreMatch"]:not([aria-hidden])');
+  await more.getByRole('tab', { name: 'Finished', exact: true }).click();
+  await more.getByRole('article').nth(3).waitFor();
+  const moreCards = await more.getByRole('article').count();
+  let moreScrolled = 0;
+  const moreFrames = await recordFrames(page, async () => {
+    const scroller = more.locator('[data-scroller]');
+    moreScrolled = await wheel(page, scroller, 20, 180);
+    await wheel(page, scroller, 20, -180);
+  });
+
+  // a team page from a card, Finished tab, scrolled down and up
+  const card = more.getByRole('article').first();
+  const home = ((await card.getAttribute('aria-label')) ?? '').split(' vs ')[0];
+  await card.getByRole('button', { name: home, exact: true }).click();
+  const team = page.locator('[data-route="/matchTeamDetail"]:not([aria-hidden])');
+  // the tab with the most cards, once the lists have answered (a card, or the empty text)
+  const listed = team
+    .getByRole('article')
+    .or(team.getByText(/^(No upcoming matches|No matches today|No finished matches)$/))
+    .first();
+  let teamTab = 'Finished';
+  let most = -1;
+  for (const tab of ['Upcoming', 'Living', 'Finished']) {
+    await team.getByRole('tab', { name: tab, exact: true }).click();
+    await listed.waitFor();
+    const n = await team.getByRole('article').count();
+    if (n > most) [teamTab, most] = [tab, n];
+  }
+  await team.getByRole('tab', { name: teamTab, exact: true }).click();
+  let teamScrolled = 0;
+  const teamFrames = await recordFrames(page, async () => {
+    // the pull-to-refresh list is the page's scroller
+    const scroller = team.locator('[class*="scroll"]').first();
+    teamScrolled = await wheel(page, scroller, 14, 160);
+    await wheel(page, scroller, 14, -160);
+  });
+  const teamCards = await team.getByRole('article').count();
+
+  console.log(
+    `world: ${WORLD} (leagues x fixtures per league), viewport 414 x 896, headless Chromium`,
+  );
+  console.log(
+    `tap on a league tile to the standings painted: ${median(taps).toFixed(0)} ms (median of ${taps.length})`,
+  );
+  console.log(`  runs: ${taps.map((v) => v.toFixed(0)).join(', ')}`);
+  for (const [name, frames] of [
+    [`league page, scrolled ${leagueScrolled} px and tables switched`, leagueFrames],
+    [
+      `league fixture lists, Finished (${moreCards} cards), scrolled ${moreScrolled} px`,
+      moreFrames,
+    ],
+    [`team page, ${teamTab} (${teamCards} cards), scrolled ${teamScrolled} px`, teamFrames],
+  ]) {
+    const p95 = pct(frames, 95);
+    const met = p95 <= TARGET_P95_MS + JITTER_MS;
+    console.log(
+      `${name}: frames ${frames.length}, p50 ${pct(frames, 50).toFixed(1)} ms, ` +
+        `p95 ${p95.toFixed(1)} ms, p99 ${pct(frames, 99).toFixed(1)} ms, ` +
+        `longest ${Math.max(...frames).toFixed(1)} ms ` +
+        `(target p95 at most ${TARGET_P95_MS} ms: ${met ? 'met' : 'missed'})`,
+    );
+  }
+  console.log(
+    `  (a gap counts as on time within ${JITTER_MS} ms of the target: rAF timestamps of a ` +
+      '60 Hz display alternate around 16.67 ms)',
+  );
+  await context.close();
+} finally {
+  await browser?.close();
+  await server?.close();
+  child.kill('SIGTERM');
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+async function call(url, init = {}) {
+  const res = await fetch(url, init);
+  const json = await res.json();
+  if (json.err_code !== 0) throw new Error(`${url}: ${json.err_code} ${json.err_msg}`);
+  return json.body;
+}
+
+/** A guest of its own with a nickname, so the live tab does not prompt for one. */
+async function guestWithNickname(base, deviceId) {
+  const user = await call(`${base}/client/user/guest_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform_id: deviceId, platform: 2, version: '1.0' }),
+  });
+  await call(`${base}/client/user/update_nickname`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: user.user_token },
+    body: JSON.stringify({ nickname: `Bench${randomBytes(3).toString('hex')}` }),
+  });
+}
+
+/** Taps `tile` and resolves with the time from the tap to the frame after the first row. */
+async function tapToStandings(page, tile) {
+  await page.evaluate((selector) => {
+    const marks = { start: -1, painted: -1 };
+    window.__bench = marks;
+    window.addEventListener('pointerdown', (e) => (marks.start = e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const look = () => {
+      if (document.querySelector(selector)) {
+        // the frame in which the row was drawn, then the one after it: it is on screen
+        requestAnimationFrame(() => requestAnimationFrame((t) => (marks.painted = t)));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, STANDINGS_ROW);
+  await tile.click();
+  await page
+    .waitForFunction(() => window.__bench.painted > 0, null, { timeout: 30_000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: join(root, '.tmp', 'match-detail', 'bench-fail.png') });
+      throw e;
+    });
+  const marks = await page.evaluate(() => window.__bench);
+  if (marks.start < 0) throw new Error('the tap was not seen');
+  return marks.painted - marks.start;
+}
+
+/** Goes back one page and waits until the Match tab is the page shown. */
+async function back(page) {
+  await page
+    .locator('[data-route="/leaguesInfoPage"]:not([aria-hidden])')
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
+  await page.locator('[data-route="/leaguesInfoPage"]').waitFor({ state: 'detached' });
+}
+
+/**
+ * Scrolls `scroller` with `steps` mouse-wheel turns of `dy` pixels, one a frame or so;
+ * resolves with how far it moved.
+ */
+async function wheel(page, scroller, steps, dy) {
+  const box = await scroller.boundingBox();
+  const from = await scroller.evaluate((el) => el.scrollTop);
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, dy);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  return Math.abs((await scroller.evaluate((el) => el.scrollTop)) - from);
+}
+
+/** The gaps between animation frames while `work` runs. */
+async function recordFrames(page, work) {
+  await page.evaluate(() => {
+    const gaps = [];
+    let last = -1;
+    window.__frames = { gaps, on: true };
+    const tick = (t) => {
+      if (last >= 0) gaps.push(t - last);
+      last = t;
+      if (window.__frames.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await work();
+  return page.evaluate(() => {
+    window.__frames.on = false;
+    return window.__frames.gaps;
+  });
+}
+
+function median(values) {
+  return pct(values, 50);
+}
+
+function pct(values, p) {
+  const sorted = [...values].sort((x, y) => x - y);
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, i)];
+}
