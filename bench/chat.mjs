@@ -93,6 +93,10 @@ try {
     `frame time (${frames.length} frames): p50 ${ms(pct(frames, 50))}, p95 ${ms(p95Frame)}, ` +
       `p99 ${ms(pct(frames, 99))} (target p95 at most ${TARGET_FRAME_MS} ms: ${met(p95Frame <= TARGET_FRAME_MS)})`,
   );
+  const missed = frames.filter((f) => f > 25).length;
+  console.log(
+    `  frames longer than 25 ms (a frame or more missed): ${missed} (${((100 * missed) / frames.length).toFixed(1)} %)`,
+  );
   console.log(
     `long tasks: ${marks.longTasks.length}, ${ms(sum(marks.longTasks))} in all` +
       (marks.longTasks.length ? `, longest ${ms(Math.max(...marks.longTasks))}` : ''),
@@ -203,7 +207,8 @@ function watch() {
   const lines = new MutationObserver((records) => {
     for (const r of records) {
       for (const node of r.addedNodes) {
-        const m = pattern.exec(node.textContent ?? '');
+        // lines put a zero-width space after every character so that they may break anywhere
+        const m = pattern.exec((node.textContent ?? '').replaceAll('\u200b', ''));
         if (!m || seen.has(m[1])) continue;
         seen.add(m[1]);
         waiting.push(Number(m[2]));

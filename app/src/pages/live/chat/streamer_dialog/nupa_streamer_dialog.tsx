@@ -8,6 +8,7 @@ import { dw } from '../../../../common/units';
 import { dismissLoading, showDialog, showLoading } from '../../../../toolkit/dialogs';
 import { Nav, type AppRoutes, type Navigator } from '../../../../toolkit/navigator';
 import { logE } from '../../../../utils/nupa_logger';
+import { FOLLOWING_ICON } from '../view/chat_icons';
 import { pictureAddress } from '../view/picture_address';
 import buttons from '../../../../common/buttons.module.css';
 import styles from './nupa_streamer_dialog.module.css';
@@ -32,7 +33,6 @@ export interface NupaStreamerDialogProps {
 }
 
 const VISIT = 'visit';
-export const FOLLOWING_ICON = 'assets/follwingicon.png';
 
 /**
  * The streamer's card: avatar, name, slogan, follower and stream counts, a follow button

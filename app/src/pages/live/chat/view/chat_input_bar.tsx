@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../../common/asset_tools';
 import { ChatEmojiView } from './chat_emoji_view';
+import { CHAT_EMOJI_ICON, CHAT_SEND_ICON } from './chat_icons';
 import { InputType, MESSAGE_NOT_SENT, type ChatInputBarState } from './chat_input_bar_state';
 import { ChatTextField } from './chat_text_field';
 import buttons from '../../../../common/buttons.module.css';
 import styles from './chat_input_bar.module.css';
-
-export const CHAT_EMOJI_ICON = 'assets/chatEmoji.png';
-export const CHAT_SEND_ICON = 'assets/chatsend.png';
 
 /** Keeps the field's focus (and the keyboard) when a button of the bar is pressed. */
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();

@@ -5,7 +5,7 @@ import { assetUrl } from '../../../../common/asset_tools';
 import { NupaOutlinedButton } from '../../../../common/follow_buttons';
 import { dw } from '../../../../common/units';
 import type { NupaStreamer } from '../../../streamer/model/nupa_streamer';
-import { FOLLOWING_ICON } from '../streamer_dialog/nupa_streamer_dialog';
+import { FOLLOWING_ICON } from './chat_icons';
 import { pictureAddress } from './picture_address';
 import buttons from '../../../../common/buttons.module.css';
 import styles from './live_chat_view.module.css';
