@@ -23,7 +23,6 @@ import { eventBus, type EventBus, type EventOrigin } from '../../../../utils/eve
 import { logD, logE } from '../../../../utils/nupa_logger';
 import { logText } from '../../../../utils/redact';
 import { NupaStreamer } from '../../../streamer/model/nupa_streamer';
-import { showNupaStreamerDialog } from '../streamer_dialog/nupa_streamer_dialog';
 import { StreamerApi } from '../../../streamer/api/nupa_streamer_api';
 import { LiveApi, type FollowStreamerBody, type JoinChatroomBody } from '../../api/nupa_live_api';
 import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
@@ -110,8 +109,11 @@ const defaultBackend: LiveChatBackend = {
   followStreamer: (body) => LiveApi.followStreamer(body),
 };
 
+/** The card's code is fetched at its first opening: most viewers never open it. */
 function openDialog(props: StreamerCardProps): void {
-  void showNupaStreamerDialog(props);
+  import('../streamer_dialog/nupa_streamer_dialog')
+    .then((m) => m.showNupaStreamerDialog(props))
+    .catch((e: unknown) => logE(`showStreamerDialog err: ${logText(e)}`));
 }
 
 /** The app's messaging client, owned by `IMService`, once it has logged in. */
