@@ -62,6 +62,8 @@ export class Settings {
   private versionOverride: Partial<VersionConfig> = {};
   private wordsOverride: string[] | null = null;
   private configOverride: SettingConfig[] = [];
+  /** cards of the Live tab's list (live streams, then live fixtures, repeated); null: the world's own */
+  private liveCardsOverride: number | null = null;
 
   constructor(
     private readonly defaults: {
@@ -69,6 +71,11 @@ export class Settings {
       demoAccounts?: readonly DemoAccount[];
     } = {},
   ) {}
+
+  /** how many cards the live list holds when an admin asked for a long one (benchmarks), else null */
+  liveCards(): number | null {
+    return this.liveCardsOverride;
+  }
 
   demoAccounts(): readonly DemoAccount[] {
     return this.defaults.demoAccounts ?? DEFAULT_DEMO_ACCOUNTS;
@@ -151,6 +158,12 @@ export class Settings {
         throw new Error('words must be a list of texts');
       this.wordsOverride = o.words;
     }
+    if (o.live_cards !== undefined) {
+      const n = o.live_cards;
+      if (n !== null && (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 1000))
+        throw new Error('live_cards must be an integer from 1 to 1000, or null');
+      this.liveCardsOverride = n;
+    }
     if (o.configs !== undefined) {
       if (!Array.isArray(o.configs)) throw new Error('configs must be a list');
       this.configOverride = o.configs.map((c: unknown, i) => {
@@ -168,6 +181,7 @@ export class Settings {
     this.versionOverride = {};
     this.wordsOverride = null;
     this.configOverride = [];
+    this.liveCardsOverride = null;
   }
 
   snapshot(appUrl: string, picPath: string): unknown {
