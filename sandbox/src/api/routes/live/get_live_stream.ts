@@ -36,6 +36,15 @@ export default route({
         return cat === 1 ? st.live : st.status === 'NS' && f.kickoff <= sec + UPCOMING_WINDOW_SEC;
       })
       .sort((a, b) => a.kickoff - b.kickoff || a.num - b.num);
+    const cards = cat === 1 ? sb.settings.liveCards() : null;
+    if (cards !== null)
+      return longLiveList(
+        cards,
+        streams,
+        fixtures,
+        (s) => liveInfo(sb, s, req.user, sec),
+        (f) => liveFixtureInfo(sb, f, req.user, sec),
+      );
     return {
       stream_live_list: pageOf(streams, page, count).map((s) => liveInfo(sb, s, req.user, sec)),
       fixture_live_list: pageOf(fixtures, page, count).map((f) =>
@@ -44,3 +53,27 @@ export default route({
     };
   },
 });
+
+/**
+ * A live list of exactly `cards` cards for the benchmarks of long lists: the live streams
+ * and fixtures repeated in turn, streams first, as many of each as the world's mix has.
+ */
+function longLiveList<S, F>(
+  cards: number,
+  streams: readonly S[],
+  fixtures: readonly F[],
+  stream: (s: S) => unknown,
+  fixture: (f: F) => unknown,
+): { stream_live_list: unknown[]; fixture_live_list: unknown[] } {
+  const total = streams.length + fixtures.length;
+  const nStreams =
+    total === 0 ? 0 : fixtures.length === 0 ? cards : Math.round((cards * streams.length) / total);
+  const repeat = <T>(list: readonly T[], n: number): T[] =>
+    list.length === 0 ? [] : Array.from({ length: n }, (_, i) => list[i % list.length] as T);
+  return {
+    stream_live_list: repeat(streams, nStreams).map(stream),
+    fixture_live_list: repeat(fixtures, streams.length === 0 ? cards : cards - nStreams).map(
+      fixture,
+    ),
+  };
+}
