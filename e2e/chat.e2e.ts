@@ -136,6 +136,27 @@ test.describe('the chat of a live stream', () => {
     await expect(line.locator('img[src*="assets/emoji/em5.png"]')).toBeVisible();
   });
 
+  test('keeps its lines, its place and the field across a switch of tabs', async ({
+    app,
+    request,
+    sandbox,
+    guest,
+  }) => {
+    const chat = await openStreamChat(app, (await streamsOnAir(request, sandbox, guest.token))[0]!);
+    await chat.field.fill('half a thought');
+    const scroller = chat.log;
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    const top = await chat.lines.first().textContent();
+    await app.liveDetail.tab('Event').click();
+    await expect(chat.panel).toBeHidden();
+    await app.liveDetail.tab('Chat').click();
+    await expect(chat.field).toHaveValue('half a thought');
+    // scrolled up, the viewer stays where they were while new lines come in below
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(chat.lines.first()).toHaveText(top!);
+  });
+
   test('follows from the streamer card, whose dialog shows the counts and the way to the profile', async ({
     app,
     request,
