@@ -1,6 +1,6 @@
 // Where the start-up time goes. Same cold loads as bench/startup.mjs (a first start in test
 // mode against a sandbox on free ports, the advertising button tapped the moment it is
-// drawn), but instead of one figure it prints, as medians over the runs, when each step of
+// drawn, in the frame after it is in the document), but instead of one figure it prints, as medians over the runs, when each step of
 // the way to the first live card happened and how many backend requests were sent.
 //
 // Request times come from Resource Timing: "sent" is when the page asked for the request,
@@ -73,10 +73,22 @@ async function measure(url) {
       const enter = [...document.querySelectorAll('button')].find((b) =>
         (b.textContent ?? '').startsWith('Enter Nupa'),
       );
-      if (enter && !seen.has('advertising button drawn, tapped')) {
-        step('advertising button drawn, tapped');
-        enter.click();
+      if (enter && !seen.has('advertising button in the document')) {
+        step('advertising button in the document');
+        // tapped the moment it is drawn: the frame after it is in the document
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            step('advertising button tapped');
+            [...document.querySelectorAll('button')]
+              .find((b) => (b.textContent ?? '').startsWith('Enter Nupa'))
+              ?.click();
+          }, 0),
+        );
       }
+      if (document.querySelector('#root main[aria-label="Advertising"]'))
+        step("app's advertising page in the document");
+      if (document.querySelector('[data-route="/rootPage"], main[aria-label="Live"]'))
+        step('shell in the document');
       if (document.querySelector('main[aria-label="Live"]')) step('live tab in the document');
       if (!seen.has('first live card in the document')) {
         if (document.querySelector('main[aria-label="Live"] article')) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
@@ -34,16 +34,15 @@ function firstBuild(): true {
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
   void AccountService.sharedInstance.startSignIn();
-  // the Live tab's lists load after the sign-in, while the advertising page shows
-  startLivePageLogic();
+  // the Live tab's lists load after the sign-in, while the advertising page shows; the code
+  // of the shell's other tabs is fetched once they are in, so it does not delay them
+  void startLivePageLogic().firstLoad.then(prefetchTabScreens);
   return true;
 }
 
 /** The root component: registers the app-wide controllers, signs in, builds the frame. */
 export function App() {
   useState(firstBuild);
-  // after the first drawing: the code of the shell's other tabs, for when it builds them
-  useEffect(prefetchTabScreens, []);
   return (
     <ScreenAdapter>
       <AppFrame

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tabScreen } from './root_page';
@@ -38,16 +38,14 @@ describe('tab screens fetched ahead', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('tries a failed fetch again when the screen is drawn', async () => {
+  it('offers to try a failed fetch again, and draws the screen once it comes', async () => {
     const load = vi
       .fn<() => Promise<{ page: () => ReactNode }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ page: () => <h1>second try</h1> });
     const Tab = tabScreen('/e', { name: '/e', load });
-    (Tab as unknown as { prefetch(): void }).prefetch();
-    await Promise.resolve();
-    await Promise.resolve();
     render(<Tab />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'second try' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -1,9 +1,11 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppPages } from '../../app_router';
 import type { RouteDef } from '../../toolkit/navigator';
 import { placeholderPage } from '../placeholder/placeholder_page';
 import { RootShell } from './root_shell';
 import { ROOT_TABS } from './root_tabs';
+import { logE } from '../../utils/nupa_logger';
+import styles from './root_shell.module.css';
 
 let screens: readonly ComponentType[] | undefined;
 
@@ -12,29 +14,57 @@ type OnDemandTab = (() => ReactNode) & { prefetch(): void };
 
 /**
  * A tab screen loaded on demand: drawn at once when its module is already there (fetched
- * ahead), else once it arrives. Tab routes have no binding; their screens register their
- * own logic.
+ * ahead), else as soon as it arrives; a failed fetch offers to try again. No suspense: the
+ * screen shows the moment its code is in. Tab routes have no binding; their screens
+ * register their own logic.
  */
 function onDemandTab(def: RouteDef & { load: () => Promise<{ page: ComponentType }> }) {
   let loaded: ComponentType | undefined;
-  let loading: Promise<{ default: ComponentType }> | undefined;
+  let loading: Promise<ComponentType> | undefined;
   const load = () =>
     (loading ??= def.load().then(
-      (m) => ({ default: (loaded = m.page) }),
+      (m) => (loaded = m.page),
       (e: unknown) => {
-        // a failed fetch is tried again at the next drawing
+        // a failed fetch is tried again when asked
         loading = undefined;
         throw e;
       },
     ));
-  const Screen = lazy(load);
   function OnDemandTab() {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded />;
+    const [screen, setScreen] = useState<{ page?: ComponentType; failed?: boolean }>(() => ({
+      page: loaded,
+    }));
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen.page) return undefined;
+      let live = true;
+      load().then(
+        (page) => live && setScreen({ page }),
+        (e: unknown) => {
+          logE(e);
+          if (live) setScreen({ failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen.page, attempt]);
+    const Page = screen.page;
+    if (Page) return <Page />;
+    if (!screen.failed) return null;
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <div className={styles.retry}>
+        <p>This page could not be loaded.</p>
+        <button
+          type="button"
+          onClick={() => {
+            setScreen({});
+            setAttempt((n) => n + 1);
+          }}
+        >
+          Try again
+        </button>
+      </div>
     );
   }
   OnDemandTab.displayName = `OnDemandTab(${def.name})`;

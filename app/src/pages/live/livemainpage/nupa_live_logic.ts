@@ -74,6 +74,9 @@ export class LivePageLogic extends PageLogic {
   private readonly outcomeReload: Record<ListName, number> = { liveList: 0, upcomingList: 0 };
   /** Reloads in flight that put up the app's overlay. */
   private overlays = 0;
+  private settle: () => void = () => undefined;
+  /** Resolves when the first reload has ended, whatever its outcome. */
+  readonly firstLoad = new Promise<void>((resolve) => (this.settle = resolve));
   private readonly storage: KeyValueStore;
   private readonly shells = new Set<LiveTabSource>();
   /** Pages drawing the lists now, and whether one ever was shown. */
@@ -246,6 +249,7 @@ export class LivePageLogic extends PageLogic {
         if (!overlay) this.quiet--;
         this.settled = true;
       });
+      this.settle();
       // the overlay is on or off for the whole app: only the last reload takes it down
       if (overlay && --this.overlays === 0) dismissLoading();
     }
