@@ -3,7 +3,7 @@ import styles from './offline_bar.module.css';
 export const OFFLINE_TEXT = 'No internet connection. What you see may be out of date.';
 
 /** Shown over the top of the pages while the network is gone; taps pass through it. */
-export default function OfflineBar() {
+export function OfflineBar() {
   return (
     <div className={styles.bar} role="status" data-testid="offline-bar">
       <span className={styles.dot} aria-hidden="true" />
