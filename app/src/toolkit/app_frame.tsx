@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { addLifecycleObserver } from '../platform/lifecycle';
 import { networkStatus } from '../platform/network';
@@ -7,6 +7,7 @@ import { dialogLayer, type DialogLayer } from './dialogs';
 import { whenIdle } from './idle';
 import { Nav, type Binding, type NavigatorObserver, type RouteDef } from './navigator';
 import { NavigatorView, type AnyNavigator, type RouteErrorProps } from './navigator_view';
+import { OfflineBar } from './offline_bar';
 import styles from './navigator_view.module.css';
 
 export interface AppFrameProps {
@@ -53,25 +54,17 @@ const LoadingLayer = observer(function LoadingLayer(props: {
   );
 });
 
-const loadOfflineBar = () => import('./offline_bar');
-const OfflineBar = lazy(loadOfflineBar);
-
-/** The offline bar while the network is gone; its code is fetched ahead, when idle. */
+/**
+ * The offline bar while the network is gone. It is part of the frame, not fetched on
+ * demand: the moment it is needed is the moment nothing can be fetched.
+ */
 function OfflineSlot(): ReactNode {
   const [online, setOnline] = useState(() => networkStatus.isOnline());
   useEffect(() => {
     const sub = networkStatus.online$.subscribe(setOnline);
-    const cancel = whenIdle(() => void loadOfflineBar().catch(() => undefined), 3000);
-    return () => {
-      sub.unsubscribe();
-      cancel();
-    };
+    return () => sub.unsubscribe();
   }, []);
-  return online ? null : (
-    <Suspense fallback={null}>
-      <OfflineBar />
-    </Suspense>
-  );
+  return online ? null : <OfflineBar />;
 }
 
 /** The app's route stack with its dialog layer (toast, loading overlay, dialogs, sheets). */
