@@ -5,6 +5,7 @@ import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './build/csp';
+import { startAfterFirstPaint } from './build/start_order';
 
 // Production hosts come only from build settings; shipping a placeholder host would
 // silently point real users at nothing, so a missing one stops the build.
@@ -70,7 +71,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), serviceWorkerManifest(), contentSecurityPolicy(env)],
+    plugins: [react(), serviceWorkerManifest(), contentSecurityPolicy(env), startAfterFirstPaint()],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 5173, strictPort: false, host: 'localhost' },
     build: {
