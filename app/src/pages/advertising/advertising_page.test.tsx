@@ -7,7 +7,7 @@ import { Navigator } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { AdvertisingLogic } from './advertising_logic';
 import { AdvertisingPage } from './advertising_page';
-import { SPLASH_ID, TAPPED_ATTRIBUTE } from './splash_names';
+import { ENTER_FRAGMENT, SPLASH_ID } from './splash_names';
 
 let registry: Registry;
 
@@ -52,8 +52,8 @@ describe('taking over from the picture of the page itself', () => {
   function renderWithSplash(tapped: boolean) {
     const splash = document.createElement('div');
     splash.id = SPLASH_ID;
-    splash.innerHTML = '<button type="button">Enter Nupa 5s</button>';
-    if (tapped) splash.setAttribute(TAPPED_ATTRIBUTE, '');
+    splash.innerHTML = '<a href="#enter" role="button">Enter Nupa 5s</a>';
+    window.history.replaceState(null, '', tapped ? ENTER_FRAGMENT : window.location.pathname);
     document.body.append(splash);
     registry = new Registry();
     registry.put(AppSettingService, {
@@ -97,5 +97,7 @@ describe('taking over from the picture of the page itself', () => {
     expect(document.getElementById(SPLASH_ID)).toBeNull();
     expect(await screen.findByRole('heading', { name: 'shell' })).toBeTruthy();
     expect(nav.stack.map((e) => e.name)).toEqual(['/rootPage']);
+    // the address is the app's own again
+    expect(window.location.hash).toBe('');
   });
 });

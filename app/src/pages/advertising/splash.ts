@@ -1,13 +1,19 @@
-import { SPLASH_ID, TAPPED_ATTRIBUTE } from './splash_names';
+import { ENTER_FRAGMENT, SPLASH_ID } from './splash_names';
 
 /**
  * Takes over from the advertising picture of the page's own HTML: removes it and tells
- * whether its button was tapped meanwhile. False once taken over, or where there is none.
+ * whether its button was tapped meanwhile. Its button is a link to `#enter`, so a tap
+ * counts however early it comes; the fragment is taken off the address again. False
+ * once taken over, or where there is none.
  */
-export function takeOverSplash(doc: Document = document): { tapped: boolean } {
-  const splash = doc.getElementById(SPLASH_ID);
+export function takeOverSplash(win: Window = window): { tapped: boolean } {
+  const splash = win.document.getElementById(SPLASH_ID);
   if (!splash) return { tapped: false };
-  const tapped = splash.hasAttribute(TAPPED_ATTRIBUTE);
   splash.remove();
+  const tapped = win.location.hash === ENTER_FRAGMENT;
+  if (tapped) {
+    const { pathname, search } = win.location;
+    win.history.replaceState(win.history.state, '', pathname + search);
+  }
   return { tapped };
 }
