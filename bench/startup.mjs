@@ -29,7 +29,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const WATCHED = Number(process.env.BENCH_WATCHED ?? 2);
 const WATCH_MS = 10_000;
 const CARD = 'main[aria-label="Live"] article';
-const FIRST_SCREEN = 'main[aria-label="Advertising"] button, #splash button';
+const FIRST_SCREEN =
+  'main[aria-label="Advertising"] [role="button"], main[aria-label="Advertising"] button';
 
 ensure();
 const { chromium } = await import('@playwright/test');
@@ -150,7 +151,7 @@ async function instrument(page, tap, until) {
       window.__startup = marks;
       let seen = false;
       const enterButton = () =>
-        [...document.querySelectorAll('button')].find((b) =>
+        [...document.querySelectorAll('button, [role="button"]')].find((b) =>
           (b.textContent ?? '').startsWith('Enter Nupa'),
         );
       const press = () => {

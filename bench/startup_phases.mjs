@@ -70,7 +70,7 @@ async function measure(url) {
       marks.steps.push([label, performance.now()]);
     };
     const check = () => {
-      const enter = [...document.querySelectorAll('button')].find((b) =>
+      const enter = [...document.querySelectorAll('button, [role="button"]')].find((b) =>
         (b.textContent ?? '').startsWith('Enter Nupa'),
       );
       if (enter && !seen.has('advertising button in the document')) {
@@ -79,7 +79,7 @@ async function measure(url) {
         requestAnimationFrame(() =>
           setTimeout(() => {
             step('advertising button tapped');
-            [...document.querySelectorAll('button')]
+            [...document.querySelectorAll('button, [role="button"]')]
               .find((b) => (b.textContent ?? '').startsWith('Enter Nupa'))
               ?.click();
           }, 0),

@@ -13,6 +13,7 @@ import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
+import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
 
@@ -25,9 +26,10 @@ let built = false;
 
 /**
  * The root component's first build. Strict mode (development) runs state initialisers
- * twice; the app's start must still happen once, with one guest sign-in.
+ * twice; the app's start must still happen once, with one guest sign-in. `main` runs it
+ * right before it renders, so the sign-in leaves without waiting for the first render.
  */
-function firstBuild(): true {
+export function firstBuild(): true {
   if (built) return true;
   built = true;
   Get.put(GlobalThemeController, globalThemeController(), { permanent: true });
@@ -35,8 +37,8 @@ function firstBuild(): true {
   // not awaited: screens learn of the result through the account streams
   void AccountService.sharedInstance.startSignIn();
   // the Live tab's lists load after the sign-in, while the advertising page shows; the code
-  // of the shell's other tabs is fetched once they are in, so it does not delay them
-  void startLivePageLogic().firstLoad.then(prefetchTabScreens);
+  // of the shell's other tabs is fetched once they are in and drawn, so it delays neither
+  void startLivePageLogic().firstLoad.then(() => whenIdle(prefetchTabScreens));
   return true;
 }
 

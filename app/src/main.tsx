@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, firstBuild } from './app';
 import { initDI } from './app_injection';
 import { AppConfig } from './conf/app_config';
 import { isTestEnv } from './conf/env';
@@ -46,6 +46,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const reportDefault = (error: unknown) => console.error(error);
+  // the root component's first build, ahead of the render task it would wait for
+  firstBuild();
   createRoot(
     container,
     isTestEnv()

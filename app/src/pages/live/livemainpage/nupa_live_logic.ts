@@ -32,6 +32,9 @@ export interface LiveTabSource {
 type ListName = 'liveList' | 'upcomingList';
 const LIST_NAMES: readonly ListName[] = ['liveList', 'upcomingList'];
 
+/** A turn of the event loop: what was put in before it is drawn first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The last good answer of each list, kept across starts. */
 export const STORED_LISTS_KEY = 'live_lists';
 
@@ -75,7 +78,7 @@ export class LivePageLogic extends PageLogic {
   /** Reloads in flight that put up the app's overlay. */
   private overlays = 0;
   private settle: () => void = () => undefined;
-  /** Resolves when the first reload has ended, whatever its outcome. */
+  /** Resolves when the first reload has ended and its lists are in, whatever its outcome. */
   readonly firstLoad = new Promise<void>((resolve) => (this.settle = resolve));
   private readonly storage: KeyValueStore;
   private readonly shells = new Set<LiveTabSource>();
@@ -249,21 +252,37 @@ export class LivePageLogic extends PageLogic {
         if (!overlay) this.quiet--;
         this.settled = true;
       });
-      this.settle();
       // the overlay is on or off for the whole app: only the last reload takes it down
       if (overlay && --this.overlays === 0) dismissLoading();
     }
+    try {
+      await this.takeAnswers(seq, asked, answers);
+    } finally {
+      this.settle();
+    }
+  }
+
+  /**
+   * The live list first, drawn in a task of its own; the upcoming list, which is not shown
+   * at first, and the copies kept for the next start in the tasks after.
+   */
+  private async takeAnswers(
+    seq: number,
+    asked: number,
+    answers: [NupaResponse, NupaResponse] | undefined,
+  ): Promise<void> {
     if (this.isClosed) return;
     if (!answers) {
       this.setOutcome(seq, LIST_NAMES);
       return;
     }
     const [live, upcoming] = answers;
+    const kept: [ListName, unknown][] = [];
     const take = (list: ListName, answer: NupaResponse): boolean => {
       if (!answer.success) return false;
       try {
         followStore.answered(asked, () => this.fill(list, seq, answer.data));
-        this.keep(list, answer.data);
+        kept.push([list, answer.data]);
         return true;
       } catch (e) {
         // a malformed element stops here: what was already put in stays
@@ -274,13 +293,17 @@ export class LivePageLogic extends PageLogic {
     if (live.success) AccountService.sharedInstance.updateUserLoadingTimeStampLive();
     const failed: ListName[] = [];
     if (!take('liveList', live)) failed.push('liveList');
+    await nextTask();
     // a malformed live answer leaves the upcoming one unread, as a stop at the first bad record does
+    if (this.isClosed) return;
     if (failed.length === 0 || !live.success) {
       if (!take('upcomingList', upcoming)) failed.push('upcomingList');
     } else {
       failed.push('upcomingList');
     }
     this.setOutcome(seq, failed);
+    await nextTask();
+    for (const [list, body] of kept) this.keep(list, body);
   }
 
   /** Each list tells the outcome of the newest reload that ended for it. */
