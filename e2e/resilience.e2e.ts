@@ -41,8 +41,8 @@ function countSignIns(page: Page): () => number {
 
 test.describe('a first sign-in that fails heals by itself', () => {
   test.use({ ownSandbox: true });
-  // a sandbox of the test's own starts first
-  test.describe.configure({ timeout: 90_000 });
+  // a sandbox of the test's own starts first, and may take a minute to stop again
+  test.describe.configure({ timeout: 150_000 });
 
   const onSignIn = (rule: Omit<NonNullable<FaultConfig['api']>[number], 'path'>): FaultConfig => ({
     api: [{ path: GUEST_LOGIN, ...rule }],
@@ -66,7 +66,7 @@ test.describe('a first sign-in that fails heals by itself', () => {
       const signIns = countSignIns(page);
       const cutOff = '**' + GUEST_LOGIN;
       if (fault === 'network') {
-        await page.route(cutOff, (route) => route.abort('internetdisconnected'));
+        await page.route(cutOff, (route) => route.abort('connectionrefused'));
       } else {
         await sandbox.setFaults(fault);
       }
