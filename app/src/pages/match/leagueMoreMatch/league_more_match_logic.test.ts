@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
+import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get } from '../../../toolkit/registry';
 import {
   envelope,
@@ -15,7 +15,7 @@ import { NupaLeague } from '../model/nupa_league';
 import { LIVING_TAB, LeagueMoreMatchLogic } from './league_more_match_logic';
 
 let backend: FakeBackend;
-let online: BehaviorSubject<boolean>;
+let recovery: FakeRecovery;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
@@ -23,7 +23,7 @@ beforeEach(() => {
   useImageHost();
   useAccount();
   backend = installFakeBackend();
-  online = new BehaviorSubject(true);
+  recovery = fakeRecovery();
 });
 afterEach(() => {
   Get.reset();
@@ -52,10 +52,7 @@ function answerAll() {
 
 async function open(): Promise<LeagueMoreMatchLogic> {
   const model = NupaLeague.fromJson({ id: 11, sport_id: 2, name: 'Premier' });
-  const logic = Get.put(
-    LeagueMoreMatchLogic,
-    new LeagueMoreMatchLogic(model, { network: { isOnline: () => true, online$: online } }),
-  );
+  const logic = Get.put(LeagueMoreMatchLogic, new LeagueMoreMatchLogic(model, { recovery }));
   await vi.advanceTimersByTimeAsync(1);
   return logic;
 }
@@ -92,8 +89,8 @@ describe('LeagueMoreMatchLogic', () => {
     expect(asked()).not.toContain('get_league_match_finished2');
     expect([logic.loaded, dialogLayer.loading]).toEqual([false, false]);
     answerAll();
-    online.next(false);
-    online.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.upcomingMatches).toHaveLength(2);
     expect(logic.finishedDatelist).toHaveLength(1);

@@ -1,16 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { followStore } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
-import type { NetworkStatus } from '../../../platform/network';
 import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { PageLogic } from '../../../toolkit/page_logic';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logD, logE } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import type { NupaLeague } from '../model/nupa_league';
 import { NupaMatchDetail } from '../model/nupa_match_detail';
 import { NupaMatchDateFinished } from '../model/nupa_match_finished';
 import { recordsOf } from '../widget/answer_lists';
-import { RetryLoad } from '../widget/retry_load';
 
 export const LIVING_TAB = 1;
 
@@ -25,12 +24,14 @@ export class LeagueMoreMatchLogic extends PageLogic {
   loaded = false;
 
   private loading = false;
-  private readonly retryLoad: RetryLoad;
+  /** The last load failed; it is tried again when the network or the app comes back. */
+  private failed = false;
+  private readonly recovery: RecoverySources | undefined;
 
-  constructor(model: NupaLeague, deps: { network?: NetworkStatus } = {}) {
+  constructor(model: NupaLeague, deps: { recovery?: RecoverySources } = {}) {
     super();
     this.model = model;
-    this.retryLoad = new RetryLoad(this, () => void this.loadData(), deps.network);
+    this.recovery = deps.recovery;
     makeObservable(this, {
       selectedTab: observable,
       upcomingMatches: observableRef,
@@ -41,13 +42,19 @@ export class LeagueMoreMatchLogic extends PageLogic {
     });
   }
 
+  override onInit(): void {
+    this.own(
+      reloadOnRecovery(
+        () => this.failed,
+        () => void this.loadData(),
+        this.recovery,
+      ),
+    );
+  }
+
   /** Loads once the page has been drawn. */
   override onReady(): void {
     void this.loadData();
-  }
-
-  override onResumed(): void {
-    this.retryLoad.retry();
   }
 
   override onClose(): void {
@@ -93,10 +100,10 @@ export class LeagueMoreMatchLogic extends PageLogic {
         },
       );
       runInAction(() => (this.loaded = true));
-      this.retryLoad.succeed();
+      this.failed = false;
     } catch (e) {
       logE(e);
-      if (!this.isClosed) this.retryLoad.fail();
+      if (!this.isClosed) this.failed = true;
     } finally {
       this.loading = false;
       if (!this.isClosed) dismissLoading();

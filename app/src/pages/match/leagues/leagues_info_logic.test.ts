@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
+import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get } from '../../../toolkit/registry';
 import {
   envelope,
@@ -16,7 +16,7 @@ import { LeguesInfoPageLogic } from './leagues_info_logic';
 
 let backend: FakeBackend;
 let account: AccountService;
-let online: BehaviorSubject<boolean>;
+let recovery: FakeRecovery;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
@@ -24,7 +24,7 @@ beforeEach(() => {
   useImageHost();
   account = useAccount();
   backend = installFakeBackend();
-  online = new BehaviorSubject(true);
+  recovery = fakeRecovery();
 });
 afterEach(() => {
   Get.reset();
@@ -81,7 +81,7 @@ async function open(model = league()): Promise<LeguesInfoPageLogic> {
     LeguesInfoPageLogic,
     new LeguesInfoPageLogic(model, {
       account,
-      network: { isOnline: () => online.value, online$: online },
+      recovery,
     }),
   );
   await vi.advanceTimersByTimeAsync(1);
@@ -149,8 +149,8 @@ describe('LeguesInfoPageLogic', () => {
     expect(dialogLayer.loading).toBe(false);
     expect(backend.to('/get_league_match_today')).toHaveLength(0);
     answerLeague(tables);
-    online.next(false);
-    online.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.standings).toHaveLength(3);
     expect(logic.todayMatches).toHaveLength(2);

@@ -1,16 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore, sportFollowId } from '../../../data/follow_store';
-import type { NetworkStatus } from '../../../platform/network';
 import { dismissLoading, showLoading, showToast } from '../../../toolkit/dialogs';
 import { PageLogic } from '../../../toolkit/page_logic';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logE } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import type { NupaLeague } from '../model/nupa_league';
 import { NupaLeagueData, type NupaAssists, type NupaTeamDetail } from '../model/nupa_league_tables';
 import { NupaMatchDetail } from '../model/nupa_match_detail';
 import { recordsOf } from '../widget/answer_lists';
-import { RetryLoad } from '../widget/retry_load';
 
 export const STANDINGS_TAB = 0;
 export const TOP_SCORE_TAB = 1;
@@ -21,7 +20,7 @@ const TODAY_SHOWN = 4;
 
 export interface LeaguesInfoDeps {
   account?: AccountService;
-  network?: NetworkStatus;
+  recovery?: RecoverySources;
 }
 
 /** One league page: the league's follow, today's fixtures and its three tables. */
@@ -38,14 +37,16 @@ export class LeguesInfoPageLogic extends PageLogic {
   following = false;
 
   private loads = 0;
-  private readonly retryLoad: RetryLoad;
+  /** The last load failed; it is tried again when the network or the app comes back. */
+  private failed = false;
+  private readonly deps: LeaguesInfoDeps;
   private readonly account: AccountService;
 
   constructor(model: NupaLeague, deps: LeaguesInfoDeps = {}) {
     super();
     this.model = model;
+    this.deps = deps;
     this.account = deps.account ?? AccountService.sharedInstance;
-    this.retryLoad = new RetryLoad(this, () => void this.loadData(), deps.network);
     makeObservable(this, {
       selectedTab: observable,
       standings: observableRef,
@@ -81,10 +82,13 @@ export class LeguesInfoPageLogic extends PageLogic {
         if (signedIn) void this.loadData();
       }),
     );
-  }
-
-  override onResumed(): void {
-    this.retryLoad.retry();
+    this.own(
+      reloadOnRecovery(
+        () => this.failed && this.loads === 0,
+        () => void this.loadData(),
+        this.deps.recovery,
+      ),
+    );
   }
 
   override onClose(): void {
@@ -128,10 +132,10 @@ export class LeguesInfoPageLogic extends PageLogic {
         );
         runInAction(() => (this.todayMatches = list));
       }
-      this.retryLoad.succeed();
+      this.failed = false;
     } catch (e) {
       logE(e);
-      if (!this.isClosed) this.retryLoad.fail();
+      if (!this.isClosed) this.failed = true;
     } finally {
       this.loads--;
       if (!this.isClosed && this.loads === 0) dismissLoading();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
+import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Nav } from '../../../toolkit/navigator';
 import { Get, lifecycle } from '../../../toolkit/registry';
 import {
@@ -35,7 +35,7 @@ const PATHS = {
 };
 
 let backend: FakeBackend;
-let network: BehaviorSubject<boolean>;
+let recovery: FakeRecovery;
 let logic: MatchMainPageLogic;
 
 /** Answers every list by sport from `data`; a path or a sport may be swapped for an answer. */
@@ -73,9 +73,9 @@ beforeEach(() => {
   useImageHost();
   useAccount();
   backend = installFakeBackend();
-  network = new BehaviorSubject(true);
+  recovery = fakeRecovery();
   answerAll(FIRST);
-  logic = new MatchMainPageLogic({ isOnline: () => network.value, online$: network });
+  logic = new MatchMainPageLogic(recovery);
 });
 afterEach(() => {
   logic[lifecycle.close]();
@@ -201,8 +201,8 @@ describe('MatchMainPageLogic recovery', () => {
 
   it('loads again when the network comes back after a failed load', async () => {
     await failOnce();
-    network.next(false);
-    network.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await settle();
     expect(backend.seen).toHaveLength(6);
     expect([logic.failed, ids(logic.footballLeagues)]).toEqual([false, [39, 40]]);
@@ -210,14 +210,13 @@ describe('MatchMainPageLogic recovery', () => {
 
   it('loads again when the app returns to the front after a failed load, not after a good one', async () => {
     await failOnce();
-    logic[lifecycle.paused](true);
-    logic[lifecycle.paused](false);
+    recovery.resume();
     await settle();
     expect(backend.seen).toHaveLength(6);
-    logic[lifecycle.paused](true);
-    logic[lifecycle.paused](false);
-    network.next(false);
-    network.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    recovery.resume();
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await settle();
     expect(backend.seen).toHaveLength(6);
   });

@@ -3,10 +3,10 @@ import { AccountService } from '../../../api/nupa_account_service';
 import { Routes, type SportId } from '../../../app_routes';
 import { followStore } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
-import { networkStatus, type NetworkStatus } from '../../../platform/network';
 import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
 import { PageLogic } from '../../../toolkit/page_logic';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logE } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import { NupaHotTeam } from '../model/nupa_hot_team';
@@ -94,7 +94,7 @@ export class MatchMainPageLogic extends PageLogic {
   private sent = 0;
   private shown = 0;
 
-  constructor(private readonly network: NetworkStatus = networkStatus) {
+  constructor(private readonly recovery?: RecoverySources) {
     super();
     makeObservable<MatchMainPageLogic, 'finish' | 'fill'>(this, {
       footballLeagues: observableRef,
@@ -148,22 +148,13 @@ export class MatchMainPageLogic extends PageLogic {
         if (isLogin) void this.loadData();
       }),
     );
-    // only a change to online counts: the current flag at subscription is not a return
-    let first = true;
     this.own(
-      this.network.online$.subscribe((online) => {
-        if (online && !first) this.retryIfFailed();
-      }),
+      reloadOnRecovery(
+        () => this.failed && this.pending === 0,
+        () => void this.loadData(),
+        this.recovery,
+      ),
     );
-    first = false;
-  }
-
-  override onResumed(): void {
-    this.retryIfFailed();
-  }
-
-  private retryIfFailed(): void {
-    if (this.failed && this.pending === 0) void this.loadData();
   }
 
   /**

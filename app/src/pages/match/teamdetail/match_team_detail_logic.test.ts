@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
 import type { AccountService } from '../../../api/nupa_account_service';
 import { AccountService as Account } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
+import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get } from '../../../toolkit/registry';
 import {
   envelope,
@@ -17,7 +17,7 @@ import { LIVING_TAB, MatchTeamDetailLogic } from './match_team_detail_logic';
 
 let backend: FakeBackend;
 let account: AccountService;
-let online: BehaviorSubject<boolean>;
+let recovery: FakeRecovery;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
@@ -25,7 +25,7 @@ beforeEach(() => {
   useImageHost();
   account = useAccount();
   backend = installFakeBackend();
-  online = new BehaviorSubject(true);
+  recovery = fakeRecovery();
 });
 afterEach(() => {
   Get.reset();
@@ -71,7 +71,7 @@ async function open(team = 33): Promise<MatchTeamDetailLogic> {
     MatchTeamDetailLogic,
     new MatchTeamDetailLogic(new NupaTeamBaseModel(1, team), {
       account,
-      network: { isOnline: () => online.value, online$: online },
+      recovery,
     }),
   );
   await vi.advanceTimersByTimeAsync(1);
@@ -121,8 +121,8 @@ describe('MatchTeamDetailLogic', () => {
     expect(logic.teamInfo.team.id).toBe(0);
     expect(dialogLayer.loading).toBe(false);
     answerTeams();
-    online.next(false);
-    online.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.teamInfo.team.team_name).toBe('Team 33');
     expect(logic.livingMatches).toHaveLength(1);
@@ -136,12 +136,13 @@ describe('MatchTeamDetailLogic', () => {
     expect(logic.livingMatches).toHaveLength(1);
     expect(paths()).not.toContain('get_team_match_finished2');
     answerTeams();
-    logic.onResumed();
+    recovery.resume();
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.upcomingMatches).toHaveLength(2);
     expect(logic.finishedDatelist).toHaveLength(1);
     const asked = backend.seen.length;
-    logic.onResumed();
+    await vi.advanceTimersByTimeAsync(1000);
+    recovery.resume();
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.seen).toHaveLength(asked);
   });

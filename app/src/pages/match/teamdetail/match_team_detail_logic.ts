@@ -2,16 +2,15 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore, sportFollowId } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
-import type { NetworkStatus } from '../../../platform/network';
 import { dismissLoading, showLoading, showToast } from '../../../toolkit/dialogs';
 import { PageLogic } from '../../../toolkit/page_logic';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logD, logE } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import { NupaMatchDetail } from '../model/nupa_match_detail';
 import { NupaMatchDateFinished } from '../model/nupa_match_finished';
 import { NupaTeamBaseModel, NupaTeamInfo } from '../model/nupa_team_info';
 import { recordsOf } from '../widget/answer_lists';
-import { RetryLoad } from '../widget/retry_load';
 
 export const UPCOMING_TAB = 0;
 export const LIVING_TAB = 1;
@@ -19,7 +18,7 @@ export const FINISHED_TAB = 2;
 
 export interface TeamDetailDeps {
   account?: AccountService;
-  network?: NetworkStatus;
+  recovery?: RecoverySources;
 }
 
 /**
@@ -44,14 +43,16 @@ export class MatchTeamDetailLogic extends PageLogic {
   /** Bumped by every team lookup; an answer of an older one is ignored. */
   private generation = 0;
   private overlayShown = false;
-  private readonly retryLoad: RetryLoad;
+  /** The last load failed; it is tried again when the network or the app comes back. */
+  private loadFailed = false;
+  private readonly deps: TeamDetailDeps;
   private readonly account: AccountService;
 
   constructor(baseModel: NupaTeamBaseModel, deps: TeamDetailDeps = {}) {
     super();
     this.baseModel = baseModel;
+    this.deps = deps;
     this.account = deps.account ?? AccountService.sharedInstance;
-    this.retryLoad = new RetryLoad(this, () => void this.reload(), deps.network);
     makeObservable<MatchTeamDetailLogic, 'apply'>(this, {
       baseModel: observableRef,
       teamInfo: observableRef,
@@ -83,10 +84,17 @@ export class MatchTeamDetailLogic extends PageLogic {
         if (signedIn) void this.requestTeamInfo();
       }),
     );
-  }
-
-  override onResumed(): void {
-    this.retryLoad.retry();
+    this.own(
+      reloadOnRecovery(
+        () => this.loadFailed,
+        () => {
+          // once per failure: a second chance while this one is under way asks nothing more
+          this.loadFailed = false;
+          void this.reload();
+        },
+        this.deps.recovery,
+      ),
+    );
   }
 
   override onClose(): void {
@@ -122,7 +130,7 @@ export class MatchTeamDetailLogic extends PageLogic {
       const res = await MatchApi.getTeamInfoByID(sport_id, team_id);
       if (this.stale(gen)) return;
       if (!res.success) {
-        this.retryLoad.succeed();
+        this.loadFailed = false;
         return;
       }
       const info = followStore.answered(asked, () => {
@@ -193,7 +201,7 @@ export class MatchTeamDetailLogic extends PageLogic {
         logD(`finishedDatelist  ${days.length}`);
       });
       this.apply(gen, () => (this.listsLoaded = true));
-      this.retryLoad.succeed();
+      this.loadFailed = false;
     } catch (e) {
       if (!(e instanceof StaleAnswer)) throw e;
     }
@@ -245,7 +253,7 @@ export class MatchTeamDetailLogic extends PageLogic {
 
   private failed(gen: number, e: unknown): void {
     logE(e);
-    if (!this.stale(gen)) this.retryLoad.fail();
+    if (!this.stale(gen)) this.loadFailed = true;
   }
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { Nav } from '../../../toolkit/navigator';
+import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get, lifecycle } from '../../../toolkit/registry';
 import {
   envelope,
@@ -17,13 +17,13 @@ const regions = (...codes: number[]) =>
   codes.map((region) => ({ region, region_name: `R${region}`, count: region * 2 }));
 
 let backend: FakeBackend;
-let network: BehaviorSubject<boolean>;
+let recovery: FakeRecovery;
 let lines: string[];
 const opened: MatchMoreInfoLogic[] = [];
 
 const settle = () => vi.advanceTimersByTimeAsync(1);
 const make = (sport: 1 | 2) => {
-  const logic = new MatchMoreInfoLogic(sport, { isOnline: () => network.value, online$: network });
+  const logic = new MatchMoreInfoLogic(sport, recovery);
   opened.push(logic);
   return logic;
 };
@@ -52,7 +52,7 @@ beforeEach(() => {
   useImageHost();
   useAccount();
   backend = installFakeBackend();
-  network = new BehaviorSubject(true);
+  recovery = fakeRecovery();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((m: unknown) => void lines.push(String(m)));
   backend.answer('/get_region_league_count', (req: { url: URL }) =>
@@ -165,13 +165,13 @@ describe('MatchMoreInfoLogic', () => {
     const logic = await open(1);
     expect([logic.isLoaded, logic.state]).toEqual([false, 'failed']);
     backend.answer('/get_region_league_count', envelope(regions(1)));
-    network.next(false);
-    network.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await settle();
     expect(logic.isLoaded).toBe(true);
     backend.seen.length = 0;
-    logic[lifecycle.paused](true);
-    logic[lifecycle.paused](false);
+    await vi.advanceTimersByTimeAsync(1000);
+    recovery.resume();
     await settle();
     expect(backend.seen).toHaveLength(0);
   });
@@ -222,8 +222,8 @@ describe('NupaLeagueRegionViewLogic', () => {
     const region = await show(logic, 0);
     expect(region.state).toBe('failed');
     backend.answer('/get_region_league_list', envelope(leaguesOf('1', '1')));
-    network.next(false);
-    network.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await settle();
     expect([region.state, region.dataListCount]).toEqual(['done', 2]);
   });

@@ -2,16 +2,15 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { AccountService } from '../../../api/nupa_account_service';
 import { Routes, type SportId } from '../../../app_routes';
 import { followStore } from '../../../data/follow_store';
-import type { NetworkStatus } from '../../../platform/network';
 import { Nav } from '../../../toolkit/navigator';
 import { PageLogic } from '../../../toolkit/page_logic';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { lifecycle } from '../../../toolkit/registry';
 import { logE, printLine } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import { NupaLeague } from '../model/nupa_league';
 import { NupaARegionCount } from '../model/nupa_region_count';
 import { recordsOf } from '../widget/answer_lists';
-import { RetryLoad } from '../widget/retry_load';
 
 /** Where a load stands: nothing asked yet or asking, answered, or failed to be read. */
 export type LoadState = 'loading' | 'done' | 'failed';
@@ -23,12 +22,11 @@ export type LoadState = 'loading' | 'done' | 'failed';
 export class NupaLeagueRegionViewLogic extends PageLogic {
   dataList: NupaLeague[] = [];
   state: LoadState = 'loading';
-  private readonly retry: RetryLoad;
 
   constructor(
     readonly sport_id: number,
     readonly region: number,
-    network?: NetworkStatus,
+    private readonly recovery?: RecoverySources,
   ) {
     super();
     makeObservable<NupaLeagueRegionViewLogic, 'settle'>(this, {
@@ -36,7 +34,6 @@ export class NupaLeagueRegionViewLogic extends PageLogic {
       state: observable,
       settle: action,
     });
-    this.retry = new RetryLoad(this, () => void this.loadData(), network);
   }
 
   get dataListCount(): number {
@@ -45,10 +42,13 @@ export class NupaLeagueRegionViewLogic extends PageLogic {
 
   override onInit(): void {
     void this.loadData();
-  }
-
-  override onResumed(): void {
-    this.retry.retry();
+    this.own(
+      reloadOnRecovery(
+        () => this.state === 'failed',
+        () => void this.loadData(),
+        this.recovery,
+      ),
+    );
   }
 
   /** A refusal keeps the list; a failure keeps it too and is retried later. */
@@ -71,8 +71,6 @@ export class NupaLeagueRegionViewLogic extends PageLogic {
   private settle(state: LoadState, list?: NupaLeague[]): void {
     if (list) this.dataList = list;
     this.state = state;
-    if (state === 'failed') this.retry.fail();
-    else this.retry.succeed();
   }
 
   /** A league opens its page; nothing is reloaded on the return. */
@@ -97,12 +95,11 @@ export class MatchMoreInfoLogic extends PageLogic {
   generation = 0;
 
   private regionLogics = new Map<number, NupaLeagueRegionViewLogic>();
-  private readonly retry: RetryLoad;
   private sent = 0;
 
   constructor(
     readonly sport_id: SportId,
-    private readonly network?: NetworkStatus,
+    private readonly recovery?: RecoverySources,
   ) {
     super();
     makeObservable<MatchMoreInfoLogic, 'buildTabController' | 'fail'>(this, {
@@ -115,7 +112,6 @@ export class MatchMoreInfoLogic extends PageLogic {
       fail: action,
       select: action,
     });
-    this.retry = new RetryLoad(this, () => void this.loadData(), network);
   }
 
   get title(): string {
@@ -129,11 +125,13 @@ export class MatchMoreInfoLogic extends PageLogic {
       }),
     );
     this.own(() => this.closeRegions());
-  }
-
-  override onResumed(): void {
-    this.retry.retry();
-    for (const region of this.regionLogics.values()) region.onResumed();
+    this.own(
+      reloadOnRecovery(
+        () => this.state === 'failed',
+        () => void this.loadData(),
+        this.recovery,
+      ),
+    );
   }
 
   /** The region list; only the newest request's answer is taken. */
@@ -148,7 +146,6 @@ export class MatchMoreInfoLogic extends PageLogic {
       } else {
         runInAction(() => (this.state = 'done'));
       }
-      this.retry.succeed();
     } catch (e) {
       logE(e);
       if (!this.isClosed && seq === this.sent) this.fail();
@@ -157,7 +154,6 @@ export class MatchMoreInfoLogic extends PageLogic {
 
   private fail(): void {
     this.state = 'failed';
-    this.retry.fail();
   }
 
   /**
@@ -192,7 +188,7 @@ export class MatchMoreInfoLogic extends PageLogic {
     if (!region || this.isClosed) return undefined;
     let logic = this.regionLogics.get(index);
     if (!logic) {
-      logic = new NupaLeagueRegionViewLogic(this.sport_id, region.region, this.network);
+      logic = new NupaLeagueRegionViewLogic(this.sport_id, region.region, this.recovery);
       this.regionLogics.set(index, logic);
     }
     return logic;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
+import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get, lifecycle } from '../../../toolkit/registry';
 import { useAccount } from '../../live/testing/fake_backend';
 import { useImageHost } from '../../live/testing/fixtures';
@@ -35,12 +35,12 @@ afterEach(() => {
   AccountService._replaceInstance(undefined);
 });
 
-async function open(online$?: Subject<boolean>): Promise<NupaStreamerDetailLogic> {
+async function open(recovery: FakeRecovery = fakeRecovery()): Promise<NupaStreamerDetailLogic> {
   const logic = new NupaStreamerDetailLogic(42, {
     repository: backend,
     calls: backend,
     account,
-    online$,
+    recovery,
   });
   logic[lifecycle.init]();
   await vi.advanceTimersByTimeAsync(1);
@@ -76,13 +76,14 @@ describe('NupaStreamerDetailLogic loading', () => {
     ['data that is no object', { body: [streamerJson()] }],
     ['a refusal without data', { body: null, code: 3 }],
   ])('keeps the last profile on %s and tries again when the network returns', async (_c, bad) => {
-    const online$ = new Subject<boolean>();
-    const logic = await open(online$);
+    const recovery = fakeRecovery();
+    const logic = await open(recovery);
     backend.answer('detail', bad);
     await logic.reload();
     expect([logic.streamer.id, logic.failed]).toEqual([42, true]);
     backend.answer('detail', { body: streamerJson({ follower: 5 }) });
-    online$.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
     await vi.advanceTimersByTimeAsync(1);
     expect([logic.streamer.follower, logic.failed]).toEqual([5, false]);
   });

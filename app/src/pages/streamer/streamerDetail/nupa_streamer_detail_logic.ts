@@ -1,17 +1,16 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { getIt } from '../../../app_injection';
 import { followStore } from '../../../data/follow_store';
 import { StreamerRepository } from '../../../domain/repositories';
 import { isJsonObject } from '../../../models/record';
-import { networkStatus } from '../../../platform/network';
 import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { PageLogic } from '../../../toolkit/page_logic';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logE } from '../../../utils/nupa_logger';
 import { StreamerApi } from '../api/nupa_streamer_api';
 import { sendStreamerFollow, type StreamerFollowCalls } from '../common/follow_call';
-import { retryWhenOnline } from '../common/load_retry';
 import type { NupaGalleryModel } from '../model/nupa_gallery_model';
 import { NupaStreamer } from '../model/nupa_streamer';
 
@@ -19,8 +18,8 @@ export interface StreamerDetailDeps {
   repository?: Pick<StreamerRepository, 'streamerDetail'>;
   calls?: StreamerFollowCalls;
   account?: AccountService;
-  /** The network's online flag; a failed load is tried again when it turns true. */
-  online$?: Observable<boolean>;
+  /** A failed load is tried again when the network returns or the app comes to the front. */
+  recovery?: RecoverySources;
 }
 
 /**
@@ -78,16 +77,13 @@ export class NupaStreamerDetailLogic extends PageLogic {
 
   override onInit(): void {
     this.loadData();
-    retryWhenOnline(
-      this,
-      this.deps.online$ ?? networkStatus.online$,
-      () => this.failed,
-      () => void this.reload(),
+    this.own(
+      reloadOnRecovery(
+        () => this.failed,
+        () => void this.reload(),
+        this.deps.recovery,
+      ),
     );
-  }
-
-  override onResumed(): void {
-    if (this.failed) void this.reload();
   }
 
   /** Loads whenever a user is signed in; subscribes once, however often it is called. */

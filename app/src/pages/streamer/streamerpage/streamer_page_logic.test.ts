@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
+import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get, lifecycle } from '../../../toolkit/registry';
 import { useAccount } from '../../live/testing/fake_backend';
 import { useImageHost } from '../../live/testing/fixtures';
@@ -36,8 +36,8 @@ afterEach(() => {
   AccountService._replaceInstance(undefined);
 });
 
-async function open(online$?: Subject<boolean>): Promise<StreamerPageLogic> {
-  const logic = new StreamerPageLogic({ repository: backend, calls: backend, account, online$ });
+async function open(recovery: FakeRecovery = fakeRecovery()): Promise<StreamerPageLogic> {
+  const logic = new StreamerPageLogic({ repository: backend, calls: backend, account, recovery });
   logic[lifecycle.init]();
   await vi.advanceTimersByTimeAsync(1);
   return logic;
@@ -92,27 +92,30 @@ describe('StreamerPageLogic loading', () => {
   });
 
   it('tries a failed load again when the network comes back or the app is resumed', async () => {
-    const online$ = new Subject<boolean>();
+    const recovery = fakeRecovery();
     backend.answer('hot', { fail: 'offline' });
-    const logic = await open(online$);
+    const logic = await open(recovery);
     expect(logic.failed).toBe(true);
-    online$.next(false);
-    logic[lifecycle.paused](true);
+    recovery.online$.next(false);
+    recovery.emit('paused');
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.calls).toHaveLength(2);
 
-    online$.next(true);
-    await vi.advanceTimersByTimeAsync(1);
+    recovery.online$.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(backend.calls).toHaveLength(4);
-    logic[lifecycle.paused](false);
-    await vi.advanceTimersByTimeAsync(1);
+    recovery.emit('resumed');
+    await vi.advanceTimersByTimeAsync(1000);
     expect(backend.calls).toHaveLength(6);
 
     backend.answer('hot', { body: hot });
-    online$.next(true);
-    await vi.advanceTimersByTimeAsync(1);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(logic.failed).toBe(false);
-    online$.next(true);
+    recovery.online$.next(false);
+    recovery.online$.next(true);
+    recovery.resume();
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.calls).toHaveLength(8);
   });
