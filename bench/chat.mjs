@@ -9,127 +9,96 @@
 //                how many of the flood's lines were drawn at all.
 // Targets: p95 frame at most 16.7 ms, DOM nodes flat, heap growth at most 10 MB, delay p95
 // at most 100 ms. BENCH_CHAT_RATE and BENCH_CHAT_SECONDS change the flood.
-import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { ensure, findChromium, root } from '../scripts/ensure.mjs';
-import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
-import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+import {
+  framePercentiles,
+  guestWithNickname,
+  liveStream,
+  met,
+  ms,
+  openApp,
+  pct,
+  phoneContext,
+  runBench,
+  sum,
+} from './lib/harness.mjs';
 
 const RATE = Number(process.env.BENCH_CHAT_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_CHAT_SECONDS ?? 60);
-const VIEWPORT = { width: 414, height: 896 };
 const TARGET_FRAME_MS = 16.7;
 const TARGET_HEAP_MB = 10;
 const TARGET_DELAY_MS = 100;
 
-ensure();
-const { chromium } = await import('@playwright/test');
+await runBench(
+  'chat',
+  { sandboxEnv: { SANDBOX_MEDIA: '0' } },
+  async ({ ports, api, url, launch }) => {
+    const { deviceId, token } = await guestWithNickname(api);
+    const stream = await liveStream(api, token);
 
-// a folder of this run's own: other runs may be building theirs at the same time
-const tmp = join(root, '.tmp', `bench-chat-${process.pid}-${randomBytes(3).toString('hex')}`);
-const { child, ports } = await startSandboxProcess({
-  ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
-  env: { SANDBOX_MEDIA: '0' },
-});
-let server;
-let browser;
-try {
-  useSandboxPorts(ports);
-  const outDir = join(tmp, 'app-dist');
-  await buildApp(outDir);
-  server = await serveBuild(outDir);
+    const browser = await launch();
+    const context = await phoneContext(browser);
+    const page = await openApp(context, url, deviceId);
+    await page
+      .getByRole('button', { name: stream.card, exact: true })
+      .first()
+      .click({ timeout: 30_000 });
+    const log = page.getByRole('log', { name: 'Chat messages' });
+    await log.getByRole('listitem').first().waitFor({ timeout: 30_000 });
+    // the history is in, the room joined, the page idle
+    await page.waitForTimeout(3000);
 
-  const api = `http://localhost:${ports.api}/api/v1`;
-  const deviceId = randomBytes(16).toString('hex');
-  const token = await guestWithNickname(api, deviceId);
-  const stream = await liveStream(api, token);
+    const cdp = await context.newCDPSession(page);
+    const before = await snapshot(page, cdp);
+    await page.evaluate(watch);
+    const flood = await admin(ports.api, '/__admin/im/flood', {
+      streamId: stream.id,
+      rate: RATE,
+      seconds: SECONDS,
+    });
+    await page.waitForTimeout(SECONDS * 1000 + 1500);
+    const marks = await page.evaluate(() => window.__chatBench.stop());
+    const after = await snapshot(page, cdp);
 
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript((id) => {
-    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
-  }, deviceId);
-  await page.goto(server.url);
-  await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click({ timeout: 30_000 });
-  await page
-    .getByRole('button', { name: stream.card, exact: true })
-    .first()
-    .click({ timeout: 30_000 });
-  const log = page.getByRole('log', { name: 'Chat messages' });
-  await log.getByRole('listitem').first().waitFor({ timeout: 30_000 });
-  // the history is in, the room joined, the page idle
-  await page.waitForTimeout(3000);
-
-  const cdp = await context.newCDPSession(page);
-  const before = await snapshot(page, cdp);
-  await page.evaluate(watch);
-  const flood = await admin(ports.api, '/__admin/im/flood', {
-    streamId: stream.id,
-    rate: RATE,
-    seconds: SECONDS,
-  });
-  await page.waitForTimeout(SECONDS * 1000 + 1500);
-  const marks = await page.evaluate(() => window.__chatBench.stop());
-  const after = await snapshot(page, cdp);
-
-  const frames = marks.frames;
-  const delays = marks.delays;
-  const mb = (b) => `${(b / 1024 / 1024).toFixed(1)} MB`;
-  const ms = (v) => `${v.toFixed(1)} ms`;
-  const met = (ok) => (ok ? 'met' : 'missed');
-  const p95Frame = pct(frames, 95);
-  // frames come at the display's 60 Hz: a frame on time is 16.67 ms give or take the clock's
-  // jitter, so the frame target is compared at its own precision (0.1 ms)
-  const p95FrameShown = Math.round(p95Frame * 10) / 10;
-  const heapGrowth = after.heap - before.heap;
-  const p95Delay = pct(delays, 95);
-  console.log(
-    `flood: ${flood.total} lines into room ${flood.groupID} at ${RATE} per second for ${SECONDS} s; ` +
-      `viewport 414 x 896, headless Chromium`,
-  );
-  console.log(
-    `frame time (${frames.length} frames): p50 ${ms(pct(frames, 50))}, p95 ${ms(p95Frame)}, ` +
-      `p99 ${ms(pct(frames, 99))} (target p95 at most ${TARGET_FRAME_MS} ms: ${met(p95FrameShown <= TARGET_FRAME_MS)}; p95 exactly ${p95Frame.toFixed(2)} ms)`,
-  );
-  const missed = frames.filter((f) => f > 25).length;
-  console.log(
-    `  frames longer than 25 ms (a frame or more missed): ${missed} (${((100 * missed) / frames.length).toFixed(1)} %)`,
-  );
-  console.log(
-    `long tasks: ${marks.longTasks.length}, ${ms(sum(marks.longTasks))} in all` +
-      (marks.longTasks.length ? `, longest ${ms(Math.max(...marks.longTasks))}` : ''),
-  );
-  console.log(
-    `DOM nodes: ${before.nodes} at the start, ${after.nodes} at the end ` +
-      `(lines in the document: ${before.lines}, then ${after.lines})`,
-  );
-  console.log(
-    `JS heap after collection: ${mb(before.heap)} at the start, ${mb(after.heap)} at the end, ` +
-      `growth ${mb(heapGrowth)} (target at most ${TARGET_HEAP_MB} MB: ${met(heapGrowth <= TARGET_HEAP_MB * 1024 * 1024)})`,
-  );
-  console.log(
-    `delay from the gateway's send time to the line's frame: median ${ms(pct(delays, 50))}, ` +
-      `p95 ${ms(p95Delay)} (target p95 at most ${TARGET_DELAY_MS} ms: ${met(p95Delay <= TARGET_DELAY_MS)}); ` +
-      `${delays.length} of ${flood.total} lines drawn`,
-  );
-} finally {
-  await browser?.close();
-  await server?.close();
-  child.kill('SIGTERM');
-  rmSync(tmp, { recursive: true, force: true });
-}
-
-async function call(url, init = {}) {
-  const res = await fetch(url, init);
-  const json = await res.json();
-  if (json.err_code !== 0) throw new Error(`${url}: ${json.err_code} ${json.err_msg}`);
-  return json.body;
-}
+    const frames = marks.frames;
+    const delays = marks.delays;
+    const mb = (b) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+    const p95Frame = pct(frames, 95);
+    // frames come at the display's 60 Hz: a frame on time is 16.67 ms give or take the clock's
+    // jitter, so the frame target is compared at its own precision (0.1 ms)
+    const p95FrameShown = Math.round(p95Frame * 10) / 10;
+    const heapGrowth = after.heap - before.heap;
+    const p95Delay = pct(delays, 95);
+    console.log(
+      `flood: ${flood.total} lines into room ${flood.groupID} at ${RATE} per second for ${SECONDS} s; ` +
+        `viewport 414 x 896, headless Chromium`,
+    );
+    console.log(
+      `frame time (${frames.length} frames): ${framePercentiles(frames)} ` +
+        `(target p95 at most ${TARGET_FRAME_MS} ms: ${met(p95FrameShown <= TARGET_FRAME_MS)}; p95 exactly ${p95Frame.toFixed(2)} ms)`,
+    );
+    const missed = frames.filter((f) => f > 25).length;
+    console.log(
+      `  frames longer than 25 ms (a frame or more missed): ${missed} (${((100 * missed) / frames.length).toFixed(1)} %)`,
+    );
+    console.log(
+      `long tasks: ${marks.longTasks.length}, ${ms(sum(marks.longTasks))} in all` +
+        (marks.longTasks.length ? `, longest ${ms(Math.max(...marks.longTasks))}` : ''),
+    );
+    console.log(
+      `DOM nodes: ${before.nodes} at the start, ${after.nodes} at the end ` +
+        `(lines in the document: ${before.lines}, then ${after.lines})`,
+    );
+    console.log(
+      `JS heap after collection: ${mb(before.heap)} at the start, ${mb(after.heap)} at the end, ` +
+        `growth ${mb(heapGrowth)} (target at most ${TARGET_HEAP_MB} MB: ${met(heapGrowth <= TARGET_HEAP_MB * 1024 * 1024)})`,
+    );
+    console.log(
+      `delay from the gateway's send time to the line's frame: median ${ms(pct(delays, 50))}, ` +
+        `p95 ${ms(p95Delay)} (target p95 at most ${TARGET_DELAY_MS} ms: ${met(p95Delay <= TARGET_DELAY_MS)}); ` +
+        `${delays.length} of ${flood.total} lines drawn`,
+    );
+  },
+);
 
 async function admin(port, path, body) {
   const res = await fetch(`http://localhost:${port}${path}`, {
@@ -139,34 +108,6 @@ async function admin(port, path, body) {
   });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return res.json();
-}
-
-/** A guest of its own with a nickname, so the live tab does not prompt for one. */
-async function guestWithNickname(base, id) {
-  const user = await call(`${base}/client/user/guest_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ platform_id: id, platform: 2, version: '1.0' }),
-  });
-  await call(`${base}/client/user/update_nickname`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: user.user_token },
-    body: JSON.stringify({ nickname: `Bench${randomBytes(3).toString('hex')}` }),
-  });
-  return user.user_token;
-}
-
-/** The busiest stream on air: its id and the name of its card's button. */
-async function liveStream(base, userToken) {
-  const body = await call(`${base}/client/live/get_live_stream?sport=0&page=0&cat=1&count=20`, {
-    headers: { Authorization: userToken },
-  });
-  const s = body.stream_live_list?.[0];
-  if (!s) throw new Error('the sandbox has no stream on air');
-  return {
-    id: s.id,
-    card: `Watch ${s.streamer_name}: ${s.match_home_team_name} vs ${s.match_away_team_name}`,
-  };
 }
 
 /** DOM nodes, chat lines in the document and the JS heap after a forced collection. */
@@ -228,14 +169,4 @@ function watch() {
       return { frames, delays, longTasks };
     },
   };
-}
-
-function pct(values, p) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function sum(values) {
-  return values.reduce((a, b) => a + b, 0);
 }

@@ -10,51 +10,32 @@
 //                     one moved (a page shorter than the screen does not move).
 // The app runs as a guest with a nickname, and waits 4 s on the Match tab first (the app
 // fetches its on-demand screens when it has been idle for 3 s).
-import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensure, findChromium, root } from '../scripts/ensure.mjs';
-import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
-import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+import { root } from '../scripts/ensure.mjs';
+import {
+  framePercentiles,
+  guestWithNickname,
+  met,
+  openApp,
+  pct,
+  phoneContext,
+  recordFrames,
+  runBench,
+} from './lib/harness.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 8));
 const WORLD = '20x60';
 const TARGET_P95_MS = 16.7;
 const JITTER_MS = 0.3;
-const VIEWPORT = { width: 414, height: 896 };
 const STANDINGS_ROW =
   '[data-route="/leaguesInfoPage"]:not([aria-hidden]) [role="table"][aria-label="Standings"] [role="rowgroup"] [role="row"]';
 
-ensure();
-const { chromium } = await import('@playwright/test');
-
-const tmp = join(root, '.tmp', `bench-match-${process.pid}-${randomBytes(3).toString('hex')}`);
-const { child, ports } = await startSandboxProcess({
-  ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
-  env: { SANDBOX_MEDIA: '0', SANDBOX_WORLD_SIZE: WORLD },
-});
-let server;
-let browser;
-try {
-  useSandboxPorts(ports);
-  const outDir = join(tmp, 'app-dist');
-  await buildApp(outDir);
-  server = await serveBuild(outDir);
-  const api = `http://localhost:${ports.api}/api/v1`;
-  const deviceId = randomBytes(16).toString('hex');
-  await guestWithNickname(api, deviceId);
-
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript((id) => {
-    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
-  }, deviceId);
-  await page.goto(server.url);
-  await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click({ timeout: 30_000 });
+const sandboxEnv = { SANDBOX_MEDIA: '0', SANDBOX_WORLD_SIZE: WORLD };
+await runBench('match', { sandboxEnv }, async ({ api, url, launch }) => {
+  const { deviceId } = await guestWithNickname(api);
+  const browser = await launch();
+  const context = await phoneContext(browser);
+  const page = await openApp(context, url, deviceId);
   const bar = page.getByRole('tablist', { name: 'Main' });
   await bar.getByRole('tab', { name: 'Match', exact: true }).click();
   const matchTab = page.getByRole('main', { name: 'Match', exact: true });
@@ -134,7 +115,7 @@ try {
     `world: ${WORLD} (leagues x fixtures per league), viewport 414 x 896, headless Chromium`,
   );
   console.log(
-    `tap on a league tile to the standings painted: ${median(taps).toFixed(0)} ms (median of ${taps.length})`,
+    `tap on a league tile to the standings painted: ${pct(taps, 50).toFixed(0)} ms (median of ${taps.length})`,
   );
   console.log(`  runs: ${taps.map((v) => v.toFixed(0)).join(', ')}`);
   for (const [name, frames] of [
@@ -145,13 +126,11 @@ try {
     ],
     [`team page, ${teamTab} (${teamCards} cards), scrolled ${teamScrolled} px`, teamFrames],
   ]) {
-    const p95 = pct(frames, 95);
-    const met = p95 <= TARGET_P95_MS + JITTER_MS;
+    const onTime = pct(frames, 95) <= TARGET_P95_MS + JITTER_MS;
     console.log(
-      `${name}: frames ${frames.length}, p50 ${pct(frames, 50).toFixed(1)} ms, ` +
-        `p95 ${p95.toFixed(1)} ms, p99 ${pct(frames, 99).toFixed(1)} ms, ` +
+      `${name}: frames ${frames.length}, ${framePercentiles(frames)}, ` +
         `longest ${Math.max(...frames).toFixed(1)} ms ` +
-        `(target p95 at most ${TARGET_P95_MS} ms: ${met ? 'met' : 'missed'})`,
+        `(target p95 at most ${TARGET_P95_MS} ms: ${met(onTime)})`,
     );
   }
   console.log(
@@ -159,33 +138,7 @@ try {
       '60 Hz display alternate around 16.67 ms)',
   );
   await context.close();
-} finally {
-  await browser?.close();
-  await server?.close();
-  child.kill('SIGTERM');
-  rmSync(tmp, { recursive: true, force: true });
-}
-
-async function call(url, init = {}) {
-  const res = await fetch(url, init);
-  const json = await res.json();
-  if (json.err_code !== 0) throw new Error(`${url}: ${json.err_code} ${json.err_msg}`);
-  return json.body;
-}
-
-/** A guest of its own with a nickname, so the live tab does not prompt for one. */
-async function guestWithNickname(base, deviceId) {
-  const user = await call(`${base}/client/user/guest_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ platform_id: deviceId, platform: 2, version: '1.0' }),
-  });
-  await call(`${base}/client/user/update_nickname`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: user.user_token },
-    body: JSON.stringify({ nickname: `Bench${randomBytes(3).toString('hex')}` }),
-  });
-}
+});
 
 /** Taps `tile` and resolves with the time from the tap to the frame after the first row. */
 async function tapToStandings(page, tile) {
@@ -241,35 +194,4 @@ async function wheel(page, scroller, steps, dy) {
   }
   await page.waitForTimeout(150);
   return Math.abs((await scroller.evaluate((el) => el.scrollTop)) - from);
-}
-
-/** The gaps between animation frames while `work` runs. */
-async function recordFrames(page, work) {
-  await page.evaluate(() => {
-    const gaps = [];
-    let last = -1;
-    window.__frames = { gaps, on: true };
-    const tick = (t) => {
-      if (last >= 0) gaps.push(t - last);
-      last = t;
-      if (window.__frames.on) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await work();
-  return page.evaluate(() => {
-    window.__frames.on = false;
-    return window.__frames.gaps;
-  });
-}
-
-function median(values) {
-  return pct(values, 50);
-}
-
-function pct(values, p) {
-  const sorted = [...values].sort((x, y) => x - y);
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)];
 }

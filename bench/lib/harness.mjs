@@ -1,0 +1,167 @@
+// What the page benchmarks share: a sandbox on free ports, the app built against it in its
+// test environment and served, headless Chromium at the phone's size, a guest of the run's
+// own, and the statistics their figures are made of.
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensure, findChromium, root } from '../../scripts/ensure.mjs';
+import { buildApp, serveBuild, useSandboxPorts } from '../../scripts/app_build.mjs';
+import { startSandboxProcess } from '../../scripts/sandbox_process.mjs';
+
+export const VIEWPORT = { width: 414, height: 896 };
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+/**
+ * Starts a sandbox (with `sandboxEnv`), builds the app against it into a folder of this run's
+ * own (other runs may be building theirs at the same time), lets `beforeServe` add files beside
+ * the build, serves it and runs `body`; then closes the browser, the server and the sandbox,
+ * and removes the folder, whether `body` succeeded or not.
+ *
+ * `body` gets `{ ports, api, url, launch }`: `api` is the sandbox's client API base, `url` the
+ * app's address, `launch(extraArgs)` starts headless Chromium (closed at the end).
+ */
+export async function runBench(name, { sandboxEnv = {}, beforeServe } = {}, body) {
+  ensure();
+  const { chromium } = await import('@playwright/test');
+  const tmp = join(root, '.tmp', `bench-${name}-${process.pid}-${randomBytes(3).toString('hex')}`);
+  const { child, ports } = await startSandboxProcess({
+    ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
+    env: sandboxEnv,
+  });
+  let server;
+  let browser;
+  try {
+    useSandboxPorts(ports);
+    const outDir = join(tmp, 'app-dist');
+    await buildApp(outDir);
+    await beforeServe?.(outDir);
+    server = await serveBuild(outDir);
+    const launch = async (extraArgs = []) => {
+      browser = await chromium.launch({
+        executablePath: findChromium() ?? undefined,
+        args: [...BROWSER_ARGS, ...extraArgs],
+      });
+      return browser;
+    };
+    return await body({
+      ports,
+      api: `http://localhost:${ports.api}/api/v1`,
+      url: server.url,
+      launch,
+    });
+  } finally {
+    await browser?.close();
+    await server?.close();
+    child.kill('SIGTERM');
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/** A context at the phone's size, with touch. */
+export function phoneContext(browser) {
+  return browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+}
+
+/**
+ * Opens the app at `url` in `context` as the guest of `deviceId` and taps past the
+ * advertising page; resolves with the page.
+ */
+export async function openApp(context, url, deviceId) {
+  const page = await context.newPage();
+  await page.addInitScript((id) => {
+    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+  }, deviceId);
+  await page.goto(url);
+  await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click({ timeout: 30_000 });
+  return page;
+}
+
+async function call(url, init = {}) {
+  const res = await fetch(url, init);
+  const json = await res.json();
+  if (json.err_code !== 0) throw new Error(`${url}: ${json.err_code} ${json.err_msg}`);
+  return json.body;
+}
+
+/**
+ * A guest of the run's own with a nickname, so the Live tab does not prompt for one: its
+ * device id (for `openApp`) and its token.
+ */
+export async function guestWithNickname(api) {
+  const deviceId = randomBytes(16).toString('hex');
+  const user = await call(`${api}/client/user/guest_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform_id: deviceId, platform: 2, version: '1.0' }),
+  });
+  await call(`${api}/client/user/update_nickname`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: user.user_token },
+    body: JSON.stringify({ nickname: `Bench${randomBytes(3).toString('hex')}` }),
+  });
+  return { deviceId, token: user.user_token };
+}
+
+/**
+ * The stream on air with the most viewers (the first of the Live list): its id, its address
+ * and the name of its card's button.
+ */
+export async function liveStream(api, token) {
+  const body = await call(`${api}/client/live/get_live_stream?sport=0&page=0&cat=1&count=20`, {
+    headers: { Authorization: token },
+  });
+  const s = body.stream_live_list?.[0];
+  if (!s) throw new Error('the sandbox has no stream on air');
+  return {
+    id: s.id,
+    play_url: s.play_url,
+    card: `Watch ${s.streamer_name}: ${s.match_home_team_name} vs ${s.match_away_team_name}`,
+  };
+}
+
+/** The gaps between animation frames in `page` while `work` runs. */
+export async function recordFrames(page, work) {
+  await page.evaluate(() => {
+    const gaps = [];
+    let last = -1;
+    window.__frames = { gaps, on: true };
+    const tick = (t) => {
+      if (last >= 0) gaps.push(t - last);
+      last = t;
+      if (window.__frames.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await work();
+  return page.evaluate(() => {
+    window.__frames.on = false;
+    return window.__frames.gaps;
+  });
+}
+
+/** The nearest-rank `p`th percentile of `values` (NaN when there are none). */
+export function pct(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** The median of `values`, the mean of the middle two when there is an even number of them. */
+export function median(values) {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function sum(values) {
+  return values.reduce((a, b) => a + b, 0);
+}
+
+export const ms = (v) => `${v.toFixed(1)} ms`;
+
+export const met = (ok) => (ok ? 'met' : 'missed');
+
+/** "p50 … ms, p95 … ms, p99 … ms" of frame gaps. */
+export function framePercentiles(frames) {
+  return `p50 ${ms(pct(frames, 50))}, p95 ${ms(pct(frames, 95))}, p99 ${ms(pct(frames, 99))}`;
+}
