@@ -74,9 +74,29 @@ export interface FakeImCall {
   args: unknown[];
 }
 
-interface Held {
-  resolve(): void;
-  reject(error: Error): void;
+/** Calls held until the test settles them, oldest first. */
+class HeldCalls<T> {
+  private readonly held: { settle(): void; reject(error: Error): void }[] = [];
+
+  constructor(private readonly what: string) {}
+
+  /** A promise of what `succeed` yields once settled, or of the error it is settled with. */
+  hold(succeed: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.held.push({ settle: () => resolve(succeed()), reject });
+    });
+  }
+
+  settleOldest(error?: Error): void {
+    const held = this.held.shift();
+    if (!held) throw new Error(`no ${this.what} is waiting`);
+    if (error) held.reject(error);
+    else held.settle();
+  }
+
+  get size(): number {
+    return this.held.length;
+  }
 }
 
 export interface FakeImClientOptions {
@@ -111,8 +131,8 @@ export class FakeImClient implements ImClient {
   holdLogins = false;
   holdSends = false;
 
-  private readonly heldLogins: Held[] = [];
-  private readonly heldSends: Held[] = [];
+  private readonly heldLogins = new HeldCalls<ImUserProfile>('login');
+  private readonly heldSends = new HeldCalls<ImMessage>('send');
   private readonly groupListeners = new Map<string, Set<ImGroupMessageListener>>();
   private readonly stateListeners = new Set<(state: ImConnectionState) => void>();
   private readonly seqs = new Map<string, number>();
@@ -174,28 +194,18 @@ export class FakeImClient implements ImClient {
       this.setConnectionState('open');
       return { ...this.profile };
     };
-    if (this.holdLogins) {
-      return new Promise<ImUserProfile>((resolve, reject) => {
-        this.heldLogins.push({
-          resolve: () => resolve(succeed()),
-          reject,
-        });
-      });
-    }
+    if (this.holdLogins) return this.heldLogins.hold(succeed);
     if (this.loginError) return Promise.reject(this.loginError);
     return Promise.resolve(succeed());
   }
 
   /** Settles the oldest held login: successfully, or with the given error. */
   settleLogin(error?: Error): void {
-    const held = this.heldLogins.shift();
-    if (!held) throw new Error('no login is waiting');
-    if (error) held.reject(error);
-    else held.resolve();
+    this.heldLogins.settleOldest(error);
   }
 
   get waitingLogins(): number {
-    return this.heldLogins.length;
+    return this.heldLogins.size;
   }
 
   logout(): Promise<void> {
@@ -224,24 +234,17 @@ export class FakeImClient implements ImClient {
 
   createTextMessage(text: string): ImMessage {
     this.record('createTextMessage', text);
-    return fakeImMessage({
-      serverMsgID: '',
-      sendID: this.currentUserId,
-      groupID: '',
-      senderNickname: this.profile.nickname,
-      senderFaceUrl: this.profile.faceURL,
-      sendTime: 0,
-      createTime: 0,
-      status: 1,
-      contentType: ImContentType.Text,
-      content: text,
-      textElem: { content: text },
-    });
+    return fakeTextMessage(text, this.draft());
   }
 
   createCustomMessage(data: string, extension: string, description: string): ImMessage {
     this.record('createCustomMessage', data, extension, description);
-    return fakeImMessage({
+    return fakeCustomMessage(data, extension, description, this.draft());
+  }
+
+  /** What a message made here holds before it is sent: the own sender, no server fields. */
+  private draft(): Partial<ImMessage> {
+    return {
       serverMsgID: '',
       sendID: this.currentUserId,
       groupID: '',
@@ -250,9 +253,7 @@ export class FakeImClient implements ImClient {
       sendTime: 0,
       createTime: 0,
       status: 1,
-      contentType: ImContentType.Custom,
-      customElem: { data, extension, description },
-    });
+    };
   }
 
   sendGroupMessage(
@@ -277,11 +278,7 @@ export class FakeImClient implements ImClient {
       this.sent.push({ message: stored, groupID, offlinePushInfo });
       return stored;
     };
-    if (this.holdSends) {
-      return new Promise<ImMessage>((resolve, reject) => {
-        this.heldSends.push({ resolve: () => resolve(store()), reject });
-      });
-    }
+    if (this.holdSends) return this.heldSends.hold(store);
     if (this.sendError) return Promise.reject(this.sendError);
     if (!this.isLoggedIn) {
       return Promise.reject(new ImClientError(ImErrorCode.NotConnected, 'not logged in'));
@@ -291,14 +288,11 @@ export class FakeImClient implements ImClient {
 
   /** Settles the oldest held send: stored, or refused with the given error. */
   settleSend(error?: Error): void {
-    const held = this.heldSends.shift();
-    if (!held) throw new Error('no send is waiting');
-    if (error) held.reject(error);
-    else held.resolve();
+    this.heldSends.settleOldest(error);
   }
 
   get waitingSends(): number {
-    return this.heldSends.length;
+    return this.heldSends.size;
   }
 
   quitGroup(groupID: string): Promise<void> {
