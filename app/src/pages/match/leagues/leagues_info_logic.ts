@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore, sportFollowId } from '../../../data/follow_store';
-import { dismissLoading, showLoading, showToast } from '../../../toolkit/dialogs';
+import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { PageLogic } from '../../../toolkit/page_logic';
 import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logE } from '../../../utils/nupa_logger';
@@ -10,6 +10,7 @@ import type { NupaLeague } from '../model/nupa_league';
 import { NupaLeagueData, type NupaAssists, type NupaTeamDetail } from '../model/nupa_league_tables';
 import { NupaMatchDetail } from '../model/nupa_match_detail';
 import { recordsOf } from '../widget/answer_lists';
+import { sendMatchFollow } from '../widget/match_follow';
 
 export const STANDINGS_TAB = 0;
 export const TOP_SCORE_TAB = 1;
@@ -150,24 +151,17 @@ export class LeguesInfoPageLogic extends PageLogic {
     await this.sendFollow(false);
   }
 
-  private async sendFollow(follow: boolean): Promise<void> {
-    if (this.following) return;
+  private sendFollow(follow: boolean): Promise<void> {
     const { id, sport_id } = this.model;
-    runInAction(() => (this.following = true));
-    showLoading();
-    try {
-      const res = follow
-        ? await MatchApi.userFollowLeague(sport_id, id)
-        : await MatchApi.userCancelFollowLeague(sport_id, id);
+    return sendMatchFollow(
+      this,
+      () =>
+        follow
+          ? MatchApi.userFollowLeague(sport_id, id)
+          : MatchApi.userCancelFollowLeague(sport_id, id),
       // the two words of the unfollow toast are two blanks apart, as the app has always said
-      if (!this.isClosed)
-        showToast(res.success ? (follow ? 'follow success' : 'follow  cancel') : 'follow failed');
-    } catch (e) {
-      console.log(String(e));
-      if (!this.isClosed) showToast('follow failed');
-    } finally {
-      dismissLoading();
-      runInAction(() => (this.following = false));
-    }
+      follow ? 'follow success' : 'follow  cancel',
+      (e) => console.log(String(e)),
+    );
   }
 }

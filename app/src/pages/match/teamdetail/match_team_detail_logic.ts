@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore, sportFollowId } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
-import { dismissLoading, showLoading, showToast } from '../../../toolkit/dialogs';
+import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { PageLogic } from '../../../toolkit/page_logic';
 import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logD, logE } from '../../../utils/nupa_logger';
@@ -11,6 +11,7 @@ import { NupaMatchDetail } from '../model/nupa_match_detail';
 import { NupaMatchDateFinished } from '../model/nupa_match_finished';
 import { NupaTeamBaseModel, NupaTeamInfo } from '../model/nupa_team_info';
 import { recordsOf } from '../widget/answer_lists';
+import { sendMatchFollow } from '../widget/match_follow';
 
 export const UPCOMING_TAB = 0;
 export const LIVING_TAB = 1;
@@ -207,25 +208,18 @@ export class MatchTeamDetailLogic extends PageLogic {
     }
   }
 
-  private async sendFollow(follow: boolean): Promise<void> {
+  private sendFollow(follow: boolean): Promise<void> {
     const { sport_id, team_id } = this.baseModel;
     // no follow for a team whose lookup has not answered yet (a switch under way)
-    if (this.following || this.teamInfo.team.id !== team_id) return;
-    runInAction(() => (this.following = true));
-    showLoading();
-    try {
-      const res = follow
-        ? await MatchApi.userFollowTeam(sport_id, team_id)
-        : await MatchApi.userCancelFollowTeam(sport_id, team_id);
-      if (!this.isClosed)
-        showToast(res.success ? (follow ? 'follow success' : 'follow cancel') : 'follow failed');
-    } catch (e) {
-      logE(e);
-      if (!this.isClosed) showToast('follow failed');
-    } finally {
-      dismissLoading();
-      runInAction(() => (this.following = false));
-    }
+    if (this.teamInfo.team.id !== team_id) return Promise.resolve();
+    return sendMatchFollow(
+      this,
+      () =>
+        follow
+          ? MatchApi.userFollowTeam(sport_id, team_id)
+          : MatchApi.userCancelFollowTeam(sport_id, team_id),
+      follow ? 'follow success' : 'follow cancel',
+    );
   }
 
   private apply(gen: number, change: () => void): void {
