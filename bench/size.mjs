@@ -20,6 +20,8 @@ const initial = new Set(
     ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
+    // the start's stylesheets, preloaded and applied by the starter after the first paint
+    ...html.matchAll(/<link[^>]+rel="preload"[^>]+as="style"[^>]+href="([^"]+)"/g),
   ].map((m) => m[1].replace(/^\//, '')),
 );
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { rewriteStartOrder, STARTER } from './start_order';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Script } from 'node:vm';
+import { rewriteStartOrder, shrinkStarter, STARTER } from './start_order';
 
 const built = `<head>
     <script type="module" crossorigin src="/assets/index-a1.js"></script>
@@ -35,4 +38,12 @@ describe('start order of the built page', () => {
   ])('refuses a page with %s', (_case, html) => {
     expect(() => rewriteStartOrder(html)).toThrow(/exactly one entry/);
   });
+});
+
+it('ships the starter without its comments, still a script that parses', () => {
+  const source = readFileSync(join(import.meta.dirname, 'start_app.mjs'), 'utf8');
+  const shipped = shrinkStarter(source);
+  expect(shipped).not.toMatch(/^\s*\/\//m);
+  expect(shipped.length).toBeLessThan(source.length * 0.7);
+  expect(() => new Script(shipped)).not.toThrow();
 });

@@ -1,7 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** The script of the public folder that starts the app once the page has painted. */
+/** The script that starts the app once the page has painted, at the root of the build. */
 export const STARTER = '/start_app.js';
+/** A classic script (its source is named .mjs only to keep it apart from the app's code). */
+const STARTER_SOURCE = join(import.meta.dirname, 'start_app.mjs');
+
+/**
+ * The starter as shipped: without its comments and indentation, since every byte of it is
+ * fetched before the app. Its source keeps to statements that need no line breaks kept.
+ */
+export function shrinkStarter(source: string): string {
+  return source
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n');
+}
 
 /**
  * Rewrites the built page so that the first frame is the page's own HTML and CSS (the
@@ -33,5 +49,12 @@ export function startAfterFirstPaint(): Plugin {
     name: 'nupa-start-after-first-paint',
     apply: 'build',
     transformIndexHtml: { order: 'post', handler: rewriteStartOrder },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: STARTER.slice(1),
+        source: shrinkStarter(readFileSync(STARTER_SOURCE, 'utf8')),
+      });
+    },
   };
 }

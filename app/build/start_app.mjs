@@ -29,7 +29,11 @@
   const painted = () =>
     performance.getEntriesByType &&
     performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
-  if (document.visibilityState === 'hidden' || typeof PerformanceObserver !== 'function' || painted()) {
+  if (
+    document.visibilityState === 'hidden' ||
+    typeof PerformanceObserver !== 'function' ||
+    painted()
+  ) {
     start();
     return;
   }
