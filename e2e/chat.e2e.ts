@@ -1,14 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { openStreamChat, RoomPoster, spaced, type ChatView } from './chat_pages';
 import {
-  openStreamChat,
-  RoomPoster,
-  spaced,
-  streamsOnAir,
-  type ChatStream,
-  type ChatView,
-} from './chat_pages';
-import { expect, test, uniqueName, type Guest, type Sandbox } from './fixtures';
+  expect,
+  test,
+  uniqueName,
+  type Guest,
+  type LiveStreamJson,
+  type Sandbox,
+} from './fixtures';
+import type { NupaApp } from './pages';
 
 // Every test has a sandbox of its own: its rooms start from the same seeded history, and
 // what a test posts or turns off reaches no other test.
@@ -19,8 +20,8 @@ async function busyRoom(
   request: APIRequestContext,
   sandbox: Sandbox,
   guest: Guest,
-): Promise<{ stream: ChatStream; poster: RoomPoster }> {
-  for (const stream of await streamsOnAir(request, sandbox, guest.token)) {
+): Promise<{ stream: LiveStreamJson; poster: RoomPoster }> {
+  for (const stream of await sandbox.streamsOnAir(guest.token)) {
     const poster = await RoomPoster.join(sandbox, request, stream.id);
     const history = await poster.history(20);
     if (history.some((m) => m.sendID === stream.streamer_im_user && m.contentType === 101)) {
@@ -29,6 +30,16 @@ async function busyRoom(
     poster.close();
   }
   throw new Error('no live room has a streamer line in its recent history');
+}
+
+/** Opens the chat of the busiest stream on air. */
+async function openBusiestChat(
+  app: NupaApp,
+  sandbox: Sandbox,
+  guest: Guest,
+): Promise<{ stream: LiveStreamJson; chat: ChatView }> {
+  const [stream] = await sandbox.streamsOnAir(guest.token);
+  return { stream: stream!, chat: await openStreamChat(app, stream!) };
 }
 
 async function admin(request: APIRequestContext, sandbox: Sandbox, path: string, data: unknown) {
@@ -75,11 +86,10 @@ test.describe('the chat of a live stream', () => {
 
   test('sends "hello there" under the viewer\'s nickname, clears the field, and sends no blanks', async ({
     app,
-    request,
     sandbox,
     guest,
   }) => {
-    const chat = await openStreamChat(app, (await streamsOnAir(request, sandbox, guest.token))[0]!);
+    const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.say('   ');
     await chat.say('hello there');
     const line = chat.line(spaced('hello there'));
@@ -99,7 +109,7 @@ test.describe('the chat of a live stream', () => {
   }) => {
     const word = uniqueName('badword');
     await admin(request, sandbox, '/settings', { words: [word] });
-    const chat = await openStreamChat(app, (await streamsOnAir(request, sandbox, guest.token))[0]!);
+    const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.say(word);
     await expect(app.toast).toHaveText(`${word} is sensitive word`);
     // a longer text holding the word is no exact match, and is sent
@@ -111,11 +121,10 @@ test.describe('the chat of a live stream', () => {
 
   test('inserts an emoji from the panel, draws it as a picture while typing and in the sent line', async ({
     app,
-    request,
     sandbox,
     guest,
   }) => {
-    const chat = await openStreamChat(app, (await streamsOnAir(request, sandbox, guest.token))[0]!);
+    const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.field.fill('goal ');
     // the keyboard is open: the first tap closes it, the second opens the panel
     await chat.emojiButton.click();
@@ -138,11 +147,10 @@ test.describe('the chat of a live stream', () => {
 
   test('keeps its lines, its place and the field across a switch of tabs', async ({
     app,
-    request,
     sandbox,
     guest,
   }) => {
-    const chat = await openStreamChat(app, (await streamsOnAir(request, sandbox, guest.token))[0]!);
+    const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.field.fill('half a thought');
     const scroller = chat.log;
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
@@ -159,12 +167,10 @@ test.describe('the chat of a live stream', () => {
 
   test('follows from the streamer card, whose dialog shows the counts and the way to the profile', async ({
     app,
-    request,
     sandbox,
     guest,
   }) => {
-    const stream = (await streamsOnAir(request, sandbox, guest.token))[0]!;
-    const chat = await openStreamChat(app, stream);
+    const { stream, chat } = await openBusiestChat(app, sandbox, guest);
     await expect(chat.card).toContainText(stream.streamer_name);
     await expect(chat.card).toContainText('Followers');
     await chat.card.getByRole('button', { name: 'Follow', exact: true }).click();
@@ -188,8 +194,7 @@ test.describe('the chat of a live stream', () => {
     sandbox,
     guest,
   }) => {
-    const stream = (await streamsOnAir(request, sandbox, guest.token))[0]!;
-    const chat = await openStreamChat(app, stream);
+    const { stream, chat } = await openBusiestChat(app, sandbox, guest);
     poster = await RoomPoster.join(sandbox, request, stream.id);
     await poster.custom('score', {
       fixture_id: stream.match_fixture_id,
@@ -208,8 +213,7 @@ test.describe('the chat of a live stream', () => {
     sandbox,
     guest,
   }) => {
-    const stream = (await streamsOnAir(request, sandbox, guest.token))[0]!;
-    const chat = await openStreamChat(app, stream);
+    const { stream, chat } = await openBusiestChat(app, sandbox, guest);
     await admin(request, sandbox, '/im/drop', {});
     // posted while the chat is away; the poster connects after the drop
     poster = await RoomPoster.join(sandbox, request, stream.id);
@@ -231,7 +235,7 @@ test.describe('the chat of a live stream', () => {
     sandbox,
     guest,
   }) => {
-    const chat = await openStreamChat(app, (await streamsOnAir(request, sandbox, guest.token))[0]!);
+    const { chat } = await openBusiestChat(app, sandbox, guest);
     await admin(request, sandbox, '/im/refuse_sends', { seconds: 30 });
     await chat.say('are you there');
     await expect(chat.notSent).toHaveText('Message not sent');
@@ -272,8 +276,7 @@ test('hostile texts in messages, nicknames, badges and event texts are drawn as 
   guest,
 }) => {
   const ran = watchForScript(page);
-  const stream = (await streamsOnAir(request, sandbox, guest.token))[0]!;
-  const chat = await openStreamChat(app, stream);
+  const { stream, chat } = await openBusiestChat(app, sandbox, guest);
   const poster = await RoomPoster.join(sandbox, request, stream.id);
   try {
     for (const [i, text] of HOSTILE.entries()) await poster.text(text, HOSTILE[(i + 1) % 5]);

@@ -6,19 +6,7 @@ import { ContentType, SessionType } from '../sandbox/src/im/chat';
 import { customContent, ReqId, textContent } from '../sandbox/src/im/codec';
 import { emptyMsgData } from '../sandbox/src/im/store';
 import type { Sandbox } from './fixtures';
-import type { NupaApp } from './pages';
-
-/** The keys of a live stream record these tests read. */
-export interface ChatStream {
-  id: number;
-  streamer_id: number;
-  streamer_name: string;
-  match_fixture_id: string;
-  match_sport_id: number;
-  match_home_team_name: string;
-  match_away_team_name: string;
-  streamer_im_user: string;
-}
+import type { NupaApp, StreamCardNames } from './pages';
 
 /** One message of a room as the gateway keeps it. */
 export interface RoomMessage {
@@ -26,22 +14,6 @@ export interface RoomMessage {
   contentType: number;
   /** The content's JSON: `content` for a text, `data`/`extension`/`description` for a custom message. */
   content: { content?: string; data?: string; extension?: string; description?: string };
-}
-
-/** The streams on air now, busiest first, as the Live tab lists them to `token`. */
-export async function streamsOnAir(
-  request: APIRequestContext,
-  sandbox: Sandbox,
-  token: string,
-): Promise<ChatStream[]> {
-  const res = await request.get(`${sandbox.apiBase}/client/live/get_live_stream`, {
-    params: { sport: 0, page: 0, cat: 1, count: 100 },
-    headers: { Authorization: token },
-  });
-  const { body } = (await res.json()) as { body: { stream_live_list?: ChatStream[] } };
-  const streams = body.stream_live_list ?? [];
-  expect(streams.length, 'a stream on air').toBeGreaterThan(0);
-  return streams;
 }
 
 /**
@@ -116,17 +88,9 @@ export class ChatView {
   }
 }
 
-/** Opens the shell and the live detail page of `stream` from its card in the Live grid. */
-export async function openStreamChat(app: NupaApp, stream: ChatStream): Promise<ChatView> {
-  await app.openShell();
-  await app.live.expectShown();
-  const teams = `${stream.match_home_team_name} vs ${stream.match_away_team_name}`;
-  await app.live
-    .grid('Live')
-    .getByRole('button', { name: `Watch ${stream.streamer_name}: ${teams}`, exact: true })
-    .first()
-    .click();
-  await app.liveDetail.expectShown();
+/** Opens the shell and the live detail page of `stream` from its card, on its Chat tab. */
+export async function openStreamChat(app: NupaApp, stream: StreamCardNames): Promise<ChatView> {
+  await app.openStream('Live', stream);
   const chat = new ChatView(app.page);
   await chat.expectShown();
   return chat;

@@ -23,6 +23,30 @@ export interface Guest {
   token: string;
 }
 
+/** The keys of a stream record of the live lists that tests read. */
+export interface LiveStreamJson {
+  id: number;
+  streamer_id: number;
+  streamer_name: string;
+  streamer_im_user: string;
+  match_sport_id: number;
+  match_fixture_id: string;
+  match_home_team_name: string;
+  match_away_team_name: string;
+  match_timestamp: number;
+  live_start: number;
+  live_status: number;
+  followed: boolean;
+}
+
+/** The keys of a fixture record of the live lists that tests read. */
+export interface LiveFixtureJson {
+  home_team_name: string;
+  away_team_name: string;
+  stream_list: unknown[];
+  live_list: { live_url: string }[];
+}
+
 export const uniqueName = (prefix: string): string => `${prefix}${randomBytes(3).toString('hex')}`;
 
 /** The sandbox a test's page talks to, reached from the test through its API. */
@@ -44,6 +68,28 @@ export class Sandbox {
       data: { platform_id: deviceId, platform: 2, version: '1.0' },
     });
     return ((await res.json()) as { body: Record<string, string> }).body;
+  }
+
+  /** What the Live tab's lists answer `token` now: `cat` 1 is live, 2 upcoming. */
+  async liveLists(
+    token: string,
+    cat: 1 | 2,
+  ): Promise<{ streams: LiveStreamJson[]; fixtures: LiveFixtureJson[] }> {
+    const res = await this.request.get(`${this.apiBase}/client/live/get_live_stream`, {
+      params: { sport: 0, page: 0, cat, count: 100 },
+      headers: { Authorization: token },
+    });
+    const { body } = (await res.json()) as {
+      body: { stream_live_list?: LiveStreamJson[]; fixture_live_list?: LiveFixtureJson[] };
+    };
+    return { streams: body.stream_live_list ?? [], fixtures: body.fixture_live_list ?? [] };
+  }
+
+  /** The streams on air now, busiest first, as the Live tab lists them to `token`. */
+  async streamsOnAir(token: string): Promise<LiveStreamJson[]> {
+    const { streams } = await this.liveLists(token, 1);
+    expect(streams.length, 'a stream on air').toBeGreaterThan(0);
+    return streams;
   }
 
   async setNickname(token: string, nickname: string): Promise<void> {

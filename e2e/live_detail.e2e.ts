@@ -1,88 +1,38 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { timeStringWithLiveState } from '../app/src/common/nupa_time_tools';
 import { expectAccessible } from './a11y';
-import { expect, test, type Guest, type Sandbox } from './fixtures';
-import type { NupaApp, PlayerBox, StreamTab } from './pages';
+import {
+  expect,
+  test,
+  type Guest,
+  type LiveFixtureJson,
+  type LiveStreamJson,
+  type Sandbox,
+} from './fixtures';
+import type { NupaApp, PlayerBox } from './pages';
 
 const STREAM_STATUS = '/client/live/get_status_stream';
 const FIXTURE_STATUS = '/client/live/get_status_fixture';
 const FOLLOW_FIXTURE = '/client/follow/fixture';
 const CLOSED = 'The live room is closed';
 
-/** The keys of a stream record these tests read. */
-interface ApiStream {
-  id: number;
-  streamer_id: number;
-  streamer_name: string;
-  match_sport_id: number;
-  match_fixture_id: string;
-  match_home_team_name: string;
-  match_away_team_name: string;
-  match_timestamp: number;
-  live_start: number;
-  live_status: number;
-  followed: boolean;
-}
-
-interface ApiFixture {
-  home_team_name: string;
-  away_team_name: string;
-  stream_list: unknown[];
-  live_list: { live_url: string }[];
-}
-
-/** What the live lists answer the guest now: 1 is live, 2 upcoming. */
-async function liveLists(
-  request: APIRequestContext,
+/** Opens the shell and the live detail page of the busiest stream on air; resolves with it. */
+async function openFirstLiveStream(
+  app: NupaApp,
   sandbox: Sandbox,
   guest: Guest,
-  cat: 1 | 2,
-): Promise<{ streams: ApiStream[]; fixtures: ApiFixture[] }> {
-  const res = await request.get(`${sandbox.apiBase}/client/live/get_live_stream`, {
-    params: { sport: 0, page: 0, cat, count: 100 },
-    headers: { Authorization: guest.token },
-  });
-  const { body } = (await res.json()) as {
-    body: { stream_live_list?: ApiStream[]; fixture_live_list?: ApiFixture[] };
-  };
-  return { streams: body.stream_live_list ?? [], fixtures: body.fixture_live_list ?? [] };
-}
-
-async function firstLiveStream(
-  request: APIRequestContext,
-  sandbox: Sandbox,
-  guest: Guest,
-): Promise<ApiStream> {
-  const [stream] = (await liveLists(request, sandbox, guest, 1)).streams;
-  expect(stream, 'a stream on air').toBeDefined();
+): Promise<LiveStreamJson> {
+  const [stream] = await sandbox.streamsOnAir(guest.token);
+  await app.openStream('Live', stream!);
   return stream!;
 }
 
-const externalCount = (f: ApiFixture) =>
+const externalCount = (f: LiveFixtureJson) =>
   f.live_list.reduce((n, set) => n + (set.live_url.match(/"url"\s*:/g)?.length ?? 0), 0);
 
-/** Opens the shell and taps the card of `stream` in its grid. */
-async function openStream(app: NupaApp, tab: StreamTab, stream: ApiStream): Promise<void> {
-  await app.openShell();
-  await app.live.expectShown();
-  if (tab === 'Upcoming') await app.live.showGrid('Upcoming');
-  const teams = `${stream.match_home_team_name} vs ${stream.match_away_team_name}`;
-  await app.live
-    .grid(tab)
-    .getByRole('button', { name: `Watch ${stream.streamer_name}: ${teams}`, exact: true })
-    .first()
-    .click();
-  await app.liveDetail.expectShown();
-}
-
 /** Opens the shell and the first external source of a live fixture: a page without stream status. */
-async function openExternalSource(
-  app: NupaApp,
-  request: APIRequestContext,
-  sandbox: Sandbox,
-  guest: Guest,
-): Promise<void> {
-  const { fixtures } = await liveLists(request, sandbox, guest, 1);
+async function openExternalSource(app: NupaApp, sandbox: Sandbox, guest: Guest): Promise<void> {
+  const { fixtures } = await sandbox.liveLists(guest.token, 1);
   // the grid offers external sources only while there are fewer than four rows
   const fixture = fixtures.find((f) => f.stream_list.length < 4 && externalCount(f) >= 1);
   expect(fixture, 'a live fixture with an external source').toBeDefined();
@@ -128,11 +78,9 @@ test.describe('live detail page', () => {
   test('a live stream card opens the page with four tabs, the score bar with "VS", and video that plays', async ({
     app,
     guest,
-    request,
     sandbox,
   }) => {
-    const stream = await firstLiveStream(request, sandbox, guest);
-    await openStream(app, 'Live', stream);
+    const stream = await openFirstLiveStream(app, sandbox, guest);
     const { liveDetail } = app;
     expect(await liveDetail.tabTitles()).toEqual(['Chat', 'Event', 'Players', 'H2H']);
     await expect(liveDetail.tab('Chat')).toHaveAttribute('aria-selected', 'true');
@@ -150,10 +98,9 @@ test.describe('live detail page', () => {
     app,
     guest,
     page,
-    request,
     sandbox,
   }) => {
-    await openStream(app, 'Live', await firstLiveStream(request, sandbox, guest));
+    await openFirstLiveStream(app, sandbox, guest);
     const { player } = app.liveDetail;
     await player.expectPlaying();
     const bar = [player.viewers, player.pause, player.refresh, player.fullScreen, player.back];
@@ -179,10 +126,9 @@ test.describe('live detail page', () => {
     app,
     guest,
     page,
-    request,
     sandbox,
   }) => {
-    await openStream(app, 'Live', await firstLiveStream(request, sandbox, guest));
+    await openFirstLiveStream(app, sandbox, guest);
     const { liveDetail, fullScreen } = app;
     await liveDetail.player.expectPlaying();
     await liveDetail.player.mark('the page video');
@@ -211,19 +157,17 @@ test.describe('live detail page', () => {
     app,
     guest,
     page,
-    request,
     sandbox,
   }) => {
     const now = Date.now() / 1000;
-    const stream = (await liveLists(request, sandbox, guest, 2)).streams.find(
+    const stream = (await sandbox.liveLists(guest.token, 2)).streams.find(
       (s) => s.live_status === 0 && s.live_start > now + 600 && !s.followed,
     );
     expect(stream, 'an upcoming stream that starts in more than 10 minutes').toBeDefined();
     const followedOnServer = async (): Promise<boolean | undefined> =>
-      (await liveLists(request, sandbox, guest, 2)).streams.find((s) => s.id === stream!.id)
-        ?.followed;
+      (await sandbox.liveLists(guest.token, 2)).streams.find((s) => s.id === stream!.id)?.followed;
 
-    await openStream(app, 'Upcoming', stream!);
+    await app.openStream('Upcoming', stream!);
     const { liveDetail } = app;
     await expect(liveDetail.root.getByText('Not Start', { exact: true })).toBeVisible();
     await expect(
@@ -286,10 +230,9 @@ test.describe('live detail page', () => {
   test('a source without stream status has only "Event", "Players" and "H2H", and no viewer count', async ({
     app,
     guest,
-    request,
     sandbox,
   }) => {
-    await openExternalSource(app, request, sandbox, guest);
+    await openExternalSource(app, sandbox, guest);
     const { liveDetail } = app;
     expect(await liveDetail.tabTitles()).toEqual(['Event', 'Players', 'H2H']);
     await expect(liveDetail.scoreBar).toContainText('VS');
@@ -307,15 +250,13 @@ test.describe('live detail page', () => {
       app,
       guest,
       page,
-      request,
       sandbox,
     }) => {
       // timers that run on their own, and can be moved a minute ahead at once
       await page.clock.install();
       const asked = watchRequests(page, path);
-      if (kind === 'stream')
-        await openStream(app, 'Live', await firstLiveStream(request, sandbox, guest));
-      else await openExternalSource(app, request, sandbox, guest);
+      if (kind === 'stream') await openFirstLiveStream(app, sandbox, guest);
+      else await openExternalSource(app, sandbox, guest);
       await expect.poll(() => asked.length, { message: 'the check on opening' }).toBe(1);
       await page.clock.fastForward('01:01');
       await expect.poll(() => asked.length, { message: 'the poll a minute later' }).toBe(2);
@@ -343,15 +284,14 @@ test.describe('live detail page against faults', () => {
   test('a failing stream says so; its refresh goes through the spinner, and plays once the stream is back', async ({
     app,
     guest,
-    request,
     sandbox,
   }) => {
     // the player may take up to its 30-second limit on each failed opening
     test.setTimeout(120_000);
-    const stream = await firstLiveStream(request, sandbox, guest);
+    const [stream] = await sandbox.streamsOnAir(guest.token);
     // slow failures, so the spinner stays long enough to be seen
-    await sandbox.setFaults({ streams: [{ stream: stream.id, status: 404, latencyMs: 1500 }] });
-    await openStream(app, 'Live', stream);
+    await sandbox.setFaults({ streams: [{ stream: stream!.id, status: 404, latencyMs: 1500 }] });
+    await app.openStream('Live', stream!);
     const { player } = app.liveDetail;
     await expect(player.failed).toBeVisible({ timeout: 35_000 });
 
@@ -372,13 +312,11 @@ test.describe('live detail page against faults', () => {
       app,
       guest,
       page,
-      request,
       sandbox,
     }) => {
       await page.clock.install();
       const polled = watchRequests(page, STREAM_STATUS);
-      const stream = await firstLiveStream(request, sandbox, guest);
-      await openStream(app, 'Live', stream);
+      const stream = await openFirstLiveStream(app, sandbox, guest);
       await expect.poll(() => polled.length).toBe(1);
       if (where === 'the full-screen view') {
         await app.liveDetail.player.expectPlaying();

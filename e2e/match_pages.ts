@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { Screen } from './pages';
+import { Screen, swipeAcross } from './pages';
 
 export const MATCH_SECTIONS = [
   'Football Leagues',
@@ -72,18 +72,8 @@ export class MatchMorePage extends Screen {
   }
 
   /** Swipes the region pages one page towards `direction`. */
-  async swipe(direction: 'left' | 'right'): Promise<void> {
-    const box = (await this.shownPage.boundingBox())!;
-    const y = box.y + box.height / 3;
-    const [from, to] =
-      direction === 'left'
-        ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
-        : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-    await this.page.mouse.move(from, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move((from + to) / 2, y, { steps: 5 });
-    await this.page.mouse.move(to, y, { steps: 5 });
-    await this.page.mouse.up();
+  swipe(direction: 'left' | 'right'): Promise<void> {
+    return swipeAcross(this.shownPage, direction, 1 / 3);
   }
 
   async expectSelected(index: number): Promise<void> {

@@ -8,6 +8,13 @@ export const TABS = ['Match', 'Streamer', 'Live', 'Message', 'Profile'] as const
 export type TabName = (typeof TABS)[number];
 export type StreamTab = 'Live' | 'Upcoming';
 
+/** What a stream card's button is named after. */
+export interface StreamCardNames {
+  streamer_name: string;
+  match_home_team_name: string;
+  match_away_team_name: string;
+}
+
 /**
  * One screen, dialog or sheet. Its "is shown" step waits for it and then checks the whole
  * document with axe, so every screen a test reaches is checked without the test asking.
@@ -22,6 +29,29 @@ export abstract class Screen {
     await expect(this.root).toBeVisible();
     await expectAccessible(this.page, this.name);
   }
+}
+
+/**
+ * Drags a finger across `target` towards `direction` (from 15 % of its width to 85 % or the
+ * other way), at `height` (a fraction) of it: a pager moves one page.
+ */
+export async function swipeAcross(
+  target: Locator,
+  direction: 'left' | 'right',
+  height = 0.5,
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the swiped element is not drawn');
+  const y = box.y + box.height * height;
+  const [from, to] =
+    direction === 'left'
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+      : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const { mouse } = target.page();
+  await mouse.move(from, y);
+  await mouse.down();
+  await mouse.move(to, y, { steps: 8 });
+  await mouse.up();
 }
 
 export class AdvertisingPage extends Screen {
@@ -101,6 +131,14 @@ export class LiveTab extends Screen {
     await this.streamTab(tab).click();
     await expect(this.grid(tab)).toBeVisible();
     await expectAccessible(this.page, `the ${tab} grid of the Live tab`);
+  }
+
+  /** The card button that watches a stream, by its streamer and teams. */
+  streamButton(tab: StreamTab, stream: StreamCardNames): Locator {
+    const teams = `${stream.match_home_team_name} vs ${stream.match_away_team_name}`;
+    return this.grid(tab)
+      .getByRole('button', { name: `Watch ${stream.streamer_name}: ${teams}`, exact: true })
+      .first();
   }
 
   /** The card button that watches a fixture, by its two teams. */
@@ -376,6 +414,15 @@ export class NupaApp {
     await signedIn;
     await this.advertising.enterButton.click();
     await this.shell.expectSelected('Live');
+  }
+
+  /** Opens the shell and the live detail page of `stream` from its card in the `tab` grid. */
+  async openStream(tab: StreamTab, stream: StreamCardNames): Promise<void> {
+    await this.openShell();
+    await this.live.expectShown();
+    if (tab === 'Upcoming') await this.live.showGrid('Upcoming');
+    await this.live.streamButton(tab, stream).click();
+    await this.liveDetail.expectShown();
   }
 
   /** The names of the route entries the navigator keeps, bottom first. */

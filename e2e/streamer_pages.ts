@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { Screen } from './pages';
+import { Screen, swipeAcross } from './pages';
 
 /** A streamer row of a section, by the streamer's name. */
 export class StreamerRow {
@@ -101,18 +101,8 @@ export class GalleryViewer extends Screen {
   readonly pager = this.root.getByRole('group', { name: 'Pictures', exact: true });
 
   /** Swipes the pager one page on (to the left) or back (to the right). */
-  async swipe(direction: 'next' | 'previous'): Promise<void> {
-    const box = await this.pager.boundingBox();
-    if (!box) throw new Error('the pager is not drawn');
-    const y = box.y + box.height / 2;
-    const [from, to] =
-      direction === 'next'
-        ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
-        : [box.x + box.width * 0.15, box.x + box.width * 0.85];
-    await this.page.mouse.move(from, y);
-    await this.page.mouse.down();
-    for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, y);
-    await this.page.mouse.up();
+  swipe(direction: 'next' | 'previous'): Promise<void> {
+    return swipeAcross(this.pager, direction === 'next' ? 'left' : 'right');
   }
 }
 
