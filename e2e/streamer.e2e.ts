@@ -29,6 +29,27 @@ async function answer<T>(
   return ((await res.json()) as { body: T }).body;
 }
 
+const HOT = '/client/streamer/get_hot_streamer_list';
+
+/** The first hot streamer whose full profile passes `wanted`. */
+async function hotStreamerWhere(
+  request: APIRequestContext,
+  sandbox: Sandbox,
+  guest: Guest,
+  wanted: (full: StreamerJson) => boolean,
+): Promise<StreamerJson | undefined> {
+  for (const s of await answer<StreamerJson[]>(request, sandbox, guest, HOT)) {
+    const full = await answer<StreamerJson>(
+      request,
+      sandbox,
+      guest,
+      `/client/streamer/get_streamer_profile?streamer=${s.id}`,
+    );
+    if (wanted(full)) return full;
+  }
+  return undefined;
+}
+
 let pages: StreamerPages;
 
 test.beforeEach(async ({ app, guest, page }) => {
@@ -83,12 +104,7 @@ test('a row opens the streamer page; a follow there shows in the followed sectio
   await expect(detail.gallery.getByRole('heading', { name: 'Streamer Gallery' })).toBeVisible();
   await expect(detail.follow).toBeVisible();
 
-  const hot = await answer<StreamerJson[]>(
-    request,
-    sandbox,
-    guest,
-    '/client/streamer/get_hot_streamer_list',
-  );
+  const hot = await answer<StreamerJson[]>(request, sandbox, guest, HOT);
   const streamer = hot.find((s) => s.nickname === row.nickname)!;
   await expect(detail.streamCount).toHaveText(`${streamer.streams} Streams`);
   const before = await detail.followers();
@@ -159,27 +175,11 @@ test('a video cell opens the recorded-video page and the video plays', async ({
   guest,
 }) => {
   const { tab, detail, video } = pages;
-  const hot = await answer<StreamerJson[]>(
-    request,
-    sandbox,
-    guest,
-    '/client/streamer/get_hot_streamer_list',
+  const withVideo = await hotStreamerWhere(request, sandbox, guest, (full) =>
+    full.gallery_list.some((g) => g.category !== 'pic'),
   );
-  let withVideo: string | undefined;
-  for (const s of hot) {
-    const full = await answer<StreamerJson>(
-      request,
-      sandbox,
-      guest,
-      `/client/streamer/get_streamer_profile?streamer=${s.id}`,
-    );
-    if (full.gallery_list.some((g) => g.category !== 'pic')) {
-      withVideo = s.nickname;
-      break;
-    }
-  }
   expect(withVideo, 'a hot streamer with a video in the gallery').toBeDefined();
-  await tab.row(tab.hot, withVideo!).open.click();
+  await tab.row(tab.hot, withVideo!.nickname).open.click();
   await detail.expectShown();
   await detail.videos.first().click();
   await expect(video.video).toHaveCount(1, { timeout: 20_000 });
@@ -200,27 +200,14 @@ test('a live stream shows "LIVE" and a finished one its status', async ({
   guest,
 }) => {
   const { tab, detail } = pages;
-  const hot = await answer<StreamerJson[]>(
+  const chosen = await hotStreamerWhere(
     request,
     sandbox,
     guest,
-    '/client/streamer/get_hot_streamer_list',
+    (full) =>
+      full.stream_list.some((x) => x.live_status === 1) &&
+      full.stream_list.some((x) => x.live_status === 2 && x.match_status !== ''),
   );
-  let chosen: StreamerJson | undefined;
-  for (const s of hot) {
-    const full = await answer<StreamerJson>(
-      request,
-      sandbox,
-      guest,
-      `/client/streamer/get_streamer_profile?streamer=${s.id}`,
-    );
-    const live = full.stream_list.some((x) => x.live_status === 1);
-    const over = full.stream_list.some((x) => x.live_status === 2 && x.match_status !== '');
-    if (live && over) {
-      chosen = full;
-      break;
-    }
-  }
   expect(chosen, 'a hot streamer with a live and a finished stream').toBeDefined();
   await tab.row(tab.hot, chosen!.nickname).open.click();
   await detail.expectShown();
