@@ -32,8 +32,21 @@ export interface LiveTabSource {
 type ListName = 'liveList' | 'upcomingList';
 const LIST_NAMES: readonly ListName[] = ['liveList', 'upcomingList'];
 
-/** A turn of the event loop: what was put in before it is drawn first. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A turn of the event loop, so that what was put in before it is drawn first. A message
+ * rather than a timer: timers may be held back (a background tab, a test's clock).
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** The last good answer of each list, kept across starts. */
 export const STORED_LISTS_KEY = 'live_lists';
