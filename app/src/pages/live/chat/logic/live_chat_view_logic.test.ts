@@ -21,7 +21,6 @@ import { StreamStatus } from '../../model/stream_status';
 import {
   LiveChatViewLogic,
   OFFLINE_PUSH_INFO,
-  SEND_FAILED_TEXT,
   type LiveChatBackend,
   type LiveChatDeps,
   type StreamerCardProps,
@@ -511,22 +510,15 @@ describe('sending', () => {
   it.each([
     [true, [['send message err: ImClientError: refused by gateway', 3000]]],
     [false, []],
-  ])(
-    'a refused send (test env %s) answers the text, notes it and adds no line',
-    async (testEnv, toasts) => {
-      const r = await opened({ testEnv });
-      r.im.sendError = new ImClientError(1303, 'refused by gateway');
-      expect(await r.logic.sendMessage('hello')).toEqual({ kind: 'failed', text: 'hello' });
-      r.frame();
-      expect(r.lines()).toEqual([]);
-      expect(r.logic.sendNotice).toBe(SEND_FAILED_TEXT);
-      expect(r.toasts).toEqual(toasts);
-      expect(errors).toContain('send message err: ImClientError: refused by gateway');
-      r.im.sendError = undefined;
-      await r.logic.sendMessage('again');
-      expect(r.logic.sendNotice).toBeUndefined();
-    },
-  );
+  ])('a refused send (test env %s) answers the text and adds no line', async (testEnv, toasts) => {
+    const r = await opened({ testEnv });
+    r.im.sendError = new ImClientError(1303, 'refused by gateway');
+    expect(await r.logic.sendMessage('hello')).toEqual({ kind: 'failed', text: 'hello' });
+    r.frame();
+    expect(r.lines()).toEqual([]);
+    expect(r.toasts).toEqual(toasts);
+    expect(errors).toContain('send message err: ImClientError: refused by gateway');
+  });
 
   it.each([
     ['without', '', '', 'Kim', 'ic_avatar_1'],

@@ -43,9 +43,6 @@ import {
 } from './chat_message_rules';
 import { FrameBatch, nextFrame, type FrameScheduler } from './frame_batch';
 
-/** Shown beside the input bar, in every build, when a message could not be sent. */
-export const SEND_FAILED_TEXT = 'Message not sent';
-
 export const OFFLINE_PUSH_INFO: ImOfflinePushInfo = {
   title: '你收到了一条消息',
   desc: '',
@@ -136,8 +133,6 @@ export class LiveChatViewLogic extends PageLogic {
   streamer: NupaStreamer | undefined = undefined;
   /** The lines, oldest first. */
   readonly messages: IObservableArray<ImMessage> = observable.array([], { deep: false });
-  /** `SEND_FAILED_TEXT` after a failed send, until the next send is accepted. */
-  sendNotice: string | undefined = undefined;
 
   /** Set once the client has arrived; the room waits for it. */
   private im: ImClient | undefined;
@@ -175,18 +170,13 @@ export class LiveChatViewLogic extends PageLogic {
     this.arrivals = new FrameBatch(MAX_CHAT_LINES, deps.schedule ?? nextFrame, (batch) =>
       this.append(batch),
     );
-    makeObservable<LiveChatViewLogic, 'append' | 'replaceLines' | 'setStreamer' | 'setNotice'>(
-      this,
-      {
-        streamer: observableRef,
-        sendNotice: observable,
-        streamerFollowed: computed,
-        append: action,
-        replaceLines: action,
-        setStreamer: action,
-        setNotice: action,
-      },
-    );
+    makeObservable<LiveChatViewLogic, 'append' | 'replaceLines' | 'setStreamer'>(this, {
+      streamer: observableRef,
+      streamerFollowed: computed,
+      append: action,
+      replaceLines: action,
+      setStreamer: action,
+    });
   }
 
   /** The room's group id on the messaging service; empty when the stream has none. */
@@ -359,7 +349,8 @@ export class LiveChatViewLogic extends PageLogic {
 
   /**
    * Sends `text` as typed (untrimmed) to the room. Blank texts and exact sensitive words
-   * send nothing; a failure is logged, noted in `sendNotice` and answered with the text.
+   * send nothing; a failure is logged and answered with the text, which the input bar
+   * gives back with its note.
    */
   async sendMessage(text: string): Promise<SendResult> {
     if (isBlank(text)) return { kind: 'blank' };
@@ -376,23 +367,14 @@ export class LiveChatViewLogic extends PageLogic {
         await im.sendGroupMessage(message, this.roomId, OFFLINE_PUSH_INFO),
       );
       logD('send message success!');
-      if (!this.isClosed) {
-        this.setNotice(undefined);
-        this.add(stored);
-      }
+      if (!this.isClosed) this.add(stored);
       return { kind: 'sent', message: stored };
     } catch (e) {
       const error = logText(e);
       logE(`send message err: ${error}`);
       if (this.testEnv) this.toast(`send message err: ${error}`, 3000);
-      if (!this.isClosed) this.setNotice(SEND_FAILED_TEXT);
       return { kind: 'failed', text };
     }
-  }
-
-  /** Hides the failed-send note (the viewer has seen it and typed on). */
-  clearSendNotice(): void {
-    this.setNotice(undefined);
   }
 
   /**
@@ -495,9 +477,5 @@ export class LiveChatViewLogic extends PageLogic {
 
   private setStreamer(s: NupaStreamer): void {
     this.streamer = s;
-  }
-
-  private setNotice(notice: string | undefined): void {
-    this.sendNotice = notice;
   }
 }
