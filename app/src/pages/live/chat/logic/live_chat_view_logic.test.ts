@@ -16,54 +16,21 @@ import { LatestValueStream } from '../../../../utils/latest_value_stream';
 import * as logger from '../../../../utils/nupa_logger';
 import { streamerJson } from '../../../streamer/testing/streamer_json';
 import { useImageHost } from '../../testing/fixtures';
-import { NupaLivePlayModel } from '../../model/nupa_live_play_model';
-import { StreamStatus } from '../../model/stream_status';
+import {
+  chatPlayModel,
+  fakeChatBackend,
+  ok,
+  ROOM,
+  STREAM,
+  type FakeChatBackend,
+} from '../testing/chat_fixtures';
 import {
   LiveChatViewLogic,
   OFFLINE_PUSH_INFO,
-  type LiveChatBackend,
   type LiveChatDeps,
   type StreamerCardProps,
 } from './live_chat_view_logic';
 
-const ROOM = 'room1';
-const STREAM = 7;
-
-function playModel(room: string | null = ROOM, liveStatus = 1): NupaLivePlayModel {
-  return new NupaLivePlayModel({
-    sportId: '1',
-    fixtureId: 'f1',
-    fixturePicUrl: '',
-    followed: false,
-    timestamp: 0,
-    timeText: '',
-    streamId: STREAM,
-    streamerId: 42,
-    streamerUserId: 'im_streamer',
-    liveUrl: 'http://video.test/1.m3u8',
-    homeTeamName: 'Reds',
-    homeTeamLogoUrl: '',
-    awayTeamName: 'Blues',
-    awayTeamLogoUrl: '',
-    streamStatus:
-      room === null
-        ? undefined
-        : new StreamStatus({
-            live_status: liveStatus,
-            live_start: 0,
-            live_end: 0,
-            stream_start: 0,
-            stream_end: 0,
-            stream_duration: 0,
-            chat_room_id: room,
-            approved: true,
-            status: 0,
-          }),
-    score: new Score({ fixture_id: 'f1', home_score: 0, away_score: 0, match_status: '1H' }),
-  });
-}
-
-const ok = (body: unknown) => new NupaResponse(0, null, body);
 const refused = () => new NupaResponse(5, 'refused', null);
 
 interface Deferred<T> {
@@ -90,7 +57,7 @@ interface Rig {
   logic: LiveChatViewLogic;
   im: FakeImClient;
   login: LatestValueStream<boolean>;
-  backend: { [K in keyof LiveChatBackend]: ReturnType<typeof vi.fn<LiveChatBackend[K]>> };
+  backend: FakeChatBackend;
   events: object[];
   follows: FollowStore;
   toasts: [string, number | undefined][];
@@ -118,15 +85,10 @@ function rig(
   if (room) im.history.set(room, options.history ?? []);
   const login = new LatestValueStream<boolean>();
   if (options.loggedIn ?? true) login.add(true);
-  const backend = {
-    streamerDetail: vi.fn<LiveChatBackend['streamerDetail']>(() =>
-      Promise.resolve(ok(streamerJson({ avatar: 'http://img.test/a.png', ...options.streamer }))),
-    ),
-    JoinChatroom: vi.fn<LiveChatBackend['JoinChatroom']>(() =>
-      Promise.resolve(ok({ StreamRate: { id: STREAM, rate: 1, view: 321 } })),
-    ),
-    followStreamer: vi.fn<LiveChatBackend['followStreamer']>(() => Promise.resolve(ok(null))),
-  };
+  const backend = fakeChatBackend(
+    { avatar: 'http://img.test/a.png', ...options.streamer },
+    { StreamRate: { id: STREAM, rate: 1, view: 321 } },
+  );
   const bus = new EventBus();
   const events: object[] = [];
   bus.all({ stream: STREAM }).subscribe((e) => events.push(e));
@@ -134,7 +96,7 @@ function rig(
   const toasts: [string, number | undefined][] = [];
   const dialogs: StreamerCardProps[] = [];
   const frames: (() => void)[] = [];
-  const logic = new LiveChatViewLogic(playModel(room, options.liveStatus), {
+  const logic = new LiveChatViewLogic(chatPlayModel(room, options.liveStatus), {
     im,
     account: { loginSubject: login },
     settings: { sensitiveWords: options.words ?? ['badword', 'Spam Link'] },

@@ -1,53 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Score } from '../../../../custom_msg/score';
 import { FollowStore } from '../../../../data/follow_store';
-import { NupaResponse } from '../../../../models/nupa_response';
 import { FakeImClient, fakeTextMessage } from '../../../../platform/im_client_testing';
 import { PageLogic } from '../../../../toolkit/page_logic';
 import { lifecycle } from '../../../../toolkit/registry';
 import { EventBus } from '../../../../utils/event_bus';
 import { LatestValueStream } from '../../../../utils/latest_value_stream';
-import { streamerJson } from '../../../streamer/testing/streamer_json';
-import { NupaLivePlayModel } from '../../model/nupa_live_play_model';
-import { StreamStatus } from '../../model/stream_status';
+import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
 import { useImageHost } from '../../testing/fixtures';
-import { LiveChatViewLogic, type LiveChatBackend } from '../logic/live_chat_view_logic';
+import { LiveChatViewLogic } from '../logic/live_chat_view_logic';
+import { chatPlayModel, fakeChatBackend, ROOM } from '../testing/chat_fixtures';
 import { LiveChatView } from './live_chat_view';
-
-const ROOM = 'room1';
-
-function playModel(room: string): NupaLivePlayModel {
-  return new NupaLivePlayModel({
-    sportId: '1',
-    fixtureId: 'f1',
-    fixturePicUrl: '',
-    followed: false,
-    timestamp: 0,
-    timeText: '',
-    streamId: 7,
-    streamerId: 42,
-    streamerUserId: 'im_streamer',
-    liveUrl: '',
-    homeTeamName: 'Reds',
-    homeTeamLogoUrl: '',
-    awayTeamName: 'Blues',
-    awayTeamLogoUrl: '',
-    streamStatus: new StreamStatus({
-      live_status: 1,
-      live_start: 0,
-      live_end: 0,
-      stream_start: 0,
-      stream_end: 0,
-      stream_duration: 0,
-      chat_room_id: room,
-      approved: true,
-      status: 0,
-    }),
-    score: new Score({ fixture_id: 'f1', home_score: 0, away_score: 0, match_status: '1H' }),
-  });
-}
 
 /** The live page the chat belongs to: it owns what the chat hands it. */
 class Host extends PageLogic {
@@ -59,8 +23,6 @@ class Host extends PageLogic {
   }
 }
 
-const ok = (body: unknown) => new NupaResponse(0, null, body);
-
 function setUp(room = ROOM) {
   const im = new FakeImClient({ userID: 'im_me', profile: { nickname: 'Kim' } });
   im.history.set(room, [
@@ -69,14 +31,8 @@ function setUp(room = ROOM) {
   ]);
   const login = new LatestValueStream<boolean>();
   login.add(true);
-  const backend = {
-    streamerDetail: vi.fn<LiveChatBackend['streamerDetail']>(() =>
-      Promise.resolve(ok(streamerJson({ nickname: 'Mia', follower: 1200 }))),
-    ),
-    JoinChatroom: vi.fn<LiveChatBackend['JoinChatroom']>(() => Promise.resolve(ok({}))),
-    followStreamer: vi.fn<LiveChatBackend['followStreamer']>(() => Promise.resolve(ok(null))),
-  };
-  const host = new Host(playModel(room));
+  const backend = fakeChatBackend({ nickname: 'Mia', follower: 1200 });
+  const host = new Host(chatPlayModel(room));
   const made: LiveChatViewLogic[] = [];
   const create = (model: NupaLivePlayModel) => {
     const logic = new LiveChatViewLogic(model, {
