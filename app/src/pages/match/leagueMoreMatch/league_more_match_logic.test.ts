@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountService } from '../../../api/nupa_account_service';
-import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
-import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
+import type { FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get } from '../../../toolkit/registry';
-import {
-  envelope,
-  installFakeBackend,
-  useAccount,
-  type FakeBackend,
-} from '../../live/testing/fake_backend';
-import { fixtureJson, useImageHost } from '../../live/testing/fixtures';
+import { envelope, type FakeBackend } from '../../live/testing/fake_backend';
+import { fixtureJson } from '../../live/testing/fixtures';
+import { useMatchLogicRig, tearDownMatchLogic } from '../testing/match_logic_rig';
 import { NupaLeague } from '../model/nupa_league';
 import { LIVING_TAB, LeagueMoreMatchLogic } from './league_more_match_logic';
 
@@ -20,20 +14,9 @@ let recovery: FakeRecovery;
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  useImageHost();
-  useAccount();
-  backend = installFakeBackend();
-  recovery = fakeRecovery();
+  ({ backend, recovery } = useMatchLogicRig());
 });
-afterEach(() => {
-  Get.reset();
-  followStore.clear();
-  dialogLayer.reset();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  AccountService._replaceInstance(undefined);
-});
+afterEach(tearDownMatchLogic);
 
 const match = (id: string) => ({
   ...fixtureJson(0, [], { fixture_id: id }),

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
-import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
-import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
+import type { FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Nav } from '../../../toolkit/navigator';
-import { Get, lifecycle } from '../../../toolkit/registry';
-import {
-  envelope,
-  installFakeBackend,
-  useAccount,
-  type FakeBackend,
-} from '../../live/testing/fake_backend';
-import { useImageHost } from '../../live/testing/fixtures';
+import { lifecycle } from '../../../toolkit/registry';
+import { envelope, type FakeBackend } from '../../live/testing/fake_backend';
 import { NupaHotTeam } from '../model/nupa_hot_team';
 import { NupaLeague } from '../model/nupa_league';
 import { NupaTeamBaseModel } from '../model/nupa_team_info';
+import { useMatchLogicRig, tearDownMatchLogic } from '../testing/match_logic_rig';
 import { MatchMainPageLogic } from './match_main_page_logic';
 
 const team = (id: number, sport = 1, over: Record<string, unknown> = {}) => ({
@@ -70,22 +64,13 @@ const shown = () => [
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useImageHost();
-  useAccount();
-  backend = installFakeBackend();
-  recovery = fakeRecovery();
+  ({ backend, recovery } = useMatchLogicRig());
   answerAll(FIRST);
   logic = new MatchMainPageLogic(recovery);
 });
 afterEach(() => {
   logic[lifecycle.close]();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  followStore.clear();
-  dialogLayer.reset();
-  Get.reset();
-  AccountService._replaceInstance(undefined);
+  tearDownMatchLogic();
 });
 
 async function start(): Promise<void> {

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountService } from '../../../api/nupa_account_service';
-import { AccountService as Account } from '../../../api/nupa_account_service';
-import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
-import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
+import type { FakeRecovery } from '../../../toolkit/recovery_testing';
 import { Get } from '../../../toolkit/registry';
-import {
-  envelope,
-  installFakeBackend,
-  useAccount,
-  type FakeBackend,
-} from '../../live/testing/fake_backend';
-import { fixtureJson, useImageHost } from '../../live/testing/fixtures';
+import { envelope, type FakeBackend } from '../../live/testing/fake_backend';
+import { fixtureJson } from '../../live/testing/fixtures';
+import { useMatchLogicRig, tearDownMatchLogic } from '../testing/match_logic_rig';
 import { NupaTeamBaseModel } from '../model/nupa_team_info';
 import { LIVING_TAB, MatchTeamDetailLogic } from './match_team_detail_logic';
 
@@ -22,20 +16,9 @@ let recovery: FakeRecovery;
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  useImageHost();
-  account = useAccount();
-  backend = installFakeBackend();
-  recovery = fakeRecovery();
+  ({ backend, account, recovery } = useMatchLogicRig());
 });
-afterEach(() => {
-  Get.reset();
-  followStore.clear();
-  dialogLayer.reset();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  Account._replaceInstance(undefined);
-});
+afterEach(tearDownMatchLogic);
 
 const teamJson = (id: number, name: string, followed = false) => ({
   followed,

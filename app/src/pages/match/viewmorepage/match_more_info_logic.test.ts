@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
-import { followStore } from '../../../data/follow_store';
 import { Nav } from '../../../toolkit/navigator';
-import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
-import { Get, lifecycle } from '../../../toolkit/registry';
-import {
-  envelope,
-  installFakeBackend,
-  useAccount,
-  type FakeBackend,
-} from '../../live/testing/fake_backend';
-import { useImageHost } from '../../live/testing/fixtures';
+import type { FakeRecovery } from '../../../toolkit/recovery_testing';
+import { lifecycle } from '../../../toolkit/registry';
+import { envelope, type FakeBackend } from '../../live/testing/fake_backend';
+import { useMatchLogicRig, tearDownMatchLogic } from '../testing/match_logic_rig';
 import { MatchMoreInfoLogic } from './match_more_info_logic';
 
 const regions = (...codes: number[]) =>
@@ -49,10 +43,7 @@ const leaguesOf = (sport: string, region: string) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useImageHost();
-  useAccount();
-  backend = installFakeBackend();
-  recovery = fakeRecovery();
+  ({ backend, recovery } = useMatchLogicRig());
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((m: unknown) => void lines.push(String(m)));
   backend.answer('/get_region_league_count', (req: { url: URL }) =>
@@ -66,12 +57,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const logic of opened.splice(0)) logic[lifecycle.close]();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  followStore.clear();
-  Get.reset();
-  AccountService._replaceInstance(undefined);
+  tearDownMatchLogic();
 });
 
 const regionRequests = () => backend.to('/get_region_league_list').map((r) => r.url.search);
