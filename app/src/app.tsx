@@ -13,11 +13,23 @@ import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
+import type { Binding } from './toolkit/navigator';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
 
-const initialBinding = new InitBinding();
+/**
+ * The services, then the Live tab's logic: its lists and banner load after the sign-in,
+ * while the advertising page shows, and its records need the settings service. The code
+ * of the shell's other tabs is fetched once the lists are in and drawn, so it delays
+ * neither.
+ */
+const initialBinding: Binding = {
+  dependencies() {
+    new InitBinding().dependencies();
+    void startLivePageLogic().firstLoad.then(() => whenIdle(prefetchTabScreens));
+  },
+};
 /** Past the advertising countdown's first seconds, when the shell is being drawn. */
 const PREFETCH_AFTER_MS = 3000;
 const observers = [routeObserver];
@@ -36,9 +48,6 @@ export function firstBuild(): true {
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
   void AccountService.sharedInstance.startSignIn();
-  // the Live tab's lists load after the sign-in, while the advertising page shows; the code
-  // of the shell's other tabs is fetched once they are in and drawn, so it delays neither
-  void startLivePageLogic().firstLoad.then(() => whenIdle(prefetchTabScreens));
   return true;
 }
 

@@ -33,6 +33,8 @@ export class CustomBannerState extends PageLogic {
   settled = false;
   /** The slides are the last start's, not refreshed yet. */
   stale = false;
+  /** The newest load that ended failed (the slides shown stay). */
+  private failed = false;
 
   /** Views drawing the banner right now. */
   private views = 0;
@@ -129,7 +131,13 @@ export class CustomBannerState extends PageLogic {
       logE(e);
     }
     if (this.isClosed) return;
+    if (seq >= this.shown) this.failed = slides === undefined;
     this.setSlides(seq, slides);
+  }
+
+  /** Nothing fresh to show: no slides, the last start's, or the newest load failed. */
+  get needsReload(): boolean {
+    return this.bannerList.length === 0 || this.stale || this.failed;
   }
 
   /** Slides to `index` in 300 ms; the change counts once the slide has settled. */

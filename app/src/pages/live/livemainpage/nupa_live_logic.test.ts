@@ -8,7 +8,7 @@ import {
   memoryBackend,
   setDefaultStore,
 } from '../../../platform/kv_store';
-import { Get } from '../../../toolkit/registry';
+import { Get, lifecycle } from '../../../toolkit/registry';
 import { NupaUser } from '../../../models/nupa_user';
 import { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
 import { NupaLiveInfo } from '../model/nupa_live_info';
@@ -21,7 +21,9 @@ import {
 import { fixtureJson, streamJson, useImageHost } from '../testing/fixtures';
 import { RootController } from '../../root/root_controller';
 import { LIVE_TAB_INDEX } from '../../root/root_tabs';
-import { LivePageLogic, STORED_LISTS_KEY } from './nupa_live_logic';
+import { FRESHNESS_CHECK_MS, LivePageLogic, STORED_LISTS_KEY } from './nupa_live_logic';
+import { emitLifecycle } from '../../../platform/lifecycle';
+import { createNetworkStatus } from '../../../platform/network';
 
 let backend: FakeBackend;
 let account: AccountService;
@@ -456,5 +458,99 @@ describe('at the start', () => {
     for (const h of held) h.answer(envelope(body(['L5'])));
     await settle();
     expect([dialogLayer.loading, logic.quiet, titles(logic.liveList)]).toEqual([false, 0, ['L5']]);
+  });
+});
+
+describe('keeping fresh', () => {
+  let target: EventTarget;
+
+  /** A logic whose network is `target`'s events; the lifecycle is the app's own. */
+  function watchedLogic(): LivePageLogic {
+    target = new EventTarget();
+    logic = Get.put(
+      LivePageLogic,
+      new LivePageLogic(undefined, undefined, { network: createNetworkStatus(target) }),
+      { permanent: true },
+    );
+    return logic;
+  }
+  const network = (online: boolean) =>
+    target.dispatchEvent(new Event(online ? 'online' : 'offline'));
+
+  it('reloads the shown tab once a minute, and not while another tab, a page over the shell or the background hides it', async () => {
+    const shell = new RootController();
+    watchedLogic().showIn(shell);
+    await settle();
+    backend.seen.length = 0;
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(requests()).toEqual({ lists: 0, banner: 0 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(requests()).toEqual({ lists: 2, banner: 1 });
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(requests()).toEqual({ lists: 4, banner: 2 });
+
+    shell.setCurrentIndex(MATCH_TAB);
+    await vi.advanceTimersByTimeAsync(130_000);
+    expect(requests()).toEqual({ lists: 4, banner: 2 });
+    shell.setCurrentIndex(LIVE_TAB_INDEX);
+    await settle();
+    expect(requests()).toEqual({ lists: 6, banner: 3 });
+
+    shell[lifecycle.covered](true);
+    await vi.advanceTimersByTimeAsync(130_000);
+    expect(requests()).toEqual({ lists: 6, banner: 3 });
+    shell[lifecycle.covered](false);
+    await vi.advanceTimersByTimeAsync(FRESHNESS_CHECK_MS);
+    expect(requests()).toEqual({ lists: 8, banner: 4 });
+
+    emitLifecycle('paused');
+    await vi.advanceTimersByTimeAsync(130_000);
+    expect(requests().lists).toBe(8);
+  });
+
+  it('loads again what failed when the network comes back, and nothing when all is fresh', async () => {
+    watchedLogic().showIn(null);
+    // the lists kept from the last start refreshed: all is fresh
+    await Promise.all([logic.reloadData(), settle()]);
+    backend.seen.length = 0;
+    network(false);
+    network(true);
+    await settle();
+    expect(requests()).toEqual({ lists: 0, banner: 0 });
+
+    network(false);
+    answerLists({ live: { fail: 'offline' }, upcoming: { fail: 'offline' } });
+    backend.answer('/get_live_stream_banner', { fail: 'offline' });
+    logic.pull();
+    await settle();
+    expect(logic.failed).toEqual({ liveList: true, upcomingList: true });
+    answerLists({ live: envelope(body(['back'])), upcoming: envelope(body(['U8'])) });
+    backend.answer('/get_live_stream_banner', envelope([streamJson({ id: 77 })]));
+    network(true);
+    await settle();
+    expect(titles(logic.liveList)).toEqual(['back']);
+    expect(logic.failed).toEqual({ liveList: false, upcomingList: false });
+    expect(logic.banner.bannerList.map((s) => s.id)).toEqual([77]);
+    expect(requests()).toEqual({ lists: 4, banner: 2 });
+  });
+
+  it('back from the background loads what is due or failed, at most once for a pair on its way', async () => {
+    const held = holdLists();
+    account.lastLiveLoadTime = Date.now() - 86_400_000;
+    backend.seen.length = 0;
+    watchedLogic().showIn(null);
+    await settle();
+    expect(listRequests()).toBe(2);
+    emitLifecycle('paused');
+    emitLifecycle('resumed');
+    await settle();
+    // the start's pair is still on its way: it is the one to wait for
+    expect(listRequests()).toBe(2);
+    for (const h of held) h.answer({ fail: 'offline' });
+    await settle();
+    emitLifecycle('paused');
+    emitLifecycle('resumed');
+    await settle();
+    expect(listRequests()).toBe(4);
   });
 });

@@ -5,6 +5,8 @@ import { REQUEST_TIME_LIMIT_MS } from '../../../api/http';
 import { credentialKey } from '../../../api/nupa_api_center';
 import { isJsonObject } from '../../../models/record';
 import { defaultStore, type KeyValueStore } from '../../../platform/kv_store';
+import { addLifecycleObserver, type LifecycleListener } from '../../../platform/lifecycle';
+import { networkStatus, type NetworkStatus } from '../../../platform/network';
 import type { NupaResponse } from '../../../models/nupa_response';
 import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
@@ -25,8 +27,19 @@ export const UPCOMING_TAB = 1;
 /** The shell the page is drawn in, as far as the page cares: which tab it shows. */
 export interface LiveTabSource {
   readonly currentIndex: number;
+  /** False while a page covers the shell or the app is in the background. */
+  readonly isActive?: boolean;
   /** Calls `listener` each time tab `index` is shown again; returns the release. */
   onTabShown(index: number, listener: () => void): () => void;
+}
+
+/** How often the shown tab looks whether its lists are due; the one-minute throttle decides. */
+export const FRESHNESS_CHECK_MS = 5_000;
+
+/** Where the tab hears of the network and of the app going to the background. */
+export interface LiveFreshnessDeps {
+  network?: NetworkStatus;
+  observeLifecycle?: (listener: LifecycleListener) => () => void;
 }
 
 type ListName = 'liveList' | 'upcomingList';
@@ -94,6 +107,10 @@ export class LivePageLogic extends PageLogic {
   /** Resolves when the first reload has ended and its lists are in, whatever its outcome. */
   readonly firstLoad = new Promise<void>((resolve) => (this.settle = resolve));
   private readonly storage: KeyValueStore;
+  private readonly network: NetworkStatus;
+  private readonly observeLifecycle: (listener: LifecycleListener) => () => void;
+  /** The app is in the background: nothing reloads on its own. */
+  private paused = false;
   private readonly shells = new Set<LiveTabSource>();
   /** Pages drawing the lists now, and whether one ever was shown. */
   private views = 0;
@@ -102,10 +119,13 @@ export class LivePageLogic extends PageLogic {
   constructor(
     banner: CustomBannerState = new CustomBannerState(),
     storage: KeyValueStore = defaultStore(),
+    deps: LiveFreshnessDeps = {},
   ) {
     super();
     this.banner = banner;
     this.storage = storage;
+    this.network = deps.network ?? networkStatus;
+    this.observeLifecycle = deps.observeLifecycle ?? addLifecycleObserver;
     makeObservable<LivePageLogic, 'fill' | 'restore'>(this, {
       liveList: observableRef,
       upcomingList: observableRef,
@@ -146,6 +166,51 @@ export class LivePageLogic extends PageLogic {
     this.loadData();
     this.banner[lifecycle.init]();
     this.own(() => this.banner[lifecycle.close]());
+    this.keepFresh();
+  }
+
+  /**
+   * While the tab is shown its lists and banner reload once a minute (the account
+   * service's throttle says when a minute has passed); whatever failed or is due loads
+   * again when the network comes back or the app returns to the front.
+   */
+  private keepFresh(): void {
+    this.setInterval(() => {
+      if (this.isShown && !this.paused) this.reloadIfDue();
+    }, FRESHNESS_CHECK_MS);
+    let online = this.network.isOnline();
+    this.own(
+      this.network.online$.subscribe((now) => {
+        const back = now && !online;
+        online = now;
+        if (back) this.recover();
+      }),
+    );
+    this.own(
+      this.observeLifecycle((state) => {
+        if (state === 'paused') {
+          this.paused = true;
+        } else if (state === 'resumed' && this.paused) {
+          this.paused = false;
+          this.recover();
+        }
+      }),
+    );
+  }
+
+  private reloadIfDue(): void {
+    if (!AccountService.sharedInstance.userShouldRequestNewLiveData()) return;
+    void this.reloadUnlessSent();
+    void this.banner.loadBannerInfo();
+  }
+
+  private recover(): void {
+    const { failed, stale } = this;
+    const unsure = failed.liveList || failed.upcomingList || stale.liveList || stale.upcomingList;
+    if (unsure || AccountService.sharedInstance.userShouldRequestNewLiveData()) {
+      void this.reloadUnlessSent();
+    }
+    if (this.banner.needsReload) void this.banner.loadBannerInfo();
   }
 
   /** Reloads whenever a user signs in, unless the lists are less than a minute old. */
@@ -186,7 +251,7 @@ export class LivePageLogic extends PageLogic {
   get isShown(): boolean {
     if (this.views === 0) return false;
     if (this.shells.size === 0) return true;
-    return [...this.shells].some((s) => s.currentIndex === LIVE_TAB_INDEX);
+    return [...this.shells].some((s) => s.currentIndex === LIVE_TAB_INDEX && s.isActive !== false);
   }
 
   /** Pull to refresh: the banner and both lists, whatever the throttle says. */
