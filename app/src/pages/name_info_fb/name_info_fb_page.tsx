@@ -3,7 +3,7 @@ import { usePageLogic } from '../../toolkit/navigator_view';
 import { NameInfoFbController } from './name_info_fb_controller';
 import styles from './name_info_fb_page.module.css';
 
-export const NAME_BACKGROUND = 'assets/images/imBgLogin.png';
+export const NAME_BACKGROUND = 'assets/images/imBgLogin.webp';
 export const FACEBOOK_ICON = 'assets/icons/icFacebook.png';
 
 /** A nickname and an address (not read anywhere), then into the app. */

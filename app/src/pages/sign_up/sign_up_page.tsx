@@ -5,7 +5,7 @@ import { SignUpController } from './sign_up_controller';
 import { EmailInput, PhoneInput } from './sign_up_inputs';
 import styles from './sign_up_page.module.css';
 
-export const SIGN_UP_BACKGROUND = 'assets/images/imBgLogin.png';
+export const SIGN_UP_BACKGROUND = 'assets/images/imBgLogin.webp';
 export const LOGO = 'assets/icons/icLogo.png';
 export const TEXT_LOGO = 'assets/icons/icTextLogo.png';
 export const GOOGLE_ICON = 'assets/icons/icGoogle.png';

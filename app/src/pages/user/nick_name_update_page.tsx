@@ -9,7 +9,7 @@ import { AvatarBlock, NicknameField, SaveButton } from './nick_name_parts';
 import { NickNameUpdateLogic } from './nick_name_update_logic';
 import styles from './nick_name_update_page.module.css';
 
-export const NICKNAME_BACKGROUND = 'assets/images/imBgLogin.png';
+export const NICKNAME_BACKGROUND = 'assets/images/imBgLogin.webp';
 
 const refuseBack = () => false;
 
