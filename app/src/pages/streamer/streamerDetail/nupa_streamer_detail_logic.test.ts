@@ -1,39 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountService } from '../../../api/nupa_account_service';
+import type { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
 import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
-import { Get, lifecycle } from '../../../toolkit/registry';
-import { useAccount } from '../../live/testing/fake_backend';
-import { useImageHost } from '../../live/testing/fixtures';
+import { lifecycle } from '../../../toolkit/registry';
 import { NupaGalleryModel } from '../model/nupa_gallery_model';
-import { FakeStreamerBackend } from '../testing/fake_streamer_backend';
+import type { FakeStreamerBackend } from '../testing/fake_streamer_backend';
 import { galleryJson, streamerJson } from '../testing/streamer_json';
+import { tearDownStreamerLogic, useStreamerLogicRig } from '../testing/streamer_logic_rig';
 import { galleryStartIndex, NupaStreamerDetailLogic } from './nupa_streamer_detail_logic';
 
 let backend: FakeStreamerBackend;
 let account: AccountService;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  useImageHost();
-  account = useAccount();
-  backend = new FakeStreamerBackend()
-    .answer('detail', () => ({
-      body: streamerJson({ followed: followStore.isFollowed('streamer', 42) }),
-    }))
-    .answer('follow', { body: null })
-    .answer('unfollow', { body: null });
+  ({ backend, account } = useStreamerLogicRig());
+  backend.answer('detail', () => ({
+    body: streamerJson({ followed: followStore.isFollowed('streamer', 42) }),
+  }));
 });
-afterEach(() => {
-  Get.reset();
-  followStore.clear();
-  dialogLayer.reset();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  AccountService._replaceInstance(undefined);
-});
+afterEach(tearDownStreamerLogic);
 
 async function open(recovery: FakeRecovery = fakeRecovery()): Promise<NupaStreamerDetailLogic> {
   const logic = new NupaStreamerDetailLogic(42, {

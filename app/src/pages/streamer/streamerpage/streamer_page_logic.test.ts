@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountService } from '../../../api/nupa_account_service';
+import type { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
 import { dialogLayer } from '../../../toolkit/dialogs';
 import { fakeRecovery, type FakeRecovery } from '../../../toolkit/recovery_testing';
-import { Get, lifecycle } from '../../../toolkit/registry';
-import { useAccount } from '../../live/testing/fake_backend';
-import { useImageHost } from '../../live/testing/fixtures';
-import { FakeStreamerBackend } from '../testing/fake_streamer_backend';
+import { lifecycle } from '../../../toolkit/registry';
+import type { FakeStreamerBackend } from '../testing/fake_streamer_backend';
 import { streamerJson } from '../testing/streamer_json';
+import { tearDownStreamerLogic, useStreamerLogicRig } from '../testing/streamer_logic_rig';
 import { StreamerPageLogic } from './streamer_page_logic';
 
 let backend: FakeStreamerBackend;
@@ -17,24 +16,10 @@ const hot = [streamerJson({ id: 1, nickname: 'Ana' }), streamerJson({ id: 2, nic
 const followed = [streamerJson({ id: 3, nickname: 'Cy', followed: true })];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  useImageHost();
-  account = useAccount();
-  backend = new FakeStreamerBackend()
-    .answer('hot', { body: hot })
-    .answer('followed', { body: followed })
-    .answer('follow', { body: null })
-    .answer('unfollow', { body: null });
+  ({ backend, account } = useStreamerLogicRig());
+  backend.answer('hot', { body: hot }).answer('followed', { body: followed });
 });
-afterEach(() => {
-  Get.reset();
-  followStore.clear();
-  dialogLayer.reset();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  AccountService._replaceInstance(undefined);
-});
+afterEach(tearDownStreamerLogic);
 
 async function open(recovery: FakeRecovery = fakeRecovery()): Promise<StreamerPageLogic> {
   const logic = new StreamerPageLogic({ repository: backend, calls: backend, account, recovery });
