@@ -1,6 +1,6 @@
 import styles from './offline_bar.module.css';
 
-export const OFFLINE_TEXT = 'No internet connection. What you see may be out of date.';
+export const OFFLINE_TEXT = 'No internet connection';
 
 /** Shown over the top of the pages while the network is gone; taps pass through it. */
 export function OfflineBar() {
