@@ -8,17 +8,31 @@ export interface RowProps<T> {
   item: T;
 }
 
+/** The row's place in its table, from 1. */
+function Place({ index }: { index: number }) {
+  return (
+    <span role="cell" className={styles.left}>
+      {index + 1}
+    </span>
+  );
+}
+
+/** A team's logo at 20 or 24 points square. */
+function Logo({ url, size }: { url: string; size: 20 | 24 }) {
+  return (
+    <span className={size === 20 ? styles.logo20 : styles.logo24}>
+      <NetImage src={url} fit="contain" placeholder={size} />
+    </span>
+  );
+}
+
 /** A standings row: place, team, played, won, drawn, lost, goals, difference, points. */
 export function LeguesStandingCell({ index, item }: RowProps<NupaTeamDetail>) {
   return (
     <div role="row" className={`${styles.row} ${styles.standings}`}>
-      <span role="cell" className={styles.left}>
-        {index + 1}
-      </span>
+      <Place index={index} />
       <span role="cell" className={styles.teamCell}>
-        <span className={styles.logo20}>
-          <NetImage src={item.team_logo} fit="contain" placeholder={20} />
-        </span>
+        <Logo url={item.team_logo} size={20} />
         <span className={styles.ellipsis}>{item.team_name}</span>
       </span>
       <span role="cell">{item.played}</span>
@@ -35,13 +49,9 @@ export function LeguesStandingCell({ index, item }: RowProps<NupaTeamDetail>) {
 function LeaderRow({ index, item, value }: RowProps<NupaAssists> & { value: number }) {
   return (
     <div role="row" className={`${styles.row} ${styles.leaders}`}>
-      <span role="cell" className={styles.left}>
-        {index + 1}
-      </span>
+      <Place index={index} />
       <span role="cell" className={styles.playerCell}>
-        <span className={styles.logo24}>
-          <NetImage src={item.team_logo} fit="contain" placeholder={24} />
-        </span>
+        <Logo url={item.team_logo} size={24} />
         <span className={styles.playerText}>
           <span className={styles.ellipsis}>{item.player_name}</span>
           <span className={`${styles.ellipsis} ${styles.sub}`}>{item.league_name}</span>

@@ -1,5 +1,4 @@
-import { assetUrl } from '../../../common/asset_tools';
-import { NetImage } from '../../live/widget/net_image';
+import { LogoTile } from '../widget/logo_tile';
 import styles from './match_cell.module.css';
 
 export interface MatchCellProps {
@@ -14,26 +13,17 @@ export interface MatchCellProps {
   label: string;
 }
 
-const WEB_ADDRESS = /^https?:\/\//i;
-
-/** Only an http(s) address is loaded; anything else shows the placeholder. */
-export const webImage = (url: string): string => (WEB_ADDRESS.test(url) ? url : '');
-
 /** A logo tile of the match grids. */
 export function MatchCell({ imageUrl, liveText, followed, onTap, label }: MatchCellProps) {
   return (
     <button type="button" className={styles.cell} onClick={onTap} aria-label={label}>
-      <span className={styles.tile}>
-        <NetImage src={webImage(imageUrl)} fit="contain" placeholder="40%" />
-        {followed ? (
-          <img
-            className={styles.badge}
-            src={assetUrl('assets/follwingicon.png')}
-            alt="Followed"
-            data-followed=""
-          />
-        ) : null}
-      </span>
+      <LogoTile
+        imageUrl={imageUrl}
+        followed={followed}
+        placeholder="40%"
+        tileClass={styles.tile}
+        badgeClass={styles.badge}
+      />
       {liveText !== '' ? <span className={styles.lives}>{`${liveText} lives`}</span> : null}
     </button>
   );

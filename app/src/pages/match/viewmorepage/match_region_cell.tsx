@@ -1,6 +1,4 @@
-import { assetUrl } from '../../../common/asset_tools';
-import { NetImage } from '../../live/widget/net_image';
-import { webImage } from '../matchmainpage/match_cell';
+import { LogoTile } from '../widget/logo_tile';
 import styles from './match_more_info_page.module.css';
 
 export interface MatchRegionCellProps {
@@ -19,17 +17,14 @@ export function MatchRegionCell(props: MatchRegionCellProps) {
   const { imageUrl, title, liveText, followed, onTap, side } = props;
   return (
     <button type="button" className={styles.cell} onClick={onTap} aria-label={title || 'League'}>
-      <span className={styles.tile} style={{ width: side, height: side }}>
-        <NetImage src={webImage(imageUrl)} fit="contain" placeholder="50%" />
-        {followed ? (
-          <img
-            className={styles.badge}
-            src={assetUrl('assets/follwingicon.png')}
-            alt="Followed"
-            data-followed=""
-          />
-        ) : null}
-      </span>
+      <LogoTile
+        imageUrl={imageUrl}
+        followed={followed}
+        placeholder="50%"
+        tileClass={styles.tile}
+        badgeClass={styles.badge}
+        style={{ width: side, height: side }}
+      />
       <span className={styles.cellText}>{title}</span>
       {liveText !== '' ? <span className={styles.cellText}>{`${liveText} lives`}</span> : null}
     </button>
