@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
-import { Routes } from './app_routes';
 import { NupaLoading } from './common/nupa_loading';
 import { NupaToast } from './common/nupa_toast';
 import {
@@ -22,22 +21,13 @@ import { ScreenAdapter } from './toolkit/screen_adapter';
 /**
  * The services, then the Live tab's logic: its lists and banner load after the sign-in,
  * while the advertising page shows, and its records need the settings service. The code
- * of the shell's other tabs and of the live detail page is fetched once the lists are in
- * and drawn, so it delays neither.
+ * of the shell's other tabs is fetched once the lists are in and drawn, so it delays
+ * neither.
  */
 const initialBinding: Binding = {
   dependencies() {
     new InitBinding().dependencies();
-    void startLivePageLogic().firstLoad.then(() =>
-      whenIdle(() => {
-        prefetchTabScreens();
-        // the screen a tap on a card opens
-        void AppPages.routes1
-          .find((r) => r.name === Routes.liveVideoInfoPage)
-          ?.load?.()
-          .catch(() => undefined);
-      }),
-    );
+    void startLivePageLogic().firstLoad.then(() => whenIdle(prefetchTabScreens));
   },
 };
 /**
