@@ -1,4 +1,5 @@
 /** The backend API on the api port: /api/v1 paths answering the envelope { err_code, err_msg, body }. */
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Sandboxed } from './context';
 import { ErrCode, Params, Refusal, type RouteDef } from './route';
@@ -71,7 +72,8 @@ export function corsHeaders(req: FastifyRequest, reply: FastifyReply): void {
   reply.header('vary', 'Origin');
   reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
   reply.header('access-control-allow-headers', 'Authorization, accept, content-type');
-  reply.header('access-control-max-age', '600');
+  // as long as Chromium keeps a preflight (two hours): each call then costs one round trip
+  reply.header('access-control-max-age', '7200');
   if (req.headers['access-control-request-private-network'] === 'true') {
     reply.header('access-control-allow-private-network', 'true');
   }
@@ -94,6 +96,24 @@ export async function buildApiApp(opts: ApiAppOptions): Promise<FastifyInstance>
   app.addHook('onResponse', (req, reply, done) => {
     log(logLine('api', req, reply));
     done();
+  });
+  // as a production backend does: JSON answers gzip-compressed for clients that take them
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const json = String(reply.getHeader('content-type') ?? '').includes('json');
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const text = typeof payload === 'string' || Buffer.isBuffer(payload);
+    if (!json || !gzip || !text || reply.getHeader('content-encoding') !== undefined) {
+      done(null, payload);
+      return;
+    }
+    const body = Buffer.from(payload);
+    if (body.length < 1024) {
+      done(null, payload);
+      return;
+    }
+    reply.header('content-encoding', 'gzip');
+    reply.header('vary', reply.getHeader('vary') ? 'Origin, Accept-Encoding' : 'Accept-Encoding');
+    done(null, gzipSync(body));
   });
 
   // preflight of every path
