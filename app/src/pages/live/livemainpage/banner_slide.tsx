@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { checkLiveTimeStateWithTimestamp, LiveState } from '../../../common/nupa_time_tools';
 import { AppImageView } from '../../../common/app_image';
 import type { NupaLiveInfo } from '../model/nupa_live_info';
@@ -17,8 +18,17 @@ export interface BannerSlideProps {
   eager: boolean;
 }
 
-/** One featured stream: its picture with a panel of league, teams, audience and live mark. */
-export function BannerSlide({ info, position, count, current, eager }: BannerSlideProps) {
+/**
+ * One featured stream: its picture with a panel of league, teams, audience and live mark.
+ * Memoised: a turn redraws only the slides whose place changed.
+ */
+export const BannerSlide = memo(function BannerSlide({
+  info,
+  position,
+  count,
+  current,
+  eager,
+}: BannerSlideProps) {
   const title = `${info.match_home_team_name} VS ${info.match_away_team_name} `;
   const live = checkLiveTimeStateWithTimestamp(info.match_timestamp, info.live_status);
   return (
@@ -47,4 +57,4 @@ export function BannerSlide({ info, position, count, current, eager }: BannerSli
       </span>
     </button>
   );
-}
+});
