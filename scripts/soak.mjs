@@ -207,7 +207,10 @@ try {
     const count = await targets.count();
     if (count === 0) return false;
     const target = targets.nth(n % count);
-    await tapped(`${name}: an item`, () => target.click({ timeout: 3000 }));
+    const what = await target
+      .evaluate((el) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '')
+      .catch(() => '');
+    await tapped(`${name}: "${what}"`, () => target.click({ timeout: 3000 }));
     return true;
   }
 
