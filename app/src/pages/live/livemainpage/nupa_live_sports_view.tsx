@@ -2,6 +2,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { LiveItem } from '../model/live_items';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { LiveGridCell } from '../widget/live_grid_cell';
+import { SightItem } from '../widget/near_sight';
 import { LiveRoomCell } from '../widget/live_room_cell';
 import { makeFollowActions } from './follow_actions';
 import styles from './nupa_live_page.module.css';
@@ -71,13 +72,13 @@ export function LiveSportView(props: LiveSportViewProps) {
       ) : null}
       <ul className={styles.grid} aria-label={label} data-stale={stale || undefined}>
         {shown.map((item, i) => (
-          <li key={i} className={styles.gridItem}>
+          <SightItem key={i} className={styles.gridItem}>
             {item instanceof NupaLiveInfo ? (
               <LiveGridCell info={item} {...actions} />
             ) : (
               <LiveRoomCell fixture={item} {...actions} />
             )}
-          </li>
+          </SightItem>
         ))}
       </ul>
     </>

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetImage } from './net_image';
+import { SightItem } from './near_sight';
 
 /** A stand-in for the browser's observer: the test says what comes into sight. */
 class FakeObserver {
@@ -76,5 +77,25 @@ describe('pictures near sight', () => {
       <NetImage src="http://img.test/a.webp" fit="cover" placeholder={48} />,
     );
     expect(picture(container)).not.toBeNull();
+  });
+
+  it('in a grid item, watches the item once and loads all its pictures when it comes near', () => {
+    const { container } = render(
+      <ul>
+        <SightItem>
+          <NetImage src="http://img.test/cover.webp" fit="cover" placeholder={48} />
+          <NetImage src="http://img.test/avatar.webp" fit="cover" placeholder={22} />
+        </SightItem>
+      </ul>,
+    );
+    const item = container.querySelector('li')!;
+    const watched = FakeObserver.all.flatMap((o) => [...o.targets]);
+    expect(watched).toEqual([item]);
+    expect(container.querySelectorAll('img:not([data-placeholder])')).toHaveLength(0);
+    FakeObserver.show(item);
+    const srcs = [...container.querySelectorAll('img:not([data-placeholder])')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(srcs).toEqual(['http://img.test/cover.webp', 'http://img.test/avatar.webp']);
   });
 });

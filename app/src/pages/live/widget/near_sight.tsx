@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /** How far beyond the visible part of its list a picture starts loading. */
 export const NEAR_SIGHT_MARGIN = '50% 0px';
@@ -49,10 +57,26 @@ function watch(el: Element, listener: Listener): () => void {
 }
 
 /**
+ * Whether the card a picture is drawn in has come near sight; null outside such a card.
+ * A grid watches each card once, rather than each of its pictures.
+ */
+const CardSight = createContext<boolean | null>(null);
+
+/**
  * True once the element has come within half a screen of sight in its scrolling box (or
- * was `eager`), and from then on; at once where the browser cannot tell.
+ * was `eager`), and from then on; at once where the browser cannot tell. Inside a card
+ * that is watched already, the card's word.
  */
 export function useNearSight<T extends Element>(eager = false): [RefObject<T | null>, boolean] {
+  const card = useContext(CardSight);
+  const own = useWatch<T>(eager, card === null);
+  return card === null ? own : [own[0], card || eager];
+}
+
+function useWatch<T extends Element>(
+  eager: boolean,
+  active: boolean,
+): [RefObject<T | null>, boolean] {
   const ref = useRef<T>(null);
   const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
@@ -60,10 +84,20 @@ export function useNearSight<T extends Element>(eager = false): [RefObject<T | n
   }, [eager]);
   useEffect(() => {
     const el = ref.current;
-    if (near || !el) return undefined;
+    if (!active || near || !el) return undefined;
     return watch(el, (now) => {
       if (now) setNear(true);
     });
-  }, [near]);
+  }, [near, active]);
   return [ref, near || eager];
+}
+
+/** A list item of a grid whose pictures load once the item comes near sight. */
+export function SightItem({ className, children }: { className?: string; children: ReactNode }) {
+  const [ref, near] = useWatch<HTMLLIElement>(false, true);
+  return (
+    <li ref={ref} className={className}>
+      <CardSight.Provider value={near}>{children}</CardSight.Provider>
+    </li>
+  );
 }
