@@ -153,8 +153,15 @@ test.describe('the chat of a live stream', () => {
     const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.field.fill('half a thought');
     const scroller = chat.log;
-    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    // the list takes its first place at the newest line over a few frames after it opens;
+    // the viewer's scroll up is the one that lasts once that is done
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        await app.page.waitForTimeout(150);
+        return scroller.evaluate((el) => el.scrollTop);
+      })
+      .toBe(0);
     const top = await chat.lines.first().textContent();
     await app.liveDetail.tab('Event').click();
     await expect(chat.panel).toBeHidden();
