@@ -98,7 +98,7 @@ test.describe('kick-off reminders as notifications', () => {
       const scope = self as unknown as {
         clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> };
       };
-      for (const c of await scope.clients.matchAll({ type: 'window' }))
+      for (const c of await scope.clients.matchAll({ type: 'window', includeUncontrolled: true }))
         c.postMessage({ type: 'notification-click', id: data?.id, payload: data?.payload });
     }, shown!.data);
 
