@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './build/csp';
 import { startAfterFirstPaint } from './build/start_order';
+import { startChunk } from './build/start_chunk';
 
 // Production hosts come only from build settings; shipping a placeholder host would
 // silently point real users at nothing, so a missing one stops the build.
@@ -64,6 +65,7 @@ function serviceWorkerManifest(): Plugin {
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const start = startChunk();
   if (command === 'build' && (env.VITE_NUPA_ENV ?? 'prod') === 'prod') {
     const missing = PROD_HOST_KEYS.filter((k) => !env[k]);
     if (missing.length > 0) {
@@ -71,7 +73,13 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), serviceWorkerManifest(), contentSecurityPolicy(env), startAfterFirstPaint()],
+    plugins: [
+      react(),
+      serviceWorkerManifest(),
+      contentSecurityPolicy(env),
+      startAfterFirstPaint(),
+      start.plugin,
+    ],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 5173, strictPort: false, host: 'localhost' },
     build: {
@@ -94,6 +102,8 @@ export default defineConfig(({ mode, command }) => {
                 name: 'vendor',
                 test: /node_modules[\\/](mobx|mobx-react-lite|rxjs|zod|use-sync-external-store)[\\/]/,
               },
+              // the app's own start-up code: one chunk, not one per module a screen shares
+              { name: 'start', test: start.holds },
             ],
           },
         },
