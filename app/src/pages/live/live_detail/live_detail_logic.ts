@@ -12,7 +12,7 @@ import { Get } from '../../../toolkit/registry';
 import { eventBus, type EventBus, type EventOrigin } from '../../../utils/event_bus';
 import { logD, logE } from '../../../utils/nupa_logger';
 import { logText } from '../../../utils/redact';
-import { MatchApi } from '../../match/api/nupa_match_api';
+import { FixtureFollowApi } from '../../match/api/fixture_follow_api';
 import { NoticeBarLogic } from '../../match/noticebar/notice_bar_logic';
 import { LiveDetailApis } from '../api/live_detail_apis';
 import { LiveStatus, PlayerStatus } from '../model/live_status';
@@ -169,7 +169,7 @@ export class LiveDetailLogic extends PageLogic {
     this.nav = deps.nav ?? Nav;
     this.clock = deps.clock ?? Date.now;
     this.apis = deps.apis ?? LiveDetailApis;
-    this.matchApi = deps.matchApi ?? MatchApi;
+    this.matchApi = deps.matchApi ?? FixtureFollowApi;
     this.bus = deps.bus ?? eventBus;
     const follows = deps.follows ?? followStore;
     this.state = new LiveDetailState(model.followed, (fallback) =>

@@ -1,13 +1,13 @@
 import { showToast } from '../../../toolkit/dialogs';
 import { Get } from '../../../toolkit/registry';
 import { logE } from '../../../utils/nupa_logger';
-import { MatchApi } from '../../match/api/nupa_match_api';
+import { FixtureFollowApi } from '../../match/api/fixture_follow_api';
 import { NoticeBarLogic } from '../../match/noticebar/notice_bar_logic';
 import type { FollowActions } from '../widget/follow_action';
 
 /**
  * The grid's reminder actions. An accepted call shows on every bell at once through the
- * follow store, which `MatchApi` tells; an answer, refused or not, still reloads the lists
+ * follow store, which `FixtureFollowApi` tells; an answer, refused or not, still reloads the lists
  * for the rest of what they show. A request that fails changes nothing. A set or cancelled
  * reminder also refreshes the notice bar, which may have a new first reminder.
  */
@@ -15,8 +15,8 @@ export function makeFollowActions(onRefresh: () => unknown): FollowActions {
   const run = async (follow: boolean, fixture: string, sport: number, streamerid = 0) => {
     try {
       const res = follow
-        ? await MatchApi.userFollowMatch(fixture, sport, streamerid)
-        : await MatchApi.userUnFollowMatch(fixture, sport, streamerid);
+        ? await FixtureFollowApi.userFollowMatch(fixture, sport, streamerid)
+        : await FixtureFollowApi.userUnFollowMatch(fixture, sport, streamerid);
       if (res.success) {
         showToast(follow ? 'success' : 'cancel notice success');
         Get.maybeFind(NoticeBarLogic)?.reload().catch(logE);

@@ -5,7 +5,7 @@ import { NupaResponse } from '../../../models/nupa_response';
 import { printLine } from '../../../utils/nupa_logger';
 import { logText } from '../../../utils/redact';
 import { requestRaw } from '../../../api/raw_request';
-import { askNotificationsOnFollow } from '../../../platform/permissions';
+import { FixtureFollowApi } from './fixture_follow_api';
 
 /** 1 football, 2 basketball. */
 export type SportCode = number;
@@ -161,26 +161,5 @@ export const MatchApi = {
     });
   },
 
-  /** Sets a reminder for the fixture; `streamer` is the stream's streamer, 0 for none. */
-  userFollowMatch(fixture: string, sport: SportCode, streamer: number): Promise<NupaResponse> {
-    askNotificationsOnFollow();
-    return followStore.follow('fixture', fixture, true, async () => {
-      const body = {
-        is_cancel: false,
-        sport_id: sport,
-        fixture_id: fixture,
-        streamer_id: streamer,
-      };
-      const raw = await requestRaw('POST', '/client/follow/fixture', { body });
-      printLine(`userFollowMatch   ${logText(body)}      ${logText(raw)}  `);
-      return NupaResponse.fromJson(raw);
-    });
-  },
-
-  userUnFollowMatch(fixture: string, sport: SportCode, streamer: number): Promise<NupaResponse> {
-    const body = { is_cancel: true, sport_id: sport, fixture_id: fixture, streamer_id: streamer };
-    return followStore.follow('fixture', fixture, false, () =>
-      ApiCenter.sharedInstance.post('/client/follow/fixture', body),
-    );
-  },
+  ...FixtureFollowApi,
 };
