@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { RotateCw, Tv, X } from 'lucide-react';
+import { RotateCw, X } from 'lucide-react';
+import { TvIcon } from './tv_icon';
 import { useNavigator, useRoute } from '../toolkit/navigator_view';
 import { PlayVideoPageState } from './play_video_page_state';
 import buttons from './buttons.module.css';
@@ -57,7 +58,7 @@ export const PlayVideoPage = observer(function PlayVideoPage({ url, limitMs }: P
               className={`${buttons.reset} ${styles.toggle}`}
               onClick={() => state.toggleVideo()}
             >
-              <Tv size={18} aria-hidden="true" />
+              <TvIcon size={18} />
               Toggle Video Src
             </button>
           </div>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Tv } from 'lucide-react';
+import { TvIcon } from '../../../common/tv_icon';
 import { LiveState } from '../../../common/nupa_time_tools';
 import { printLine } from '../../../utils/nupa_logger';
 import { NetImage } from '../widget/net_image';
@@ -28,7 +28,7 @@ function StateBadge({ state }: { state: LiveState }) {
   if (state === LiveState.live) {
     return (
       <span className={styles.liveBadge}>
-        <Tv size={12} aria-hidden="true" />
+        <TvIcon size={12} />
         LIVE
       </span>
     );
@@ -42,7 +42,7 @@ function StateBadge({ state }: { state: LiveState }) {
   if (!text) return null;
   return (
     <span className={styles.soonChip}>
-      <Tv size={9} aria-hidden="true" />
+      <TvIcon size={9} />
       {text}
     </span>
   );

@@ -1,4 +1,4 @@
-import { Tv } from 'lucide-react';
+import { TvIcon } from '../../../common/tv_icon';
 import styles from './cells.module.css';
 
 export interface LiveBadgeProps {
@@ -15,7 +15,7 @@ export function LiveBadge({ withText = false, className }: LiveBadgeProps) {
       role="img"
       aria-label="Live"
     >
-      <Tv size={12} strokeWidth={2.4} aria-hidden="true" />
+      <TvIcon size={12} strokeWidth={2.4} />
       {withText ? <span aria-hidden="true">LIVE</span> : null}
     </span>
   );

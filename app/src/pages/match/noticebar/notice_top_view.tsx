@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Tv } from 'lucide-react';
+import { TvIcon } from '../../../common/tv_icon';
 import { AppImageView } from '../../../common/app_image';
 import { LiveState } from '../../../common/nupa_time_tools';
 import { Nav } from '../../../toolkit/navigator';
@@ -29,7 +29,7 @@ export const NoticeTopView = observer(function NoticeTopView() {
       <span className={styles.row}>
         {living ? (
           <span className={styles.living}>
-            <Tv size={14} aria-hidden="true" />
+            <TvIcon size={14} />
             Living
           </span>
         ) : (

@@ -1,11 +1,11 @@
-import { Tv } from 'lucide-react';
+import { TvIcon } from '../../../common/tv_icon';
 import styles from './match_cells.module.css';
 
 /** The red "LIVE" mark of a fixture being played now. */
 export function MatchLiveBadge() {
   return (
     <span className={styles.liveBadge} data-badge="live">
-      <Tv className={styles.liveIcon} strokeWidth={2.4} aria-hidden="true" />
+      <TvIcon className={styles.liveIcon} strokeWidth={2.4} />
       LIVE
     </span>
   );
