@@ -1,11 +1,13 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, isAbsoluteUrl } from './asset_tools';
 import { AppSvgCaching } from './app_svg_caching';
-import { LottieView } from './app_lottie';
 import { Cover, ImagePlaceholder, Picture, type ImageFit } from './image_parts';
 import { useAssetExists } from './use_asset_exists';
 import { cssLength, type Length } from './units';
 import styles from './app_image.module.css';
+
+// animations are rare and none is on the first screen: their view comes with their player
+const LottieView = lazy(async () => ({ default: (await import('./app_lottie')).LottieView }));
 
 export { isAssetExists } from './asset_tools';
 export { AppSvgCaching } from './app_svg_caching';
@@ -64,13 +66,15 @@ export function AppImageView(props: AppImageViewProps) {
       break;
     case 'lottie':
       view = (
-        <LottieView
-          key={path}
-          src={isAbsoluteUrl(path) ? path : assetUrl(path)}
-          fit={fit}
-          placeholder={placeholder}
-          errorView={placeholder}
-        />
+        <Suspense fallback={<Cover>{placeholder}</Cover>}>
+          <LottieView
+            key={path}
+            src={isAbsoluteUrl(path) ? path : assetUrl(path)}
+            fit={fit}
+            placeholder={placeholder}
+            errorView={placeholder}
+          />
+        </Suspense>
       );
       break;
     case 'network':

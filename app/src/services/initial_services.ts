@@ -5,7 +5,6 @@ import { FirebaseService } from './firebase_service';
 import { IMService } from './im_service';
 import { LocalNotificationService } from './local_notification_service';
 import { PermissionService } from './permission_service';
-import { presentUpgradeDialog } from './upgrade_dialog';
 import { Routes } from '../app_routes';
 
 /** Registers and starts the process-wide services, in this order. */
@@ -17,7 +16,9 @@ export class InitBinding {
       AppSettingService,
       new AppSettingService({
         openAdvertising: () => void Nav.toNamed(Routes.advertising, { arguments: { from: 1 } }),
-        showUpgrade: presentUpgradeDialog,
+        // rarely due, so its view is fetched when it is
+        showUpgrade: (version, kind) =>
+          void import('./upgrade_dialog').then((m) => m.presentUpgradeDialog(version, kind)),
       }),
       { permanent: true },
     );
