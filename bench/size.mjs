@@ -20,8 +20,13 @@ const initial = new Set(
     ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
-    // the start's stylesheets, preloaded and applied by the starter after the first paint
-    ...html.matchAll(/<link[^>]+rel="preload"[^>]+as="style"[^>]+href="([^"]+)"/g),
+    // what the starter asks for after the first paint: the entry, its modules, its styles
+    ...[...html.matchAll(/data-(?:entry|modules|styles)="([^"]*)"/g)].flatMap((m) =>
+      m[1]
+        .split(' ')
+        .filter(Boolean)
+        .map((href) => [null, href]),
+    ),
   ].map((m) => m[1].replace(/^\//, '')),
 );
 

@@ -1,19 +1,32 @@
 // Starts the app once the page's own first screen has been painted (see the build's
-// start_order plugin): the app's stylesheets, preloaded, are applied and their loading
-// awaited, then the entry module, preloaded too, is run.
+// start_order plugin): asks for the app's modules and stylesheets all at once, and runs
+// the entry once the styles are in.
 (() => {
-  const entry = document.currentScript && document.currentScript.dataset.entry;
+  const me = document.currentScript;
+  const entry = me && me.dataset.entry;
   if (!entry) return;
+  const list = (name) => (me.dataset[name] || '').split(' ').filter(Boolean);
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    const styles = [...document.querySelectorAll('link[data-app-style]')].map(
-      (link) =>
+    for (const href of [entry, ...list('modules')]) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+    const styles = list('styles').map(
+      (href) =>
         new Promise((done) => {
+          const link = document.createElement('link');
+          link.rel = 'stylesheet';
+          link.crossOrigin = '';
+          link.href = href;
           link.addEventListener('load', done, { once: true });
           link.addEventListener('error', done, { once: true });
-          link.rel = 'stylesheet';
+          document.head.append(link);
         }),
     );
     void Promise.all(styles).then(() => {
@@ -38,8 +51,8 @@
     return;
   }
   try {
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) {
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntries().some((e) => e.name === 'first-contentful-paint')) {
         observer.disconnect();
         start();
       }

@@ -13,20 +13,16 @@ const built = `<head>
   </head>`;
 
 describe('start order of the built page', () => {
-  it('preloads the entry and the styles, and leaves running them to the starter', () => {
+  it('leaves the entry, its modules and its styles to the starter, which asks for them after the first paint', () => {
     const html = rewriteStartOrder(built);
     expect(html).not.toMatch(/<script type="module"/);
-    expect(html).not.toMatch(/rel="stylesheet"/);
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-a1.js">');
-    expect(html).toContain(`<script src="${STARTER}" data-entry="/assets/index-a1.js" defer>`);
-    for (const css of ['/assets/image_parts-c3.css', '/assets/index-d4.css']) {
-      expect(html).toContain(
-        `<link rel="preload" as="style" crossorigin href="${css}" data-app-style>`,
-      );
-    }
+    expect(html).not.toMatch(/rel="(stylesheet|modulepreload)"/);
+    expect(html).toContain(
+      `<script src="${STARTER}" data-entry="/assets/index-a1.js" data-modules="/assets/react-b2.js" ` +
+        'data-styles="/assets/image_parts-c3.css /assets/index-d4.css" defer></script>',
+    );
     // what the page draws itself stays as it is
     expect(html).toContain('<style>#splash{}</style>');
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/react-b2.js">');
   });
 
   it.each([

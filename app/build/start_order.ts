@@ -21,27 +21,34 @@ export function shrinkStarter(source: string): string {
 
 /**
  * Rewrites the built page so that the first frame is the page's own HTML and CSS (the
- * advertising picture) and nothing else: the app's stylesheets are fetched as preloads and
- * its entry module as a module preload, so everything arrives as early as before, but
- * neither holds back the first paint; `start_app.js` applies the styles and runs the entry
- * right after it. A stylesheet in the head delays the first paint until it is in, and the
- * entry's evaluation (React and all the start-up code) is one long task ahead of it.
+ * advertising picture) and nothing else: the app's entry, the modules it preloads and its
+ * stylesheets leave the page and go to `start_app.js`, which asks for them all at once
+ * right after the first paint and runs the entry once the styles are in. In the head, a
+ * stylesheet holds the first paint back until it is in, the entry's evaluation (React and
+ * all the start-up code) is one long task ahead of it, and every preload shares the first
+ * moments of a slow network with the page itself.
  */
 export function rewriteStartOrder(html: string): string {
   const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
   if (entries.length !== 1) throw new Error('the built page must have exactly one entry module');
   const entry = entries[0]!;
   const src = entry[1]!;
-  return html
-    .replace(
-      entry[0],
-      `<link rel="modulepreload" crossorigin href="${src}">\n` +
-        `    <script src="${STARTER}" data-entry="${src}" defer></script>`,
-    )
-    .replace(
-      /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
-      '<link rel="preload" as="style" crossorigin href="$1" data-app-style>',
-    );
+  const modules: string[] = [];
+  const styles: string[] = [];
+  const page = html
+    .replace(entry[0], '<!--start-->')
+    .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+      modules.push(href);
+      return '';
+    })
+    .replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+      styles.push(href);
+      return '';
+    });
+  const starter =
+    `<script src="${STARTER}" data-entry="${src}" data-modules="${modules.join(' ')}" ` +
+    `data-styles="${styles.join(' ')}" defer></script>`;
+  return page.replace('<!--start-->', starter);
 }
 
 export function startAfterFirstPaint(): Plugin {

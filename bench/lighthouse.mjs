@@ -1,0 +1,172 @@
+// Lighthouse benchmark. Installs Lighthouse into a temporary folder (it is no dependency of
+// the project; version 12, the last that runs on Node 20), then audits, in one run and with
+// Lighthouse's mobile defaults (simulated throttling), the app's first screen and a blank
+// page built the same way, with Debian's chromium. Both are served by a plain static host
+// (Python's): under Vite's preview server, and under a small Node server of our own,
+// Lighthouse took the app's page for hung. Prints both performance scores and largest
+// contentful paints, and the LCP ratio.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { ensure, findChromium, root } from '../scripts/ensure.mjs';
+import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
+import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+
+const LIGHTHOUSE = 'lighthouse@12';
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+ensure();
+const tmp = join(root, '.tmp', 'bench-lighthouse');
+const tool = join(tmp, 'tool');
+const cli = join(tool, 'node_modules', 'lighthouse', 'cli', 'index.js');
+if (!existsSync(cli)) {
+  mkdirSync(tool, { recursive: true });
+  writeFileSync(join(tool, 'package.json'), '{ "private": true }\n');
+  console.log(`installing ${LIGHTHOUSE} into ${tool}`);
+  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--silent', LIGHTHOUSE], {
+    cwd: tool,
+    stdio: 'inherit',
+  });
+}
+const chrome = findChromium();
+if (!chrome) throw new Error('no chromium found');
+
+const { child, ports } = await startSandboxProcess({
+  ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
+  env: { SANDBOX_MEDIA: '0' },
+});
+const servers = [];
+try {
+  useSandboxPorts(ports);
+  const appOut = join(tmp, 'app-dist');
+  await buildApp(appOut);
+  const app = await serveStatic(appOut);
+  servers.push(app);
+
+  // the blank page of the start-up bench: one card drawn by a script
+  const blankSrc = join(tmp, 'blank-src');
+  mkdirSync(blankSrc, { recursive: true });
+  writeFileSync(
+    join(blankSrc, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(blankSrc, 'main.js'),
+    "const card = document.createElement('article');\n" +
+      "card.textContent = 'card';\n" +
+      "document.getElementById('root').append(card);\n",
+  );
+  const blankOut = join(tmp, 'blank-dist');
+  await buildApp(blankOut, { srcRoot: blankSrc, config: false });
+  const blank = await serveStatic(blankOut);
+  servers.push(blank);
+
+  const results = { app: [], blank: [] };
+  for (let i = 0; i < RUNS; i++) {
+    results.app.push(audit(app.url, `app-${i}`));
+    results.blank.push(audit(blank.url, `blank-${i}`));
+  }
+  const med = (list, key) => median(list.map((r) => r[key]));
+  const a = { score: med(results.app, 'score'), lcp: med(results.app, 'lcp') };
+  const b = { score: med(results.blank, 'score'), lcp: med(results.blank, 'lcp') };
+  console.log(`Lighthouse ${version()}, mobile defaults, medians of ${RUNS} runs`);
+  console.log(
+    `first screen: score ${a.score} (target at least 98), LCP ${(a.lcp / 1000).toFixed(2)} s`,
+  );
+  console.log(`blank page:   score ${b.score}, LCP ${(b.lcp / 1000).toFixed(2)} s`);
+  console.log(`LCP ratio: ${(a.lcp / b.lcp).toFixed(2)} (target at most 1.3)`);
+  const last = results.app[results.app.length - 1];
+  console.log(`first screen's LCP element: ${last.lcpElement}`);
+  for (const [id, v] of Object.entries(last.metrics)) console.log(`  ${id}: ${v}`);
+} finally {
+  for (const s of servers) await s.close();
+  child.kill('SIGTERM');
+}
+
+function audit(url, name) {
+  const out = join(tmp, `${name}.json`);
+  execFileSync(
+    process.execPath,
+    [
+      cli,
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      '--max-wait-for-load=15000',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage --no-first-run',
+    ],
+    { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  const audits = report.audits;
+  const metric = (id) => audits[id]?.displayValue ?? '';
+  return {
+    score: Math.round((report.categories.performance.score ?? 0) * 100),
+    lcp: audits['largest-contentful-paint'].numericValue,
+    lcpElement:
+      audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
+      audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet ??
+      'unknown',
+    metrics: Object.fromEntries(
+      [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+        'speed-index',
+      ].map((id) => [id, metric(id)]),
+    ),
+  };
+}
+
+/**
+ * A plain static host for a build on a free loopback port: Python's, which Debian ships,
+ * one connection per request, as simple as a host gets.
+ */
+async function serveStatic(dir) {
+  const port = await freePort();
+  const child = spawn('python3', ['-m', 'http.server', String(port), '--bind', '127.0.0.1'], {
+    cwd: dir,
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 50; i++) {
+    try {
+      await fetch(`http://localhost:${port}/`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return {
+    url: `http://localhost:${port}/`,
+    close: async () => {
+      child.kill('SIGTERM');
+    },
+  };
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function version() {
+  return JSON.parse(readFileSync(join(tool, 'node_modules', 'lighthouse', 'package.json'), 'utf8'))
+    .version;
+}
+
+function median(values) {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
