@@ -15,7 +15,9 @@ import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 const SIZES = [null, 192];
 const STEP_PX = 24;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const ONLY = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map((v) => (v === 'world' ? null : Number(v))) : null;
+const ONLY = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map((v) => (v === 'world' ? null : Number(v)))
+  : null;
 
 ensure();
 const { chromium } = await import('@playwright/test');
@@ -120,15 +122,17 @@ async function scrollApp() {
   await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click();
   const grid = page.getByRole('main', { name: 'Live' }).getByRole('tabpanel', { name: 'Live' });
   await grid.getByRole('article').first().waitFor();
-  // every card drawn (the grid adds those past its first rows in a transition)
+  // the grid's first rows drawn (a long grid draws only the rows near sight)
+  const cards = await expectedCards(guest.token);
   await page.waitForFunction(
-    (n) => document.querySelectorAll('main[aria-label="Live"] [role="tabpanel"] article').length >= n,
-    await expectedCards(guest.token),
+    (n) =>
+      document.querySelectorAll('main[aria-label="Live"] [role="tabpanel"] article').length >= n,
+    Math.min(cards, 8),
   );
   await page.waitForTimeout(1500);
   const result = await scroll(page, cdp, 'main[aria-label="Live"] article');
   await context.close();
-  return result;
+  return { ...result, cards };
 }
 
 async function expectedCards(token) {
@@ -157,7 +161,9 @@ async function plainHtml() {
 <div><b>${esc(s.streamer_name)}</b><small>${esc(s.view)} Watching</small></div></div></article>`,
     ),
     ...body.fixture_live_list.map(
-      (f) => `<article><div class="pic teams"><img class="logo" src="${esc(pic(f.home_team_logo))}" alt="">
+      (
+        f,
+      ) => `<article><div class="pic teams"><img class="logo" src="${esc(pic(f.home_team_logo))}" alt="">
 <span>${esc(f.home_team_short)} vs ${esc(f.away_team_short)}</span><img class="logo" src="${esc(pic(f.away_team_logo))}" alt=""></div>
 <div class="row"><div><b>${esc(f.league_name)}</b></div></div></article>`,
     ),

@@ -1,10 +1,11 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiveItem } from '../model/live_items';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { LiveGridCell } from '../widget/live_grid_cell';
 import { SightItem } from '../widget/near_sight';
 import { LiveRoomCell } from '../widget/live_room_cell';
 import { makeFollowActions } from './follow_actions';
+import { useGridWindow } from './grid_window';
 import styles from './nupa_live_page.module.css';
 
 export interface LiveSportViewProps {
@@ -40,7 +41,18 @@ export function LiveSportView(props: LiveSportViewProps) {
   useEffect(() => {
     if (!all && items.length > FIRST_CARDS) startTransition(() => setAll(true));
   }, [all, items.length]);
-  const shown = all ? items : items.slice(0, FIRST_CARDS);
+  const gridRef = useRef<HTMLUListElement>(null);
+  // a long list draws the rows near sight only, so its cost does not grow with its length
+  const win = useGridWindow(gridRef, items.length);
+  const from = win ? win.first * 2 : 0;
+  const shown = win ? items.slice(from, win.end * 2) : all ? items : items.slice(0, FIRST_CARDS);
+  const rows = Math.ceil(items.length / 2);
+  const spacers = win
+    ? {
+        paddingTop: 16 + win.first * win.rowHeight,
+        paddingBottom: (rows - win.end) * win.rowHeight,
+      }
+    : undefined;
   if (items.length === 0) {
     if (failed && !loading) {
       return (
@@ -70,9 +82,15 @@ export function LiveSportView(props: LiveSportViewProps) {
           {note}
         </p>
       ) : null}
-      <ul className={styles.grid} aria-label={label} data-stale={stale || undefined}>
+      <ul
+        ref={gridRef}
+        className={styles.grid}
+        style={spacers}
+        aria-label={label}
+        data-stale={stale || undefined}
+      >
         {shown.map((item, i) => (
-          <SightItem key={i} className={styles.gridItem}>
+          <SightItem key={from + i} className={styles.gridItem}>
             {item instanceof NupaLiveInfo ? (
               <LiveGridCell info={item} {...actions} />
             ) : (
