@@ -10,6 +10,8 @@ export interface StreamerInfoCellProps {
   streamer: NupaStreamer;
   onFollow: () => void;
   onUnfollow: () => void;
+  /** A follow call of this row is waiting for its answer. */
+  followBusy?: boolean;
   /** A tap anywhere but on the follow icon. */
   onOpen: () => void;
 }
@@ -23,6 +25,7 @@ export const StreamerInfoCell = observer(function StreamerInfoCell({
   onFollow,
   onUnfollow,
   onOpen,
+  followBusy = false,
 }: StreamerInfoCellProps) {
   const followed = s.isFollowed;
   const first = s.streamList[0];
@@ -45,6 +48,8 @@ export const StreamerInfoCell = observer(function StreamerInfoCell({
             type="button"
             className={`${buttons.reset} ${styles.followIcon}`}
             aria-label={followed ? `Unfollow ${name}` : `Follow ${name}`}
+            aria-busy={followBusy || undefined}
+            data-busy={followBusy || undefined}
             onClick={followed ? onUnfollow : onFollow}
           >
             <AppImageView

@@ -76,6 +76,7 @@ const StreamerSection = observer(function StreamerSection({
                 onFollow={() => void logic.followerStreamer(s)}
                 onUnfollow={() => void logic.cancelFollowerStreamer(s)}
                 onOpen={() => void logic.openStreamer(s)}
+                followBusy={logic.isFollowBusy(s.id)}
               />
             </li>
           ))}

@@ -164,9 +164,13 @@ describe('StreamerPageLogic follows from a row', () => {
     account.setLogin(true);
     backend.hold('follow');
     const first = logic.followerStreamer(logic.hotStreamers[0]!);
+    // the row shows the call under way until its answer, whatever it is
+    expect(logic.isFollowBusy(1)).toBe(true);
+    expect(logic.isFollowBusy(3)).toBe(false);
     await logic.followerStreamer(logic.hotStreamers[0]!);
     backend.release('follow');
     await first;
+    expect(logic.isFollowBusy(1)).toBe(false);
     expect(backend.calls.filter((c) => c === 'follow 1')).toHaveLength(1);
   });
 

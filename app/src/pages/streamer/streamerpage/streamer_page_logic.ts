@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { getIt } from '../../../app_injection';
@@ -59,8 +59,11 @@ export class StreamerPageLogic extends PageLogic {
   private loginWatch: Subscription | undefined;
   private sent = 0;
   private readonly shown: Record<ListName, number> = { hotStreamers: 0, followedStreamers: 0 };
-  /** Streamers with a follow call in flight: a second tap waits for the first answer. */
-  private readonly busy = new Set<number>();
+  /**
+   * Streamers with a follow call in flight: a second tap waits for the first answer, and
+   * the row shows the call is under way (on a slow network the answer can take seconds).
+   */
+  private readonly busy = observable.set<number>();
 
   constructor(deps: StreamerPageDeps = {}) {
     super();
@@ -165,15 +168,20 @@ export class StreamerPageLogic extends PageLogic {
 
   private async sendFollow(s: NupaStreamer, follow: boolean): Promise<void> {
     if (!this.account.isLogin || this.busy.has(s.id)) return;
-    this.busy.add(s.id);
+    runInAction(() => this.busy.add(s.id));
     try {
       const accepted = await sendStreamerFollow(this.calls, s.id, follow);
       if (!accepted || this.isClosed) return;
       if (follow) this.addFollowed(s);
       else this.removeFollowed(s.id);
     } finally {
-      this.busy.delete(s.id);
+      runInAction(() => this.busy.delete(s.id));
     }
+  }
+
+  /** Whether a follow or unfollow of `id` is waiting for its answer. */
+  isFollowBusy(id: number): boolean {
+    return this.busy.has(id);
   }
 
   /** A tap on a row: the streamer's page, and the followed section brought up to date after. */
