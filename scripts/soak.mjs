@@ -149,9 +149,14 @@ try {
         route: shown?.getAttribute('data-route') ?? '',
         text: el.innerText.trim().slice(0, 2000),
         nodes: el.querySelectorAll('*').length,
+        // a control that says its call is under way has answered the tap
+        busy: el.querySelectorAll('[aria-busy="true"]').length,
         pictures: el.querySelectorAll('img, video, svg').length,
       };
     });
+
+  const same = (a, b) =>
+    a.route === b.route && a.text === b.text && a.nodes === b.nodes && a.busy === b.busy;
 
   /** After a tap: the screen must change within 10 s, and must not stay blank. */
   async function tapped(label, tap) {
@@ -168,11 +173,9 @@ try {
       await page.waitForTimeout(250);
       now = await signature().catch(() => null);
       if (!before || !now) return;
-      if (now.route !== before.route || now.text !== before.text || now.nodes !== before.nodes) {
-        break;
-      }
+      if (!same(before, now)) break;
     }
-    const still = now && before && now.route === before.route && now.text === before.text;
+    const still = now && before && same(before, now);
     if (still) report.frozen.push(`${label} (on ${now.route || 'the shell'})`);
     if (process.env.SOAK_VERBOSE) log(label, still ? 'no change' : `-> ${now?.route}`);
     // blank: nothing written and nothing drawn, still after a while
