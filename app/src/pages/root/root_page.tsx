@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppPages } from '../../app_router';
 import type { RouteDef } from '../../toolkit/navigator';
-import { placeholderPage } from '../placeholder/placeholder_page';
 import { RootShell } from './root_shell';
 import { ROOT_TABS } from './root_tabs';
 import { logE } from '../../utils/nupa_logger';
@@ -91,7 +90,8 @@ function tabScreens(): readonly ComponentType[] {
 export function tabScreen(route: string, def: RouteDef | undefined): ComponentType {
   if (def?.page) return def.page;
   if (def?.load) return onDemandTab({ ...def, load: def.load });
-  return placeholderPage(route);
+  // the route table is keyed by the route map, so only a tab of an unknown route gets here
+  throw new Error(`no screen for the tab ${route}`);
 }
 
 /**
