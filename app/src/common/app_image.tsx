@@ -1,16 +1,17 @@
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, isAbsoluteUrl } from './asset_tools';
-import { AppSvgCaching } from './app_svg_caching';
 import { Cover, ImagePlaceholder, Picture, type ImageFit } from './image_parts';
 import { useAssetExists } from './use_asset_exists';
 import { cssLength, type Length } from './units';
 import styles from './app_image.module.css';
 
-// animations are rare and none is on the first screen: their view comes with their player
+// animations and drawings are rare on the first screen: their views come when first drawn
 const LottieView = lazy(async () => ({ default: (await import('./app_lottie')).LottieView }));
+const AppSvgCaching = lazy(async () => ({
+  default: (await import('./app_svg_caching')).AppSvgCaching,
+}));
 
 export { isAssetExists } from './asset_tools';
-export { AppSvgCaching } from './app_svg_caching';
 export { ImagePlaceholder, type ImageFit } from './image_parts';
 
 export interface AppImageViewProps {
@@ -55,13 +56,15 @@ export function AppImageView(props: AppImageViewProps) {
       break;
     case 'svg':
       view = (
-        <AppSvgCaching
-          path={path}
-          placeholder={placeholder}
-          errorView={placeholder}
-          fit={fit}
-          alt={alt}
-        />
+        <Suspense fallback={<Cover>{placeholder}</Cover>}>
+          <AppSvgCaching
+            path={path}
+            placeholder={placeholder}
+            errorView={placeholder}
+            fit={fit}
+            alt={alt}
+          />
+        </Suspense>
       );
       break;
     case 'lottie':
