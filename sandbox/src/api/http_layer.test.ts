@@ -6,7 +6,9 @@ let h: Harness;
 let token: string;
 
 beforeAll(async () => {
-  h = await startHarness({ seed: 5 });
+  // one fixed moment: the two answers compared below carry times to the second
+  const at = Date.now();
+  h = await startHarness({ seed: 5, now: () => at });
   token = (await h.guest('http-layer-device')).user_token;
 });
 afterAll(async () => {
