@@ -2,7 +2,7 @@ import { route } from '../../route';
 import { findStreamer } from '../../lookups';
 import { followerCount } from '../../shapes/streamer';
 
-/** Parts 6.1, 4.2: JSON body `is_cancel`, `streamer_id` */
+/** Follow or unfollow a streamer: JSON body `is_cancel`, `streamer_id` */
 export default route({
   method: 'POST',
   path: '/client/follow/streamer',
