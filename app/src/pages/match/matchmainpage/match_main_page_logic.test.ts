@@ -111,6 +111,26 @@ describe('MatchMainPageLogic loading', () => {
     expect([logic.failed, dialogLayer.loading]).toEqual([true, false]);
   });
 
+  it('loads at sign-in without the app-wide overlay: the tab may be built out of sight', async () => {
+    await start();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    backend.answer(PATHS.hot, async () => {
+      await gate;
+      return envelope([team(5)]);
+    });
+    AccountService.sharedInstance.loginSubject.add(true);
+    await settle();
+    expect([logic.pending, dialogLayer.loading]).toEqual([1, false]);
+    const asked = logic.loadData();
+    expect(dialogLayer.loading).toBe(true);
+    release();
+    await asked;
+    await settle();
+    expect([logic.pending, dialogLayer.loading]).toEqual([0, false]);
+    expect(ids(logic.footballHotTeams)).toEqual([5]);
+  });
+
   it('keeps a refused list and replaces the others', async () => {
     await start();
     answerAll({ leagues: { 2: [league(13, 2)] }, hot: { 1: [team(7)] }, followed: {} });

@@ -93,6 +93,8 @@ export class MatchMainPageLogic extends PageLogic {
   /** Loads are numbered as they are sent; an answer older than the one shown is dropped. */
   private sent = 0;
   private shown = 0;
+  /** Loads in flight that showed the app-wide overlay. */
+  private overlays = 0;
 
   constructor(private readonly recovery?: RecoverySources) {
     super();
@@ -145,13 +147,15 @@ export class MatchMainPageLogic extends PageLogic {
   override onInit(): void {
     this.own(
       AccountService.sharedInstance.loginSubject.subscribe((isLogin) => {
-        if (isLogin) void this.loadData();
+        // the tab may be built out of sight (behind the Live tab at start): its skeleton
+        // shows the load, and the app-wide overlay stays for loads the viewer asked for
+        if (isLogin) void this.loadData({ overlay: false });
       }),
     );
     this.own(
       reloadOnRecovery(
         () => this.failed && this.pending === 0,
-        () => void this.loadData(),
+        () => void this.loadData({ overlay: false }),
         this.recovery,
       ),
     );
@@ -161,11 +165,14 @@ export class MatchMainPageLogic extends PageLogic {
    * The six requests at once. Any failure keeps every list; otherwise each successful
    * answer replaces its list, in request order, until a record cannot be read.
    */
-  async loadData(): Promise<void> {
+  async loadData({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
     const seq = ++this.sent;
     const asked = followStore.mark();
-    showLoading();
+    if (overlay) {
+      this.overlays++;
+      showLoading();
+    }
     runInAction(() => this.pending++);
     let answers: NupaResponse[] | undefined;
     try {
@@ -178,7 +185,7 @@ export class MatchMainPageLogic extends PageLogic {
       this.shown = seq;
       readable = followStore.answered(asked, () => this.fill(answers));
     }
-    this.finish(readable);
+    this.finish(readable, overlay);
   }
 
   /** Replaces the lists of the successful answers; false when a record could not be read. */
@@ -198,12 +205,12 @@ export class MatchMainPageLogic extends PageLogic {
     return true;
   }
 
-  private finish(readable: boolean): void {
+  private finish(readable: boolean, overlay: boolean): void {
     this.pending--;
     this.settled = true;
     this.failed = !readable;
-    // the overlay is one for the whole app: only the last load in flight takes it down
-    if (this.pending === 0) dismissLoading();
+    // the overlay is one for the whole app: only the last load that showed it takes it down
+    if (overlay && --this.overlays === 0) dismissLoading();
   }
 
   /** The pages opened from here: on their return the lists are loaded again. */
