@@ -216,7 +216,11 @@ export const test = base.extend<Fixtures & Options>({
       if (child.exitCode === null && child.signalCode === null) {
         const exited = once(child, 'exit');
         child.kill('SIGTERM');
+        // a graceful close waits for open connections (the page's push channel and sockets
+        // may still be up); the next test needs no grace from a sandbox that was its own
+        const slow = setTimeout(() => child.kill('SIGKILL'), 3_000);
         await exited;
+        clearTimeout(slow);
       }
     }
   },

@@ -5,7 +5,7 @@ const LIVE_LIST = '/client/live/get_live_stream';
 // the stall is set on a sandbox of this test's own, so no other test sees it
 test.use({ ownSandbox: true });
 
-test('a live list that never answers lets go of the overlay after 30 s, and the bar still switches tabs', async ({
+test('a live list that never answers holds no overlay over the app, the bar still switches tabs, and the request is given up after 30 s', async ({
   app,
   guest,
   page,
@@ -24,14 +24,17 @@ test('a live list that never answers lets go of the overlay after 30 s, and the 
   await app.openShell();
   await asked;
   const since = Date.now();
-  await expect(app.loadingOverlay).toBeVisible();
-  await expect(app.loadingOverlay).toBeHidden({ timeout: 38_000 });
-  // it went because the request was given up, not because a late answer came
-  await givenUp;
-  expect(Date.now() - since).toBeGreaterThanOrEqual(25_000);
-
+  // the start's load is the app's own: the Live tab shows it in place, the app stays usable
+  await expect(app.loadingOverlay).toBeHidden();
   await app.shell.open('Profile');
   await app.profile.expectShown();
   await app.shell.open('Live');
   await expect(app.live.root).toBeVisible();
+  await expect(app.loadingOverlay).toBeHidden();
+
+  // the request does not hang on: it is given up at the limit, not answered late
+  await givenUp;
+  expect(Date.now() - since).toBeGreaterThanOrEqual(25_000);
+  await app.shell.open('Profile');
+  await app.profile.expectShown();
 });
