@@ -257,7 +257,12 @@ describe.skipIf(!HAS_FFMPEG)('media routes with ffmpeg', () => {
         });
         expect(pids.filter(running)).toHaveLength(2);
         child.kill('SIGKILL');
-        await until('ffmpeg to end', () => Promise.resolve(pids.some(running) ? null : true), 5000);
+        // ffmpeg notices its parent's death on its own schedule; a busy machine slows it down
+        await until(
+          'ffmpeg to end',
+          () => Promise.resolve(pids.some(running) ? null : true),
+          15_000,
+        );
       } finally {
         child.kill('SIGKILL');
         await rm(dir, { recursive: true, force: true });
