@@ -17,7 +17,8 @@
 //
 // What the app figures measure: the app built in test mode as the browser tests build it,
 // against a sandbox on free ports. "Painted" is the second animation frame after the element
-// is in the document, for the app and the blank page alike.
+// is first seen on screen (in the document, visible, and not covered at its centre), for the
+// app and the blank page alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
@@ -167,15 +168,32 @@ async function instrument(page, tap, until) {
           pressing = true;
           requestAnimationFrame(() => setTimeout(press, 0));
         }
-        if (!seen && document.querySelector(until)) {
+      };
+      // on screen: in the document, drawn, and the topmost element at its centre, so that a
+      // page built under another one does not count until it is uncovered
+      const onScreen = (el) => {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        const top = document.elementFromPoint(x, y);
+        return top !== null && el.contains(top);
+      };
+      const watch = () => {
+        if (seen) return;
+        if ([...document.querySelectorAll(until)].some(onScreen)) {
           seen = true;
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               marks.painted = performance.now();
             }),
           );
+          return;
         }
+        requestAnimationFrame(watch);
       };
+      requestAnimationFrame(watch);
       if (typeof tap === 'number') {
         const poll = () => (marks.tapped >= 0 ? undefined : (press(), setTimeout(poll, 16)));
         setTimeout(poll, Math.max(0, tap - performance.now()));
