@@ -15,6 +15,10 @@
 // - a cold start watched for 10 s after an immediate tap: backend requests per path, and
 //   bytes fetched in those 10 s (the page and its service worker, from every host).
 //
+// The timed loads are a viewer who has chosen a nickname (a guest of the run's own, its device
+// id in storage): a new guest's Live tab is covered at once by the nickname prompt, so its
+// cards never reach the screen. The watched cold starts are new guests with empty storage.
+//
 // What the app figures measure: the app built in test mode as the browser tests build it,
 // against a sandbox on free ports. "Painted" is the second animation frame after the element
 // is first seen on screen (in the document, visible, and not covered at its centre), for the
@@ -24,6 +28,7 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+import { guestWithNickname } from './lib/harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Cold starts watched for the request and byte counts (each takes 10 s). */
@@ -113,21 +118,7 @@ try {
   console.log(
     `second start with stored lists, immediate tap, navigation start to first live card painted: ${ms(m.second)}, against the blank page's second load ${ms(m.blankSecond)}, ${ratio(m.second, m.blankSecond, 1.5)}`,
   );
-  const paths = [...new Set(watched.flatMap((w) => Object.keys(w.requests)))].sort();
-  console.log(
-    `cold start, immediate tap, backend requests sent in the first ${WATCH_MS / 1000} s (median of ${WATCHED}):`,
-  );
-  for (const p of paths) console.log(`  ${median(watched.map((w) => w.requests[p] ?? 0))}  ${p}`);
-  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(
-    `bytes fetched in the first ${WATCH_MS / 1000} s after the tap: ${kb(median(watched.map((w) => w.bytes)))} (target at most 700 KB)`,
-  );
-  const kinds = [...new Set(watched.flatMap((w) => Object.keys(w.byKind)))].sort();
-  for (const k of kinds) {
-    const n = median(watched.map((w) => w.byKind[k]?.count ?? 0));
-    const b = median(watched.map((w) => w.byKind[k]?.bytes ?? 0));
-    console.log(`  ${kb(b).padStart(8)} in ${n} responses: ${k}`);
-  }
+  if (WATCHED > 0) printWatched(watched);
 } finally {
   await browser?.close();
   for (const s of servers) await s.close();
@@ -204,8 +195,16 @@ async function instrument(page, tap, until) {
   );
 }
 
-function newContext() {
-  return browser.newContext({ viewport: { width: 414, height: 896 } });
+/** A context at the phone's size; `named`: the storage holds a named guest's device id. */
+async function newContext({ named = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  if (named) {
+    const { deviceId } = await guestWithNickname(`http://localhost:${ports.api}/api/v1`);
+    await context.addInitScript((id) => {
+      localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+    }, deviceId);
+  }
+  return context;
 }
 
 async function waitPainted(page) {
@@ -213,9 +212,9 @@ async function waitPainted(page) {
   return page.evaluate(() => window.__startup);
 }
 
-/** One cold load in a fresh context: no storage, no cache. */
+/** One cold load in a fresh context: no cache, and no storage but a named guest's device id. */
 async function load(url, { tap, until }) {
-  const context = await newContext();
+  const context = await newContext({ named: true });
   const page = await context.newPage();
   await instrument(page, tap, until);
   await page.goto(url);
@@ -229,7 +228,7 @@ async function load(url, { tap, until }) {
  * the page closed and the same context started again.
  */
 async function secondStart(url, { tap, until }) {
-  const context = await newContext();
+  const context = await newContext({ named: true });
   const first = await context.newPage();
   await instrument(first, tap, until);
   await first.goto(url);
@@ -255,7 +254,8 @@ async function watchColdStart(url) {
   context.on('requestfinished', (r) => done.push(r));
   const start = Date.now();
   await page.goto(url);
-  await waitPainted(page);
+  // a new guest's Live tab is covered by the nickname prompt at once: the tap is the mark
+  await page.waitForFunction(() => window.__startup.tapped >= 0, null, { timeout: 30_000 });
   const tapped = start + (await page.evaluate(() => window.__startup.tapped));
   await page.waitForTimeout(Math.max(0, tapped + WATCH_MS - Date.now()));
   const end = tapped + WATCH_MS;
@@ -297,4 +297,23 @@ function median(values) {
   const sorted = [...values].sort((x, y) => x - y);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Backend requests per path and bytes fetched, over the watched cold starts. */
+function printWatched(watched) {
+  const paths = [...new Set(watched.flatMap((w) => Object.keys(w.requests)))].sort();
+  console.log(
+    `cold start, immediate tap, backend requests sent in the first ${WATCH_MS / 1000} s (median of ${WATCHED}):`,
+  );
+  for (const p of paths) console.log(`  ${median(watched.map((w) => w.requests[p] ?? 0))}  ${p}`);
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  console.log(
+    `bytes fetched in the first ${WATCH_MS / 1000} s after the tap: ${kb(median(watched.map((w) => w.bytes)))} (target at most 700 KB)`,
+  );
+  const kinds = [...new Set(watched.flatMap((w) => Object.keys(w.byKind)))].sort();
+  for (const k of kinds) {
+    const n = median(watched.map((w) => w.byKind[k]?.count ?? 0));
+    const b = median(watched.map((w) => w.byKind[k]?.bytes ?? 0));
+    console.log(`  ${kb(b).padStart(8)} in ${n} responses: ${k}`);
+  }
 }
