@@ -8,7 +8,8 @@ import { Routes } from '../../app_routes';
 
 const START_SECONDS = 5;
 const RETURN_SECONDS = 3;
-const UPGRADE_DELAY_MS = 3000;
+/** After the hand-over: the shell is drawn first. */
+export const UPGRADE_DELAY_MS = 3000;
 
 export interface AdvertisingDeps {
   nav?: Navigator;
