@@ -21,7 +21,8 @@
 //
 // What the app figures measure: the app built in test mode as the browser tests build it,
 // against a sandbox on free ports. "Painted" is the second animation frame after the element
-// is first seen on screen (in the document, visible, and not covered at its centre), for the
+// is first seen on screen (in the document, visible, and not covered at its centre by another
+// page), for the
 // app and the blank page alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -160,8 +161,9 @@ async function instrument(page, tap, until) {
           requestAnimationFrame(() => setTimeout(press, 0));
         }
       };
-      // on screen: in the document, drawn, and the topmost element at its centre, so that a
-      // page built under another one does not count until it is uncovered
+      // on screen: in the document, drawn, and not covered at its centre by anything but its
+      // own page (its tap target, say), so that a page built under another one does not
+      // count until it is uncovered
       const onScreen = (el) => {
         const r = el.getBoundingClientRect();
         const x = r.left + r.width / 2;
@@ -169,7 +171,8 @@ async function instrument(page, tap, until) {
         if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
         if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
         const top = document.elementFromPoint(x, y);
-        return top !== null && el.contains(top);
+        const page = (node) => node.closest('[data-route]');
+        return top !== null && (el.contains(top) || page(top) === page(el));
       };
       const watch = () => {
         if (seen) return;
