@@ -189,6 +189,11 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   private readonly failures = observable.map<string, LoadFailure>({}, { deep: false });
   /** What each entry's owned objects were last told: covered or not. */
   private readonly coverage = new Map<string, boolean>();
+  /** The page built ahead (`prepare`) and the key of the page it lies under. */
+  private readonly ahead = observable.box<{ entry: RouteEntry; base: string } | undefined>(
+    undefined,
+    { deep: false },
+  );
   private appPaused = false;
   private hist: HistoryLink | undefined;
   private seq = 0;
@@ -263,6 +268,50 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     return entry.page ?? this.lazyPages.get(entry.key);
   }
 
+  /** The page `prepare` built, not on the stack until adopted (observable). */
+  get prepared(): RouteEntry | undefined {
+    return this.ahead.get()?.entry;
+  }
+
+  /** The key of the stack entry the prepared page is drawn under. */
+  get preparedBase(): string | undefined {
+    return this.ahead.get()?.base;
+  }
+
+  /**
+   * Builds the named route's page beneath the topmost page, out of sight, so that a later
+   * `offAllNamed` or `offNamed` of it with the same arguments only uncovers it. Until then it
+   * is on no stack: `current`, the observers, back and `removeRoute` do not see it, and what
+   * it owns is told it is covered. It is dropped when the page it lies under leaves first,
+   * or when another one is prepared.
+   */
+  prepare<N extends RouteName<M>>(name: N, ...[options = {}]: OffAllArgs<M, N>): void {
+    const base = this.currentPage;
+    const held = this.ahead.get();
+    if (!base || (held?.base === base.key && this.matches(held.entry, name, options.arguments)))
+      return;
+    this.dropPrepared();
+    const entry = this.pageEntry(this.route(name), options.arguments, false);
+    // what it owns starts knowing that it is out of sight
+    this.coverage.set(entry.key, true);
+    try {
+      this.runBinding(entry);
+    } catch (error) {
+      this.coverage.delete(entry.key);
+      throw error;
+    }
+    runInAction(() => this.ahead.set({ entry, base: base.key }));
+    this.loadLater(entry);
+  }
+
+  /** Drops the prepared page, closing what it owns. */
+  dropPrepared(): void {
+    const held = this.ahead.get();
+    if (!held) return;
+    runInAction(() => this.ahead.set(undefined));
+    this.release(held.entry, undefined);
+  }
+
   /** Why the screen of `entry` is missing, when its module could not be fetched. */
   loadFailure(entry: RouteEntry): LoadFailure | undefined {
     return this.failures.get(entry.key);
@@ -288,7 +337,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   setAppPaused(paused: boolean): void {
     if (this.appPaused === paused) return;
     this.appPaused = paused;
-    for (const e of this._stack) {
+    for (const e of [...this._stack, ...(this.prepared ? [this.prepared] : [])]) {
       for (const obj of this.registry.instancesOf(e.key)) {
         deliverState(obj, lifecycle.paused, paused);
       }
@@ -336,7 +385,8 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     if ((options.preventDuplicates ?? true) && this.current?.name === name) {
       return Promise.resolve(undefined);
     }
-    return this.replaceTop<R>(this.pageEntry(def, options.arguments, true));
+    const adopted = this.adopt(name, options.arguments);
+    return this.replaceTop<R>(adopted ?? this.pageEntry(def, options.arguments, true), !adopted);
   }
 
   /** Replaces the top entry with an unnamed one. */
@@ -350,6 +400,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     ...[options = {}]: OffAllArgs<M, N>
   ): Promise<R | undefined> {
     const def = this.route(name);
+    const adopted = this.adopt(name, options.arguments);
     // Old routes go first: the new route's binding may register the same types.
     this.withHistoryBatch(() => {
       while (this._stack.length > 0) {
@@ -357,8 +408,8 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
         if (top) this.removeEntry(top, undefined, 'replace');
       }
     });
-    const entry = this.pageEntry(def, options.arguments, true);
-    this.insertTop(entry);
+    const entry = adopted ?? this.pageEntry(def, options.arguments, true);
+    this.insertTop(entry, !adopted);
     return entry.result as Promise<R | undefined>;
   }
 
@@ -477,6 +528,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   /** Drops every entry, guard and observer and forgets the start. For tests. */
   reset(): void {
     this.detachHistory();
+    this.dropPrepared();
     while (this._stack.length > 0) {
       const top = this._stack[this._stack.length - 1];
       if (top) this.removeEntry(top, undefined, 'replace');
@@ -493,6 +545,22 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     const def = this.routes.get(name);
     if (!def) throw new Error(`Navigator: no route named "${name}"`);
     return def;
+  }
+
+  /** Takes the prepared page off its slot when it is the named route with these arguments. */
+  private adopt(name: string, args: unknown): RouteEntry | undefined {
+    const entry = this.prepared;
+    if (!entry || !this.matches(entry, name, args)) return undefined;
+    runInAction(() => this.ahead.set(undefined));
+    return entry;
+  }
+
+  private matches(entry: RouteEntry, name: string, args: unknown): boolean {
+    return entry.name === name && Object.is(entry.arguments, args);
+  }
+
+  private isLive(key: string): boolean {
+    return this.entry(key) !== undefined || this.prepared?.key === key;
   }
 
   private pageEntry(def: RouteDef, args: unknown, animated: boolean): RouteEntry {
@@ -549,13 +617,14 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     }
   }
 
-  private insertTop(entry: RouteEntry): void {
+  /** `fresh`: not a prepared page, whose binding ran and whose module was asked for. */
+  private insertTop(entry: RouteEntry, fresh = true): void {
     const previous = this.current;
-    this.runBinding(entry);
+    if (fresh) this.runBinding(entry);
     runInAction(() => {
       this._stack.push(entry);
     });
-    this.loadLater(entry);
+    if (fresh) this.loadLater(entry);
     this.updateCoverage();
     this.emit((o, s) => o.didPush?.(entry, previous, s));
     this.syncHistory();
@@ -589,7 +658,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     runInAction(() => this.failures.delete(entry.key));
     this.loadModule(def).then(
       (mod) => {
-        if (!this.entry(entry.key)) return;
+        if (!this.isLive(entry.key)) return;
         try {
           this.runBinding(entry, mod.binding);
         } catch (error) {
@@ -599,12 +668,12 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
         runInAction(() => this.lazyPages.set(entry.key, mod.page));
       },
       (error: unknown) => {
-        if (!this.entry(entry.key)) return;
+        if (!this.isLive(entry.key)) return;
         runInAction(() =>
           this.failures.set(entry.key, {
             error,
             retry: () => {
-              if (this.entry(entry.key)) this.loadLater(entry);
+              if (this.isLive(entry.key)) this.loadLater(entry);
             },
           }),
         );
@@ -619,11 +688,9 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   private updateCoverage(): void {
     const stack = this._stack;
     const pagesAbove: string[][] = [];
-    const seen = new Set<string>();
     for (let i = stack.length - 1; i >= 0; i--) {
       const e = stack[i];
       if (!e) continue;
-      seen.add(e.key);
       const pageAbove = pagesAbove.some((scope) => !scope.includes(e.key));
       if (this.coverage.get(e.key) !== pageAbove) {
         const first = !this.coverage.has(e.key);
@@ -637,21 +704,20 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
       }
       if (e.kind === 'page') pagesAbove.push(this.scopeOf(e.key));
     }
-    for (const key of [...this.coverage.keys()]) if (!seen.has(key)) this.coverage.delete(key);
   }
 
-  private replaceTop<R>(entry: RouteEntry): Promise<R | undefined> {
+  private replaceTop<R>(entry: RouteEntry, fresh = true): Promise<R | undefined> {
     const old = this.current;
     if (!old) {
-      this.insertTop(entry);
+      this.insertTop(entry, fresh);
       return entry.result as Promise<R | undefined>;
     }
     this.detach(old, undefined);
-    this.runBinding(entry);
+    if (fresh) this.runBinding(entry);
     runInAction(() => {
       this._stack.push(entry);
     });
-    this.loadLater(entry);
+    if (fresh) this.loadLater(entry);
     this.updateCoverage();
     this.emit((o, s) => o.didReplace?.(entry, old, s));
     this.syncHistory();
@@ -676,7 +742,16 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     runInAction(() => {
       this._stack.splice(index, 1);
     });
+    // a page prepared to replace this one has nothing left to replace
+    if (this.preparedBase === entry.key) this.dropPrepared();
+    this.release(entry, result);
+    return true;
+  }
+
+  /** Closes what the entry owns and settles its result. */
+  private release(entry: RouteEntry, result: unknown): void {
     this.guards.delete(entry.key);
+    this.coverage.delete(entry.key);
     runInAction(() => {
       this.lazyPages.delete(entry.key);
       this.failures.delete(entry.key);
@@ -685,7 +760,6 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     const resolve = this.resolvers.get(entry.key);
     this.resolvers.delete(entry.key);
     resolve?.(result);
-    return true;
   }
 
   private emit(call: (observer: NavigatorObserver, stack: readonly RouteEntry[]) => void): void {

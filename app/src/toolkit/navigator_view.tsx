@@ -266,6 +266,8 @@ interface RouteViewProps {
   entry: RouteEntry;
   visible: boolean;
   interactive: boolean;
+  /** Built ahead under the top page: drawn, but out of reach until adopted. */
+  prepared?: boolean;
   ghost: Ghost['mode'] | undefined;
   nav: AnyNavigator;
   onError: RouteErrorProps['onError'];
@@ -276,6 +278,7 @@ const RouteView = memo(function RouteView({
   visible,
   interactive,
   ghost,
+  prepared,
   nav,
   onError,
 }: RouteViewProps) {
@@ -342,7 +345,7 @@ const RouteView = memo(function RouteView({
       className={classes.filter(Boolean).join(' ')}
       data-route={entry.name ?? entry.kind}
       data-route-key={entry.key}
-      aria-hidden={visible && !ghost ? undefined : true}
+      aria-hidden={visible && !ghost && !prepared ? undefined : true}
       inert={!interactive}
     >
       {body}
@@ -402,8 +405,11 @@ export const NavigatorView = observer(function NavigatorView({
     };
     const unsubscribe = nav.addObserver({
       didPush(route) {
-        if (route.kind === 'page' && route.animated) {
-          hold([...drawn.current], animationMs(route));
+        if (route.kind !== 'page') return;
+        if (route.animated) hold([...drawn.current], animationMs(route));
+        // a page that covers at once (one built ahead) leaves nothing to linger under it
+        if (animationMs(route) === 0 || !route.animated) {
+          setGhosts((g) => g.filter((x) => x.mode !== 'under'));
         }
       },
       didPop(route) {
@@ -426,9 +432,19 @@ export const NavigatorView = observer(function NavigatorView({
   const top = stack[stack.length - 1];
   const live = new Set(stack.map((e) => e.key));
   const lingering = ghosts.filter((g) => !live.has(g.entry.key));
+  // A page built ahead is drawn right under the page it is to replace, so that adopting it
+  // moves no element.
+  const ahead = nav.prepared;
   const items: { entry: RouteEntry; ghost: Ghost['mode'] | undefined }[] = [
     ...lingering.filter((g) => g.mode === 'under').map((g) => ({ entry: g.entry, ghost: g.mode })),
-    ...stack.map((entry) => ({ entry, ghost: undefined })),
+    ...stack.flatMap((entry) =>
+      ahead && entry.key === nav.preparedBase
+        ? [
+            { entry: ahead, ghost: undefined },
+            { entry, ghost: undefined },
+          ]
+        : [{ entry, ghost: undefined }],
+    ),
     ...lingering.filter((g) => g.mode === 'exit').map((g) => ({ entry: g.entry, ghost: g.mode })),
   ];
 
@@ -440,9 +456,13 @@ export const NavigatorView = observer(function NavigatorView({
           <RouteView
             key={entry.key}
             entry={entry}
-            visible={ghost !== undefined || visible.has(entry.key)}
+            visible={
+              ghost !== undefined ||
+              visible.has(entry === ahead ? (nav.preparedBase ?? '') : entry.key)
+            }
             interactive={!ghost && entry === top}
             ghost={ghost}
+            prepared={entry === ahead}
             nav={nav}
             onError={onRouteError}
           />

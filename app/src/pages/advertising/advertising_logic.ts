@@ -3,6 +3,8 @@ import { AppSettingService } from '../../services/app_setting_service';
 import { Nav, type Binding, type Navigator } from '../../toolkit/navigator';
 import { PageLogic, type TimerId } from '../../toolkit/page_logic';
 import { Get, type Registry } from '../../toolkit/registry';
+import { whenIdle } from '../../toolkit/idle';
+import { LivePageLogic } from '../live/livemainpage/nupa_live_logic';
 import { AdvertisingState } from './advertising_state';
 import { Routes } from '../../app_routes';
 
@@ -56,6 +58,26 @@ export class AdvertisingLogic extends PageLogic {
         this._enterPage();
       }
     }, 1000);
+    if (this.from === 0) this.prepareShell();
+  }
+
+  /**
+   * At a start, once the Live tab's lists are in and the browser is idle, the shell is built
+   * under this page, so that entering only uncovers it.
+   */
+  private prepareShell(): void {
+    const live = this.registry.maybeFind(LivePageLogic);
+    void live?.firstLoad.then(
+      this.guard(() => {
+        this.own(
+          whenIdle(() => {
+            if (!this.entered && this.nav.currentPage?.key === this.routeKey) {
+              this.nav.prepare(Routes.rootPage);
+            }
+          }),
+        );
+      }),
+    );
   }
 
   startApp(): void {

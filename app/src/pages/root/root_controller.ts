@@ -9,10 +9,27 @@ export class RootController extends PageLogic {
   currentIndex = LIVE_TAB_INDEX;
   /** Bumped to redraw the views that listen under an update id. */
   readonly revisions = observable.map<string, number>();
+  /** False while a shell built ahead, out of sight, has not been uncovered yet. */
+  inSight = true;
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, setCurrentIndex: action, update: action });
+    makeObservable(this, {
+      currentIndex: observable,
+      inSight: observable,
+      setCurrentIndex: action,
+      update: action,
+      onInit: action,
+      onUncovered: action,
+    });
+  }
+
+  override onInit(): void {
+    this.inSight = !this.isCovered;
+  }
+
+  override onUncovered(): void {
+    this.inSight = true;
   }
 
   setCurrentIndex(index: number): void {
@@ -20,15 +37,16 @@ export class RootController extends PageLogic {
   }
 
   /**
-   * Calls `listener` each time tab `index` is selected while another one was shown (a tap
-   * on the tab already shown is none). Returns the release; closing the shell releases it.
+   * Calls `listener` each time tab `index` comes into sight: selected while another one was
+   * shown (a tap on the tab already shown is none), or shown by a shell built ahead when it
+   * is first uncovered. Returns the release; closing the shell releases it.
    */
   onTabShown(index: number, listener: () => void): () => void {
     const stop = this.own(
       reaction(
-        () => this.currentIndex,
-        (now) => {
-          if (now === index) listener();
+        () => this.inSight && this.currentIndex === index,
+        (shown) => {
+          if (shown) listener();
         },
       ),
     );

@@ -30,16 +30,21 @@ export interface RootShellProps {
 /**
  * The screens stacked in tab order, with the bottom bar floating over the bottom of the
  * visible one. The shown screen is built first, alone, so that the tap that opens the
- * shell paints at once; the others are built when the browser is next idle, or when first
- * shown if that is sooner. Once built, every screen keeps its state while another is shown.
+ * shell paints at once; the others are built when the browser is next idle once the shell
+ * is in sight, or when first shown if that is sooner. Once built, every screen keeps its state while another is shown.
  */
 export const RootShell = observer(function RootShell({ screens }: RootShellProps) {
   const logic = usePageLogic(RootController);
   const index = logic.currentIndex;
   const [allBuilt, setAllBuilt] = useState(false);
+  // a shell built ahead, out of sight, builds the others once uncovered, as a new one would
+  const inSight = logic.inSight;
   useEffect(
-    () => (allBuilt ? undefined : whenIdleWithin(() => setAllBuilt(true), BUILD_OTHERS_WITHIN_MS)),
-    [allBuilt],
+    () =>
+      allBuilt || !inSight
+        ? undefined
+        : whenIdleWithin(() => setAllBuilt(true), BUILD_OTHERS_WITHIN_MS),
+    [allBuilt, inSight],
   );
   // Read so that an update under "root" redraws the shell.
   logic.revision('root');
