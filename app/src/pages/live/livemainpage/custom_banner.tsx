@@ -3,9 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { ImagePlaceholder } from '../../../common/image_parts';
 import type { CustomBannerState } from './custom_banner_state';
 import { BannerSlide } from './banner_slide';
+import { scrollBoxOf } from './grid_window';
 import styles from './custom_banner.module.css';
 
 const SWIPE_PX = 40;
+/** A turn waits until the list has been still this long. */
+const QUIET_MS = 1000;
 
 /** The rotating banner of featured streams, with its dots. */
 export const CustomBanner = observer(function CustomBanner({
@@ -15,8 +18,28 @@ export const CustomBanner = observer(function CustomBanner({
 }) {
   const start = useRef<number | null>(null);
   const swiped = useRef(false);
+  const ref = useRef<HTMLElement>(null);
   // the banner logic loads and turns on its own; a view only lets the turn slide it
-  useEffect(() => state.attach(), [state]);
+  useEffect(() => {
+    const el = ref.current;
+    const box = el && scrollBoxOf(el);
+    if (!el || !box) return state.attach();
+    let scrolledAt = -Infinity;
+    const onScroll = () => {
+      scrolledAt = performance.now();
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    // a slide moving under a scrolling list would draw the list again at every frame
+    const detach = state.attach(() => {
+      if (performance.now() - scrolledAt < QUIET_MS) return false;
+      const r = el.getBoundingClientRect();
+      return r.height === 0 || r.bottom > box.getBoundingClientRect().top;
+    });
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      detach();
+    };
+  }, [state]);
 
   const slides = state.bannerList;
   const count = slides.length;
@@ -39,6 +62,7 @@ export const CustomBanner = observer(function CustomBanner({
 
   return (
     <section
+      ref={ref}
       className={styles.banner}
       aria-roledescription="carousel"
       aria-label="Featured streams"

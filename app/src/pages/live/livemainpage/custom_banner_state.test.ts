@@ -102,6 +102,24 @@ describe('banner paging', () => {
     expect(at()).toEqual({ page: 2, cur: 2, animating: true });
   });
 
+  it('holds a turn while its view says no (a scroll, out of sight), and goes on after', async () => {
+    backend.answer('/get_live_stream_banner', slides(3));
+    banner = Get.put(CustomBannerState, new CustomBannerState());
+    let may = false;
+    const detach = banner.attach(() => may);
+    await vi.advanceTimersByTimeAsync(6001);
+    expect(at()).toEqual({ page: 0, cur: 0, animating: false });
+    may = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toEqual({ page: 1, cur: 1, animating: true });
+    // the view gone, its word goes with it
+    may = false;
+    detach();
+    banner.attach();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(at()).toEqual({ page: 2, cur: 2, animating: true });
+  });
+
   it('keeps its slides on a refusal or a failure', async () => {
     await startWith(slides(2));
     await loadWith(envelope(null, 1));

@@ -38,6 +38,8 @@ export class CustomBannerState extends PageLogic {
 
   /** Views drawing the banner right now. */
   private views = 0;
+  /** Whether a turn may slide now, by the word of the view that attached last. */
+  private mayTurn: () => boolean = () => true;
   private timer: TimerId | undefined;
   private settle: TimerId | undefined;
   /** Loads are numbered as they are sent; `shown` is the newest whose slides are drawn. */
@@ -94,14 +96,20 @@ export class CustomBannerState extends PageLogic {
     );
   }
 
-  /** Called by a view when it is drawn; the returned function when it goes. */
-  attach(): () => void {
+  /**
+   * Called by a view when it is drawn; the returned function when it goes. `mayTurn` says
+   * whether a turn due now may slide: while it says no (the list scrolls, the banner is out
+   * of sight) the banner stays where it is.
+   */
+  attach(mayTurn?: () => boolean): () => void {
     this.views += 1;
+    if (mayTurn) this.mayTurn = mayTurn;
     let attached = true;
     return action(() => {
       if (!attached) return;
       attached = false;
       this.views -= 1;
+      if (this.mayTurn === mayTurn) this.mayTurn = () => true;
     });
   }
 
@@ -203,6 +211,7 @@ export class CustomBannerState extends PageLogic {
   }
 
   private turn(): void {
+    if (this.attached && !this.mayTurn()) return;
     this.curIndex += 1;
     if (this.attached) this.animateTo(this.curIndex);
   }

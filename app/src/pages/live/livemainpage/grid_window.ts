@@ -37,7 +37,8 @@ export function windowOf(
   return { first: Math.min(first, end), end };
 }
 
-function scrollBoxOf(el: Element): HTMLElement | null {
+/** The nearest box around `el` that scrolls vertically. */
+export function scrollBoxOf(el: Element): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
   }
