@@ -2,7 +2,6 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiveItem } from '../model/live_items';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { LiveGridCell } from '../widget/live_grid_cell';
-import { SightItem } from '../widget/near_sight';
 import { LiveRoomCell } from '../widget/live_room_cell';
 import { makeFollowActions } from './follow_actions';
 import { useGridWindow } from './grid_window';
@@ -90,13 +89,13 @@ export function LiveSportView(props: LiveSportViewProps) {
         data-stale={stale || undefined}
       >
         {shown.map((item, i) => (
-          <SightItem key={from + i} className={styles.gridItem}>
+          <li key={from + i} className={styles.gridItem}>
             {item instanceof NupaLiveInfo ? (
               <LiveGridCell info={item} {...actions} />
             ) : (
               <LiveRoomCell fixture={item} {...actions} />
             )}
-          </SightItem>
+          </li>
         ))}
       </ul>
     </>

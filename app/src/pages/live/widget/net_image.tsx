@@ -1,6 +1,6 @@
-import { Cover, ImagePlaceholder, Picture, type ImageFit } from '../../../common/image_parts';
+import type { SyntheticEvent } from 'react';
+import { Cover, ImagePlaceholder, type ImageFit } from '../../../common/image_parts';
 import type { Length } from '../../../common/units';
-import { useNearSight } from './near_sight';
 import styles from './cells.module.css';
 
 export interface NetImageProps {
@@ -15,20 +15,35 @@ export interface NetImageProps {
   eager?: boolean;
 }
 
+// The outcome is marked on the picture itself and the stylesheet hides the placeholder or
+// the failed picture: a picture arriving costs a repaint of its box, no render or layout.
+const loaded = (e: SyntheticEvent<HTMLImageElement>) =>
+  e.currentTarget.setAttribute('data-loaded', '');
+const failed = (e: SyntheticEvent<HTMLImageElement>) =>
+  e.currentTarget.setAttribute('data-failed', '');
+
 /**
  * A network picture filling its box, with the placeholder until it loads or if it fails.
- * It is asked for only once it comes near sight, so a long list costs what it shows.
+ * The browser asks for it only once it nears sight, so a long list costs what it shows.
  */
 export function NetImage({ src, fit, placeholder, alt = '', className, eager }: NetImageProps) {
-  const [ref, near] = useNearSight<HTMLSpanElement>(eager);
-  const ph = <ImagePlaceholder width={placeholder} height={placeholder} />;
   return (
-    <span ref={ref} className={[styles.netImage, className].filter(Boolean).join(' ')}>
-      {src && near ? (
-        <Picture key={src} src={src} fit={fit} alt={alt} placeholder={ph} errorView={ph} />
-      ) : (
-        <Cover>{ph}</Cover>
-      )}
+    <span className={[styles.netImage, className].filter(Boolean).join(' ')}>
+      {src ? (
+        <img
+          key={src}
+          src={src}
+          alt={alt}
+          style={{ objectFit: fit }}
+          loading={eager ? 'eager' : 'lazy'}
+          decoding="async"
+          onLoad={loaded}
+          onError={failed}
+        />
+      ) : null}
+      <Cover>
+        <ImagePlaceholder width={placeholder} height={placeholder} />
+      </Cover>
     </span>
   );
 }
