@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, RouteObserver, type Binding, type RouteDef } from './navigator';
 import { PageLogic } from './page_logic';
 import { Registry } from './registry';
@@ -271,5 +271,181 @@ describe('Navigator with browser history', () => {
     await popped;
     expect(depth()).toBe(0);
     expect(names(nav)).toEqual(['/home']);
+  });
+});
+
+describe('Navigator.prepare', () => {
+  /** A page logic that notes what it hears and keeps a timer running. */
+  class ShellLogic extends PageLogic {
+    readonly heard: string[] = [];
+    ticks = 0;
+    override onInit() {
+      this.heard.push('init');
+      this.setInterval(() => this.ticks++, 100);
+    }
+    override onCovered() {
+      this.heard.push('covered');
+    }
+    override onUncovered() {
+      this.heard.push('uncovered');
+    }
+    override onPaused() {
+      this.heard.push('paused');
+    }
+  }
+
+  /** `/home` at the start, the shell prepared under it, its logic made as its screen would. */
+  function prepared() {
+    const registry = new Registry();
+    const nav = new Navigator(registry);
+    const shellBinding: Binding = {
+      dependencies: () => registry.lazyPut(ShellLogic, () => new ShellLogic()),
+    };
+    nav.setRoutes([
+      { name: '/home', page: Blank },
+      { name: '/shell', page: Blank, binding: shellBinding },
+      { name: '/other', page: Blank },
+    ]);
+    nav.start({ initialRoute: '/home' });
+    const events: string[] = [];
+    nav.addObserver({
+      didPush: (r) => events.push(`push ${r.name ?? r.kind}`),
+      didPop: (r) => events.push(`pop ${r.name ?? r.kind}`),
+      didRemove: (r, _n, reason) => events.push(`${reason} ${r.name ?? r.kind}`),
+      didReplace: (r, old) => events.push(`replace ${old.name ?? old.kind} by ${r.name}`),
+    });
+    const home = nav.current!;
+    nav.prepare('/shell');
+    const entry = nav.prepared!.entry;
+    const logic = registry.resolve(ShellLogic, { scope: [entry.key] });
+    registry.startInstance(logic);
+    return { nav, registry, events, home, entry, logic };
+  }
+
+  it('builds the page beneath the top page, where nothing that reads the stack sees it', async () => {
+    const { nav, events, home, entry, logic } = prepared();
+    expect(nav.prepared?.base).toBe(home.key);
+    expect(names(nav)).toEqual(['/home']);
+    expect([nav.current, nav.currentPage]).toEqual([home, home]);
+    expect(nav.entry(entry.key)).toBeUndefined();
+    expect(events).toEqual([]);
+    // it starts knowing it is out of sight
+    expect(logic.isCovered).toBe(true);
+    expect(logic.heard).toEqual(['init']);
+    expect(nav.removeRoute(entry.key)).toBe(false);
+    nav.addBackGuard(entry.key, () => false);
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(nav.prepared?.entry).toBe(entry);
+    // asked again for the same page: kept, not built again
+    nav.prepare('/shell');
+    expect(nav.prepared?.entry).toBe(entry);
+  });
+
+  it.each([
+    {
+      how: 'offAllNamed',
+      adopt: (nav: Navigator) => void nav.offAllNamed('/shell'),
+      told: ['replace /home', 'push /shell'],
+    },
+    {
+      how: 'offNamed',
+      adopt: (nav: Navigator) => void nav.offNamed('/shell'),
+      told: ['replace /home by /shell'],
+    },
+  ])('$how adopts it: the same entry and logic, told as a push is', ({ adopt, told }) => {
+    const { nav, registry, events, entry, logic } = prepared();
+    adopt(nav);
+    expect(nav.current).toBe(entry);
+    expect(names(nav)).toEqual(['/shell']);
+    expect(nav.prepared).toBeUndefined();
+    expect(events).toEqual(told);
+    expect(registry.find(ShellLogic, { scope: [entry.key] })).toBe(logic);
+    expect(logic.isClosed).toBe(false);
+    expect(logic.heard).toEqual(['init', 'uncovered']);
+    // now an ordinary entry: covered by a page pushed over it, closed when it goes
+    void nav.toNamed('/other');
+    expect(logic.heard).toEqual(['init', 'uncovered', 'covered']);
+    void nav.offAllNamed('/home');
+    expect(logic.isClosed).toBe(true);
+  });
+
+  it.each([
+    {
+      how: 'the page under it is replaced by another route',
+      act: (nav: Navigator) => void nav.offAllNamed('/other'),
+    },
+    {
+      how: 'it is asked for with other arguments',
+      act: (nav: Navigator) => void nav.offAllNamed('/shell', { arguments: 1 }),
+    },
+    {
+      how: 'the page under it is replaced in place',
+      act: (nav: Navigator) => void nav.offNamed('/other'),
+    },
+    {
+      how: 'the page under it is removed',
+      act: (nav: Navigator) => {
+        void nav.toNamed('/other');
+        nav.removeRoute(nav.stack[0]!.key);
+      },
+    },
+    { how: 'another page is prepared', act: (nav: Navigator) => nav.prepare('/other') },
+    { how: 'it is dropped', act: (nav: Navigator) => nav.dropPrepared() },
+    { how: 'the navigator is reset', act: (nav: Navigator) => nav.reset() },
+  ])('is dropped, its logic closed and its timer stopped, when $how', async ({ act }) => {
+    vi.useFakeTimers();
+    try {
+      const { nav, entry, logic } = prepared();
+      vi.advanceTimersByTime(250);
+      act(nav);
+      expect(nav.prepared?.entry).not.toBe(entry);
+      expect(nav.stack).not.toContain(entry);
+      expect(logic.isClosed).toBe(true);
+      const ticks = logic.ticks;
+      vi.advanceTimersByTime(1000);
+      expect(ticks).toBe(2);
+      expect(logic.ticks).toBe(ticks);
+      await expect(entry.result).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stays under a page or dialog pushed over its page and gone again, and hears the app pause', () => {
+    const { nav, events, entry, logic } = prepared();
+    void showDialog(() => null, { navigator: nav });
+    void nav.toNamed('/other');
+    nav.back();
+    nav.back();
+    nav.setAppPaused(true);
+    expect(logic.heard).toEqual(['init', 'paused']);
+    expect(events).toEqual(['push dialog', 'push /other', 'pop /other', 'pop dialog']);
+    void nav.offAllNamed('/shell');
+    expect(nav.current).toBe(entry);
+    expect(logic.heard).toEqual(['init', 'paused', 'uncovered']);
+  });
+
+  it('draws a route loaded on demand once its module arrives, adopted or not', async () => {
+    const registry = new Registry();
+    const nav = new Navigator(registry);
+    let arrive!: (m: { page: () => null; binding: Binding }) => void;
+    nav.setRoutes([
+      { name: '/home', page: Blank },
+      { name: '/lazy', load: () => new Promise((resolve) => (arrive = resolve)) },
+    ]);
+    nav.start({ initialRoute: '/home' });
+    nav.prepare('/lazy');
+    const entry = nav.prepared!.entry;
+    expect(nav.pageOf(entry)).toBeUndefined();
+    arrive({
+      page: Blank,
+      binding: { dependencies: () => registry.lazyPut(DetailLogic, () => new DetailLogic()) },
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.pageOf(entry)).toBe(Blank);
+    expect(registry.isRegistered(DetailLogic, { scope: [entry.key] })).toBe(true);
+    void nav.offAllNamed('/lazy');
+    expect(nav.pageOf(nav.current!)).toBe(Blank);
   });
 });

@@ -137,6 +137,12 @@ export interface StartOptions {
   arguments?: unknown;
 }
 
+/** The topmost page of `stack` (dialogs and sheets above it are skipped). */
+export function topPage(stack: readonly RouteEntry[]): RouteEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]?.kind === 'page') return stack[i];
+  return undefined;
+}
+
 const HISTORY_KEY = '__navDepth';
 /** If the browser does not answer a history.go, stop waiting for it after this long. */
 const HISTORY_GO_LIMIT_MS = 1000;
@@ -159,6 +165,12 @@ interface HistoryLink {
   /** A user's back is being applied to the stack; resync once at the end. */
   popping: boolean;
   onPop: (e: PopStateEvent) => void;
+}
+
+/** A page built ahead (`prepare`), and the key of the stack entry it lies under. */
+export interface PreparedPage {
+  readonly entry: RouteEntry;
+  readonly base: string;
 }
 
 /** A screen loaded on demand that could not be fetched; `retry` asks again. */
@@ -189,11 +201,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   private readonly failures = observable.map<string, LoadFailure>({}, { deep: false });
   /** What each entry's owned objects were last told: covered or not. */
   private readonly coverage = new Map<string, boolean>();
-  /** The page built ahead (`prepare`) and the key of the page it lies under. */
-  private readonly ahead = observable.box<{ entry: RouteEntry; base: string } | undefined>(
-    undefined,
-    { deep: false },
-  );
+  private readonly ahead = observable.box<PreparedPage | undefined>(undefined, { deep: false });
   private appPaused = false;
   private hist: HistoryLink | undefined;
   private seq = 0;
@@ -219,11 +227,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
 
   /** The topmost page (dialogs and sheets above it are skipped). */
   get currentPage(): RouteEntry | undefined {
-    for (let i = this._stack.length - 1; i >= 0; i--) {
-      const e = this._stack[i];
-      if (e?.kind === 'page') return e;
-    }
-    return undefined;
+    return topPage(this._stack);
   }
 
   /** Name of the top entry (undefined for dialogs and sheets). */
@@ -238,15 +242,6 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
 
   get canPop(): boolean {
     return this._stack.length > 1;
-  }
-
-  get isStarted(): boolean {
-    return this.started;
-  }
-
-  /** True when `key` is the top entry, the one that takes input. */
-  isTop(key: string): boolean {
-    return this.current?.key === key;
   }
 
   entry(key: string): RouteEntry | undefined {
@@ -269,13 +264,8 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   }
 
   /** The page `prepare` built, not on the stack until adopted (observable). */
-  get prepared(): RouteEntry | undefined {
-    return this.ahead.get()?.entry;
-  }
-
-  /** The key of the stack entry the prepared page is drawn under. */
-  get preparedBase(): string | undefined {
-    return this.ahead.get()?.base;
+  get prepared(): PreparedPage | undefined {
+    return this.ahead.get();
   }
 
   /**
@@ -287,7 +277,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
    */
   prepare<N extends RouteName<M>>(name: N, ...[options = {}]: OffAllArgs<M, N>): void {
     const base = this.currentPage;
-    const held = this.ahead.get();
+    const held = this.prepared;
     if (!base || (held?.base === base.key && this.matches(held.entry, name, options.arguments)))
       return;
     this.dropPrepared();
@@ -306,7 +296,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
 
   /** Drops the prepared page, closing what it owns. */
   dropPrepared(): void {
-    const held = this.ahead.get();
+    const held = this.prepared;
     if (!held) return;
     runInAction(() => this.ahead.set(undefined));
     this.release(held.entry, undefined);
@@ -337,7 +327,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   setAppPaused(paused: boolean): void {
     if (this.appPaused === paused) return;
     this.appPaused = paused;
-    for (const e of [...this._stack, ...(this.prepared ? [this.prepared] : [])]) {
+    for (const e of [...this._stack, ...(this.prepared ? [this.prepared.entry] : [])]) {
       for (const obj of this.registry.instancesOf(e.key)) {
         deliverState(obj, lifecycle.paused, paused);
       }
@@ -347,10 +337,6 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   setRoutes(defs: readonly RouteDef[]): void {
     this.routes.clear();
     for (const def of defs) this.routes.set(def.name, def);
-  }
-
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
   }
 
   /** Runs the initial binding, then opens the first route. Does nothing once started. */
@@ -389,11 +375,6 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     return this.replaceTop<R>(adopted ?? this.pageEntry(def, options.arguments, true), !adopted);
   }
 
-  /** Replaces the top entry with an unnamed one. */
-  off<R = unknown>(init: PushInit): Promise<R | undefined> {
-    return this.replaceTop<R>(this.makeEntry(init, true));
-  }
-
   /** Empties the stack (closing every route's page logic), then opens the named route. */
   offAllNamed<N extends RouteName<M>, R = unknown>(
     name: N,
@@ -402,12 +383,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     const def = this.route(name);
     const adopted = this.adopt(name, options.arguments);
     // Old routes go first: the new route's binding may register the same types.
-    this.withHistoryBatch(() => {
-      while (this._stack.length > 0) {
-        const top = this._stack[this._stack.length - 1];
-        if (top) this.removeEntry(top, undefined, 'replace');
-      }
-    });
+    this.withHistoryBatch(() => this.clear());
     const entry = adopted ?? this.pageEntry(def, options.arguments, true);
     this.insertTop(entry, !adopted);
     return entry.result as Promise<R | undefined>;
@@ -425,16 +401,6 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     const top = this.current;
     if (!top || this._stack.length <= 1) return false;
     return this.removeEntry(top, result, 'pop');
-  }
-
-  /** Pops until `predicate` holds for the top entry (or one entry is left). */
-  backUntil(predicate: (entry: RouteEntry) => boolean): void {
-    this.withHistoryBatch(() => {
-      for (;;) {
-        const top = this.current;
-        if (!top || predicate(top) || !this.back()) return;
-      }
-    });
   }
 
   /** Removes an entry anywhere in the stack; its result settles with undefined. */
@@ -529,16 +495,18 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   reset(): void {
     this.detachHistory();
     this.dropPrepared();
-    while (this._stack.length > 0) {
-      const top = this._stack[this._stack.length - 1];
-      if (top) this.removeEntry(top, undefined, 'replace');
-    }
+    this.clear();
     this.guards.clear();
     this.observers.clear();
     this.routes.clear();
     this.coverage.clear();
     this.appPaused = false;
     this.started = false;
+  }
+
+  /** Removes every entry, the top first. */
+  private clear(): void {
+    for (let top; (top = this.current);) this.removeEntry(top, undefined, 'replace');
   }
 
   private route(name: string): RouteDef {
@@ -549,7 +517,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
 
   /** Takes the prepared page off its slot when it is the named route with these arguments. */
   private adopt(name: string, args: unknown): RouteEntry | undefined {
-    const entry = this.prepared;
+    const entry = this.prepared?.entry;
     if (!entry || !this.matches(entry, name, args)) return undefined;
     runInAction(() => this.ahead.set(undefined));
     return entry;
@@ -560,7 +528,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   }
 
   private isLive(key: string): boolean {
-    return this.entry(key) !== undefined || this.prepared?.key === key;
+    return this.entry(key) !== undefined || this.prepared?.entry.key === key;
   }
 
   private pageEntry(def: RouteDef, args: unknown, animated: boolean): RouteEntry {
@@ -743,7 +711,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
       this._stack.splice(index, 1);
     });
     // a page prepared to replace this one has nothing left to replace
-    if (this.preparedBase === entry.key) this.dropPrepared();
+    if (this.prepared?.base === entry.key) this.dropPrepared();
     this.release(entry, result);
     return true;
   }
@@ -852,14 +820,6 @@ export interface RouteAware {
   didPushNext?(): void;
   /** The page above this one went away; this one is on top again. */
   didPopNext?(): void;
-}
-
-function topPage(stack: readonly RouteEntry[]): RouteEntry | undefined {
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const e = stack[i];
-    if (e?.kind === 'page') return e;
-  }
-  return undefined;
 }
 
 /**

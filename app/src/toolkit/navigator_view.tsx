@@ -14,6 +14,7 @@ import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Nav,
+  topPage,
   type AppRoutes,
   type BackGuard,
   type Navigator,
@@ -182,14 +183,8 @@ function phaseClass(entry: RouteEntry, phase: 'enter' | 'exit'): string | undefi
 
 /** Entries from the topmost page upward are drawn; those under it are hidden. */
 function visibleKeys(stack: readonly RouteEntry[]): Set<string> {
-  let from = 0;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i]?.kind === 'page') {
-      from = i;
-      break;
-    }
-  }
-  return new Set(stack.slice(from).map((e) => e.key));
+  const top = topPage(stack);
+  return new Set(stack.slice(top ? stack.indexOf(top) : 0).map((e) => e.key));
 }
 
 interface Ghost {
@@ -434,11 +429,12 @@ export const NavigatorView = observer(function NavigatorView({
   const lingering = ghosts.filter((g) => !live.has(g.entry.key));
   // A page built ahead is drawn right under the page it is to replace, so that adopting it
   // moves no element.
-  const ahead = nav.prepared;
+  const ahead = nav.prepared?.entry;
+  const base = nav.prepared?.base;
   const items: { entry: RouteEntry; ghost: Ghost['mode'] | undefined }[] = [
     ...lingering.filter((g) => g.mode === 'under').map((g) => ({ entry: g.entry, ghost: g.mode })),
     ...stack.flatMap((entry) =>
-      ahead && entry.key === nav.preparedBase
+      ahead && entry.key === base
         ? [
             { entry: ahead, ghost: undefined },
             { entry, ghost: undefined },
@@ -456,10 +452,7 @@ export const NavigatorView = observer(function NavigatorView({
           <RouteView
             key={entry.key}
             entry={entry}
-            visible={
-              ghost !== undefined ||
-              visible.has(entry === ahead ? (nav.preparedBase ?? '') : entry.key)
-            }
+            visible={ghost !== undefined || visible.has(entry === ahead ? (base ?? '') : entry.key)}
             interactive={!ghost && entry === top}
             ghost={ghost}
             prepared={entry === ahead}

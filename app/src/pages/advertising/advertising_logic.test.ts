@@ -5,6 +5,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { AppSettingService } from '../../services/app_setting_service';
 import { Navigator, type RouteDef } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
+import { LivePageLogic } from '../live/livemainpage/nupa_live_logic';
 import { AdvertisingLogic, fromArgument } from './advertising_logic';
 
 function Blank() {
@@ -141,6 +142,58 @@ describe('advertising countdown', () => {
     const { nav, open } = setup({ pic: '' });
     nav.start({ initialRoute: '/advertising' });
     expect(open().state.picUrl).toBeNull();
+  });
+});
+
+describe('the shell built ahead', () => {
+  /** The Live tab's logic as far as this page uses it: its first lists, answered when told. */
+  function withLiveLists(registry: Registry) {
+    let answer!: () => void;
+    const firstLoad = new Promise<void>((resolve) => (answer = resolve));
+    registry.put(LivePageLogic, { firstLoad } as unknown as LivePageLogic);
+    return async () => {
+      answer();
+      await vi.advanceTimersByTimeAsync(1);
+    };
+  }
+
+  it.each([
+    { how: 'the button', enter: (logic: AdvertisingLogic) => logic.startApp() },
+    { how: 'the countdown', enter: () => vi.advanceTimersByTime(5000) },
+  ])(
+    'at a start is built under the page once the lists are in, and $how uncovers it',
+    async ({ enter }) => {
+      const { nav, registry, open } = setup();
+      const listsIn = withLiveLists(registry);
+      nav.start({ initialRoute: '/advertising' });
+      const logic = open();
+      expect(nav.prepared).toBeUndefined();
+      await listsIn();
+      const shell = nav.prepared?.entry;
+      expect(shell?.name).toBe('/rootPage');
+      expect(names(nav)).toEqual(['/advertising']);
+      enter(logic);
+      expect(nav.current).toBe(shell);
+      expect(names(nav)).toEqual(['/rootPage']);
+    },
+  );
+
+  it('is not built when the viewer entered before the lists came, nor after a long absence', async () => {
+    const { nav, registry, open } = setup();
+    const listsIn = withLiveLists(registry);
+    nav.start({ initialRoute: '/advertising' });
+    open().startApp();
+    const shell = nav.current;
+    await listsIn();
+    expect(nav.prepared).toBeUndefined();
+    expect(nav.current).toBe(shell);
+
+    void nav.toNamed('/advertising', { arguments: { from: 1 } });
+    open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav.prepared).toBeUndefined();
+    vi.advanceTimersByTime(3000);
+    expect(nav.current).toBe(shell);
   });
 });
 

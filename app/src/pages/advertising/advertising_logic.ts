@@ -66,17 +66,15 @@ export class AdvertisingLogic extends PageLogic {
    * under this page, so that entering only uncovers it.
    */
   private prepareShell(): void {
-    const live = this.registry.maybeFind(LivePageLogic);
-    void live?.firstLoad.then(
-      this.guard(() => {
-        this.own(
-          whenIdle(() => {
-            if (!this.entered && this.nav.currentPage?.key === this.routeKey) {
-              this.nav.prepare(Routes.rootPage);
-            }
-          }),
-        );
-      }),
+    // owned: closed by then (entered, or left), nothing is built
+    void this.registry.maybeFind(LivePageLogic)?.firstLoad.then(() =>
+      this.own(
+        whenIdle(() => {
+          if (!this.entered && this.nav.currentPage?.key === this.routeKey) {
+            this.nav.prepare(Routes.rootPage);
+          }
+        }),
+      ),
     );
   }
 
