@@ -40,7 +40,8 @@ function shellSeenAt(page: Page) {
   }, SHELL);
 }
 
-test.beforeEach(async ({ guest }) => {
+// a guest with a nickname: the Live tab's prompt for one stays away
+test.beforeEach(({ guest }) => {
   expect(guest.nickname).not.toBe(guest.username);
 });
 
