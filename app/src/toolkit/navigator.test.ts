@@ -3,6 +3,7 @@ import { Navigator, RouteObserver, type Binding, type RouteDef } from './navigat
 import { PageLogic } from './page_logic';
 import { Registry } from './registry';
 import { showDialog } from './dialogs';
+import { attachHistory } from './navigator_history';
 
 const Blank = () => null;
 
@@ -218,7 +219,7 @@ describe('Navigator with browser history', () => {
 
   it('pushes one history entry per stack entry, pops on browser back, restores a refused pop', async () => {
     const { nav } = setup();
-    detach = nav.attachHistory(window);
+    detach = attachHistory(nav, window);
     const startLength = history.length;
     expect(depth()).toBe(0);
 
@@ -249,7 +250,7 @@ describe('Navigator with browser history', () => {
 
   it('walks the browser back when the stack is replaced from deep inside it', async () => {
     const { nav } = setup();
-    detach = nav.attachHistory(window);
+    detach = attachHistory(nav, window);
     void nav.toNamed('/detail');
     void nav.toNamed('/other');
     expect(depth()).toBe(2);
@@ -267,7 +268,7 @@ describe('Navigator with browser history', () => {
     history.pushState({ __navDepth: 2 }, '');
     const { nav } = setup();
     const popped = nextPop();
-    detach = nav.attachHistory(window);
+    detach = attachHistory(nav, window);
     await popped;
     expect(depth()).toBe(0);
     expect(names(nav)).toEqual(['/home']);

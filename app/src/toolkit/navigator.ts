@@ -143,28 +143,13 @@ export function topPage(stack: readonly RouteEntry[]): RouteEntry | undefined {
   return undefined;
 }
 
-const HISTORY_KEY = '__navDepth';
-/** If the browser does not answer a history.go, stop waiting for it after this long. */
-const HISTORY_GO_LIMIT_MS = 1000;
-
-function readDepth(state: unknown): number {
-  if (state !== null && typeof state === 'object' && HISTORY_KEY in state) {
-    const d = (state as Record<string, unknown>)[HISTORY_KEY];
-    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
-  }
-  return 0;
-}
-
-interface HistoryLink {
-  win: Window;
-  /** Depth of the history entry the browser is on, as far as we know. */
-  current: number;
-  /** A history.go of ours is in flight; its popstate is not a user action. */
-  pending: boolean;
-  pendingTimer: ReturnType<typeof setTimeout> | undefined;
-  /** A user's back is being applied to the stack; resync once at the end. */
-  popping: boolean;
-  onPop: (e: PopStateEvent) => void;
+/** What keeps the browser history in step with the stack (`attachHistory`). */
+export interface HistorySync {
+  /** The stack changed. */
+  sync(): void;
+  /** Runs `fn`, which changes the stack several times, and syncs once at the end. */
+  batch(fn: () => void): void;
+  detach(): void;
 }
 
 /** A page built ahead (`prepare`), and the key of the stack entry it lies under. */
@@ -203,7 +188,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   private readonly coverage = new Map<string, boolean>();
   private readonly ahead = observable.box<PreparedPage | undefined>(undefined, { deep: false });
   private appPaused = false;
-  private hist: HistoryLink | undefined;
+  private hist: HistorySync | undefined;
   private seq = 0;
   private started = false;
 
@@ -450,50 +435,16 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     };
   }
 
-  /**
-   * Keeps the browser history in step with the stack: one history entry per stack entry,
-   * the browser's back runs `maybePop`, a refused pop puts the entry back. The URL never
-   * changes, so a reload starts again at the initial route.
-   */
-  attachHistory(win: Window = window): () => void {
-    this.detachHistory();
-    const link: HistoryLink = {
-      win,
-      current: 0,
-      pending: false,
-      pendingTimer: undefined,
-      popping: false,
-      onPop: (e) => {
-        this.onPopState(e.state);
-      },
-    };
+  /** Puts `link` in charge of the browser history (undefined: none), detaching the last. */
+  setHistory(link: HistorySync | undefined): void {
+    const old = this.hist;
     this.hist = link;
-    win.addEventListener('popstate', link.onPop);
-    const depth = readDepth(win.history.state);
-    if (depth > 0) {
-      // A reload from deep in the stack: walk the browser back to our base entry first.
-      link.current = depth;
-      this.historyGo(link, -depth);
-    } else {
-      win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
-      this.syncHistory();
-    }
-    return () => {
-      if (this.hist === link) this.detachHistory();
-    };
-  }
-
-  detachHistory(): void {
-    const link = this.hist;
-    if (!link) return;
-    link.win.removeEventListener('popstate', link.onPop);
-    clearTimeout(link.pendingTimer);
-    this.hist = undefined;
+    old?.detach();
   }
 
   /** Drops every entry, guard and observer and forgets the start. For tests. */
   reset(): void {
-    this.detachHistory();
+    this.setHistory(undefined);
     this.dropPrepared();
     this.clear();
     this.guards.clear();
@@ -736,79 +687,12 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   }
 
   private withHistoryBatch(fn: () => void): void {
-    const link = this.hist;
-    if (!link || link.popping) {
-      fn();
-      return;
-    }
-    link.popping = true;
-    try {
-      fn();
-    } finally {
-      link.popping = false;
-      this.syncHistory();
-    }
+    if (this.hist) this.hist.batch(fn);
+    else fn();
   }
 
   private syncHistory(): void {
-    const link = this.hist;
-    if (!link || link.pending || link.popping) return;
-    const want = Math.max(0, this._stack.length - 1);
-    if (want > link.current) {
-      for (let d = link.current + 1; d <= want; d++) {
-        link.win.history.pushState({ [HISTORY_KEY]: d }, '');
-      }
-      link.current = want;
-    } else if (want < link.current) {
-      this.historyGo(link, want - link.current);
-    }
-  }
-
-  private historyGo(link: HistoryLink, delta: number): void {
-    link.pending = true;
-    clearTimeout(link.pendingTimer);
-    link.pendingTimer = setTimeout(() => {
-      if (this.hist !== link || !link.pending) return;
-      link.pending = false;
-      link.current = readDepth(link.win.history.state);
-      this.syncHistory();
-    }, HISTORY_GO_LIMIT_MS);
-    link.win.history.go(delta);
-  }
-
-  private onPopState(state: unknown): void {
-    const link = this.hist;
-    if (!link) return;
-    const depth = readDepth(state);
-    if (link.pending) {
-      link.pending = false;
-      clearTimeout(link.pendingTimer);
-      link.current = depth;
-      if (depth === 0) link.win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
-      this.syncHistory();
-      return;
-    }
-    if (depth < link.current) {
-      const steps = link.current - depth;
-      link.current = depth;
-      link.popping = true;
-      void this.popSteps(link, steps);
-    } else if (depth > link.current) {
-      // Forward into entries the stack no longer has: go back to where the stack is.
-      link.current = depth;
-      this.syncHistory();
-    }
-  }
-
-  private async popSteps(link: HistoryLink, steps: number): Promise<void> {
-    try {
-      for (let i = 0; i < steps; i++) {
-        if (!(await this.maybePop())) break;
-      }
-    } finally {
-      link.popping = false;
-      if (this.hist === link) this.syncHistory();
-    }
+    this.hist?.sync();
   }
 }
 

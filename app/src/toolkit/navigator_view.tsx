@@ -215,31 +215,37 @@ class RouteErrorBoundary extends Component<RouteErrorProps, { failed: boolean }>
   }
 }
 
+/** A screen whose code could not be fetched: a way to ask again, and one to leave if given. */
+export function LoadFailed(props: { onRetry: () => void; onLeave?: () => void }): ReactNode {
+  return (
+    <div className={styles.routeLoading}>
+      <p>This page could not be loaded.</p>
+      <button type="button" className={styles.retry} onClick={props.onRetry}>
+        Try again
+      </button>
+      {props.onLeave ? (
+        <button type="button" className={styles.leave} onClick={props.onLeave}>
+          Go back
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 /** A screen loaded on demand that has not arrived: a spinner, or a way to ask again. */
 const RouteLoading = observer(function RouteLoading(props: {
   entry: RouteEntry;
   nav: AnyNavigator;
 }) {
   const failure = props.nav.loadFailure(props.entry);
-  return (
-    <div className={styles.routeLoading} aria-busy={failure ? undefined : true}>
-      {failure ? (
-        <>
-          <p>This page could not be loaded.</p>
-          <button type="button" className={styles.retry} onClick={() => failure.retry()}>
-            Try again
-          </button>
-          <button
-            type="button"
-            className={styles.leave}
-            onClick={() => props.nav.removeRoute(props.entry.key)}
-          >
-            Go back
-          </button>
-        </>
-      ) : (
-        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
-      )}
+  return failure ? (
+    <LoadFailed
+      onRetry={() => failure.retry()}
+      onLeave={() => props.nav.removeRoute(props.entry.key)}
+    />
+  ) : (
+    <div className={styles.routeLoading} aria-busy>
+      <span className={styles.spinner} role="progressbar" aria-label="Loading" />
     </div>
   );
 });
@@ -311,26 +317,21 @@ const RouteView = memo(function RouteView({
           onClick={dismiss}
           data-testid="route-scrim"
         />
-        {entry.kind === 'dialog' ? (
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            className={fullscreen ? styles.dialogFill : styles.dialogCenter}
-          >
-            {content}
-          </div>
-        ) : (
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            className={styles.sheet}
-            style={maxHeight ? { maxHeight } : undefined}
-          >
-            {content}
-          </div>
-        )}
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          className={
+            entry.kind === 'sheet'
+              ? styles.sheet
+              : fullscreen
+                ? styles.dialogFill
+                : styles.dialogCenter
+          }
+          style={entry.kind === 'sheet' && maxHeight ? { maxHeight } : undefined}
+        >
+          {content}
+        </div>
       </>
     );
   }

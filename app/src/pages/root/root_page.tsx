@@ -4,7 +4,7 @@ import type { RouteDef } from '../../toolkit/navigator';
 import { RootShell } from './root_shell';
 import { ROOT_TABS } from './root_tabs';
 import { logE } from '../../utils/nupa_logger';
-import styles from './root_shell.module.css';
+import { LoadFailed } from '../../toolkit/navigator_view';
 
 let screens: readonly ComponentType[] | undefined;
 
@@ -30,41 +30,25 @@ function onDemandTab(def: RouteDef & { load: () => Promise<{ page: ComponentType
       },
     ));
   function OnDemandTab() {
-    const [screen, setScreen] = useState<{ page?: ComponentType; failed?: boolean }>(() => ({
-      page: loaded,
-    }));
-    const [attempt, setAttempt] = useState(0);
+    const [Page, setPage] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (screen.page) return undefined;
+      if (Page || failed) return undefined;
       let live = true;
       load().then(
-        (page) => live && setScreen({ page }),
+        (page) => live && setPage(() => page),
         (e: unknown) => {
           logE(e);
-          if (live) setScreen({ failed: true });
+          if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
-    }, [screen.page, attempt]);
-    const Page = screen.page;
+    }, [Page, failed]);
     if (Page) return <Page />;
-    if (!screen.failed) return null;
-    return (
-      <div className={styles.retry}>
-        <p>This page could not be loaded.</p>
-        <button
-          type="button"
-          onClick={() => {
-            setScreen({});
-            setAttempt((n) => n + 1);
-          }}
-        >
-          Try again
-        </button>
-      </div>
-    );
+    // a tab has nowhere to go back to: only the new attempt is offered
+    return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : null;
   }
   OnDemandTab.displayName = `OnDemandTab(${def.name})`;
   OnDemandTab.prefetch = () => void load().catch(() => undefined);
