@@ -95,7 +95,19 @@ export function AppFrame(props: AppFrameProps): ReactNode {
     if (title !== undefined) document.title = title;
   }, [title]);
 
-  useEffect(() => (browserHistory ? nav.attachHistory(window) : undefined), [nav, browserHistory]);
+  useEffect(() => {
+    if (!browserHistory) return undefined;
+    // fetched after the first drawing: a single page has no history to keep yet
+    let detach: (() => void) | undefined;
+    let live = true;
+    void import('./navigator_history').then((m) => {
+      if (live) detach = m.attachHistory(nav, window);
+    });
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [nav, browserHistory]);
   // Android's back button takes the same guarded pop as the browser's back
   useEffect(() => attachNativeBackButton(nav), [nav]);
 
