@@ -3,6 +3,32 @@ import { expect, test } from './fixtures';
 
 const SHELL = '[data-route="/rootPage"]';
 const LISTS = '/client/live/get_live_stream';
+/** What the Live tab asks for: its lists, its banner, the reminders of its notice bar. */
+const LIVE_TAB_PATHS = [LISTS, `${LISTS}_banner`, '/client/live/get_live_remind'];
+
+/** Requests per path of the Live tab's, counted from now. */
+function countLiveTabRequests(page: Page): Record<string, number> {
+  const counts: Record<string, number> = Object.fromEntries(LIVE_TAB_PATHS.map((p) => [p, 0]));
+  page.on('request', (r) => {
+    const path = LIVE_TAB_PATHS.find((p) => new URL(r.url()).pathname.endsWith(p));
+    if (path) counts[path] = (counts[path] ?? 0) + 1;
+  });
+  return counts;
+}
+
+/** Opens the app on the advertising page and waits for the shell to be built under it. */
+async function openWithShellAhead(page: Page, open: () => Promise<void>): Promise<void> {
+  const lists = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(LISTS));
+  await open();
+  await lists;
+  // the build waits for the browser to be idle once the lists are in
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(page.locator(`${SHELL} main[aria-label="Live"] article`).first()).toBeAttached({
+      timeout: 200,
+    });
+  }).toPass();
+}
 
 /** What takes a tap at the centre of the first live card: the card, or the advertising page. */
 function cardCentreHit(page: Page) {
@@ -40,30 +66,16 @@ function shellSeenAt(page: Page) {
   }, SHELL);
 }
 
-// a guest with a nickname: the Live tab's prompt for one stays away
-test.beforeEach(({ guest }) => {
-  expect(guest.nickname).not.toBe(guest.username);
-});
-
 test('the shell built under the advertising page is out of reach until the tap, then works as one built by it', async ({
   app,
+  guest,
   page,
 }) => {
-  let listRequests = 0;
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(LISTS)) listRequests++;
-  });
+  // a guest with a nickname: the Live tab's prompt for one stays away
+  expect(guest.nickname).not.toBe(guest.username);
+  const requests = countLiveTabRequests(page);
   await app.freezeClock();
-  const lists = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(LISTS));
-  await app.open();
-  await lists;
-  // the build waits for the browser to be idle once the lists are in
-  await expect(async () => {
-    await page.clock.runFor(50);
-    await expect(page.locator(`${SHELL} main[aria-label="Live"] article`).first()).toBeAttached({
-      timeout: 200,
-    });
-  }).toPass();
+  await openWithShellAhead(page, () => app.open());
   const shell = page.locator(SHELL);
   await expect(shell).toHaveAttribute('aria-hidden', 'true');
   expect(await shell.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
@@ -91,7 +103,8 @@ test('the shell built under the advertising page is out of reach until the tap, 
 
   // mark the element: the tap must uncover this one, not build another
   await shell.evaluate((el) => el.setAttribute('data-built-ahead', ''));
-  const sent = listRequests;
+  const sent = { ...requests };
+  expect(sent[LISTS]).toBeGreaterThan(0);
   await app.advertising.enterButton.click();
   await expect(page.locator(`${SHELL}[data-built-ahead]`)).toBeVisible();
   await expect(shell).not.toHaveAttribute('aria-hidden');
@@ -101,8 +114,8 @@ test('the shell built under the advertising page is out of reach until the tap, 
   await app.live.expectShown();
   await page.screenshot({ path: test.info().outputPath('after-tap.png') });
   await page.clock.runFor(2000);
-  // its lists were loaded once, while the advertising page showed
-  expect(listRequests).toBe(sent);
+  // what the Live tab needs was asked for while the advertising page showed, and not again
+  expect(requests).toEqual(sent);
 
   // the tabs and the cards work as in a shell built by the tap
   await app.shell.open('Match');
@@ -116,7 +129,12 @@ test('the shell built under the advertising page is out of reach until the tap, 
   await app.liveDetail.expectShown();
 });
 
-test('a tap before the lists are in builds the shell at the tap, once', async ({ app, page }) => {
+test('a tap before the lists are in builds the shell at the tap, once', async ({
+  app,
+  guest,
+  page,
+}) => {
+  expect(guest.nickname).not.toBe(guest.username);
   await app.freezeClock();
   // the lists held back until the shell is up
   let release!: () => void;
@@ -137,4 +155,21 @@ test('a tap before the lists are in builds the shell at the tap, once', async ({
   await page.clock.runFor(2000);
   await expect(page.locator(SHELL)).toHaveCount(1);
   await expect.poll(() => app.mountedRoutes()).toEqual(['/rootPage']);
+});
+
+test('a new guest entering through the shell built ahead is asked for a nickname, as at any start', async ({
+  app,
+  newGuest,
+  page,
+}) => {
+  const guest = await newGuest({ nickname: null });
+  expect(guest.nickname).toBe(guest.username);
+  await app.freezeClock();
+  await openWithShellAhead(page, () => app.open());
+  // not while the advertising page shows
+  await page.clock.runFor(500);
+  await expect(app.nickname.root).toHaveCount(0);
+  await app.advertising.enterButton.click();
+  await page.clock.runFor(100);
+  await app.nickname.expectShown();
 });
