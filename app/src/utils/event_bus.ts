@@ -1,4 +1,5 @@
-import { asapScheduler, filter, map, observeOn, Subject, type Observable } from 'rxjs';
+import { filter, map, Subject, type Observable } from 'rxjs';
+import { later } from './rx_later';
 
 /**
  * The app-wide event bus: one broadcast channel that hands each fired event to every
@@ -76,7 +77,7 @@ export class EventBus {
     return this.subject.pipe(
       filter((f) => take(f.event) && reaches(f.origin, origin)),
       map((f) => f.event),
-      observeOn(asapScheduler),
+      later,
     );
   }
 }

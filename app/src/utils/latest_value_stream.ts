@@ -1,4 +1,5 @@
-import { asapScheduler, observeOn, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { later } from './rx_later';
 
 /**
  * A stream that hands its latest value to each new subscriber and then every later value.
@@ -6,7 +7,7 @@ import { asapScheduler, observeOn, ReplaySubject, type Observable, type Subscrip
  */
 export class LatestValueStream<T> {
   private readonly subject = new ReplaySubject<T>(1);
-  private readonly delivered: Observable<T> = this.subject.pipe(observeOn(asapScheduler));
+  private readonly delivered: Observable<T> = this.subject.pipe(later);
   private latest: { value: T } | undefined;
 
   add(value: T): void {
