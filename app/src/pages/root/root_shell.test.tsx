@@ -141,3 +141,59 @@ describe('root shell', () => {
     expect([made.length, mounted.size]).toEqual([before, 5]);
   });
 });
+
+describe('a shell built ahead', () => {
+  /** `/home` on top, the shell prepared under it. */
+  function renderAhead() {
+    made.length = 0;
+    mounted.clear();
+    const registry = new Registry();
+    const nav = new Navigator(registry);
+    const binding = {
+      dependencies: () => registry.lazyPut(RootController, () => new RootController()),
+    };
+    render(
+      <AppFrame
+        routes={[
+          { name: '/home', page: () => <h1>home</h1> },
+          { name: '/rootPage', page: () => <RootShell screens={screens} />, binding },
+        ]}
+        initialRoute="/home"
+        navigator={nav}
+        layer={new DialogLayer()}
+        browserHistory={false}
+        toastBuilder={(m) => <span>{m}</span>}
+        loadingBuilder={() => <span>loading</span>}
+      />,
+    );
+    act(() => nav.prepare('/rootPage'));
+    return { nav, controller: registry.find(RootController) };
+  }
+
+  it('builds only Live while out of sight, and the others once uncovered and drawn', async () => {
+    vi.useFakeTimers();
+    const { nav, controller } = renderAhead();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect([...mounted]).toEqual(['Live']);
+    expect(controller.inSight).toBe(false);
+    const liveMade = made.filter((l) => l === 'Live').length;
+
+    act(() => void nav.offAllNamed('/rootPage'));
+    expect(controller.inSight).toBe(true);
+    // the frames that show it are left to it
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect([...mounted]).toEqual(['Live']);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect([...mounted].sort()).toEqual(allLabels);
+    // Live was adopted, not made again
+    expect(made.filter((l) => l === 'Live')).toHaveLength(liveMade);
+  });
+
+  it('dropped before it was uncovered, builds nothing more', async () => {
+    vi.useFakeTimers();
+    const { nav } = renderAhead();
+    act(() => void nav.offAllNamed('/home', { arguments: 'again' }));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(mounted.size).toBe(0);
+  });
+});

@@ -1,4 +1,5 @@
 import { createContext, useEffect, useState, type ComponentType } from 'react';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { KeepAlive } from '../../toolkit/keep_alive';
 import { usePageLogic } from '../../toolkit/navigator_view';
@@ -9,6 +10,8 @@ import styles from './root_shell.module.css';
 
 /** The other screens are built when the browser is idle, and no later than this. */
 const BUILD_OTHERS_WITHIN_MS = 500;
+/** A shell built ahead waits this long once uncovered: the frames that show it stay free. */
+const SHOWN_FRAMES_MS = 150;
 
 function whenIdleWithin(fn: () => void, ms: number): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -30,22 +33,34 @@ export interface RootShellProps {
 /**
  * The screens stacked in tab order, with the bottom bar floating over the bottom of the
  * visible one. The shown screen is built first, alone, so that the tap that opens the
- * shell paints at once; the others are built when the browser is next idle once the shell
- * is in sight, or when first shown if that is sooner. Once built, every screen keeps its state while another is shown.
+ * shell paints at once; the others are built when the browser is next idle (a shell built
+ * ahead, out of sight: once it has been uncovered and drawn), or when first shown if that is
+ * sooner. Once built, every screen keeps its state while another is shown.
  */
 export const RootShell = observer(function RootShell({ screens }: RootShellProps) {
   const logic = usePageLogic(RootController);
   const index = logic.currentIndex;
   const [allBuilt, setAllBuilt] = useState(false);
-  // a shell built ahead, out of sight, builds the others once uncovered, as a new one would
-  const inSight = logic.inSight;
-  useEffect(
-    () =>
-      allBuilt || !inSight
-        ? undefined
-        : whenIdleWithin(() => setAllBuilt(true), BUILD_OTHERS_WITHIN_MS),
-    [allBuilt, inSight],
-  );
+  useEffect(() => {
+    if (allBuilt) return undefined;
+    const build = () => setAllBuilt(true);
+    if (logic.inSight) return whenIdleWithin(build, BUILD_OTHERS_WITHIN_MS);
+    // built ahead, out of sight: the others once it is uncovered and drawn
+    let cancel = (): void => undefined;
+    const stop = when(
+      () => logic.inSight,
+      () => {
+        const timer = setTimeout(() => {
+          cancel = whenIdleWithin(build, BUILD_OTHERS_WITHIN_MS);
+        }, SHOWN_FRAMES_MS);
+        cancel = () => clearTimeout(timer);
+      },
+    );
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [allBuilt, logic]);
   // Read so that an update under "root" redraws the shell.
   logic.revision('root');
   const taps = ROOT_TABS.map((_, i) => () => logic.setCurrentIndex(i));
