@@ -1,52 +1,123 @@
 // Starts the app once the page's own first screen has been painted (see the build's
 // start_order plugin): asks for the app's modules and stylesheets all at once, and runs
 // the entry once the styles are in.
+//
+// A viewer who taps in before the app has run sees at once the picture of the shell that
+// the app kept at its last start (app/src/pages/advertising/snapshot.ts), until the app
+// draws the shell itself and takes the picture away.
 (() => {
   const me = document.currentScript;
   const entry = me && me.dataset.entry;
   if (!entry) return;
-  const list = (name) => (me.dataset[name] || '').split(' ').filter(Boolean);
+  const styles = (me.dataset.styles || '').split(' ').filter(Boolean);
+  const link = (rel, href) => {
+    const el = Object.assign(document.createElement('link'), { rel, href, crossOrigin: '' });
+    if (rel === 'preload') el.as = 'style';
+    document.head.append(el);
+    return el;
+  };
+  let stylesIn;
+  const loadStyles = () =>
+    (stylesIn ??= Promise.all(
+      styles.map(
+        (href) =>
+          new Promise((done) => {
+            const el = link('stylesheet', href);
+            el.onload = el.onerror = done;
+          }),
+      ),
+    ));
+  // The entry's evaluation is one long task: with a picture to show, it waits until the
+  // picture is on screen.
+  let pictureOut;
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    for (const href of [entry, ...list('modules')]) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.append(link);
+    read();
+    for (const href of [entry, ...(me.dataset.modules || '').split(' ').filter(Boolean)]) {
+      link('modulepreload', href);
     }
-    const styles = list('styles').map(
-      (href) =>
-        new Promise((done) => {
-          const link = document.createElement('link');
-          link.rel = 'stylesheet';
-          link.crossOrigin = '';
-          link.href = href;
-          link.addEventListener('load', done, { once: true });
-          link.addEventListener('error', done, { once: true });
-          document.head.append(link);
-        }),
-    );
-    void Promise.all(styles).then(() => {
-      const script = document.createElement('script');
-      script.type = 'module';
-      script.crossOrigin = '';
-      script.src = entry;
-      document.head.append(script);
+    void loadStyles()
+      .then(() => pictureOut)
+      .then(() => {
+        const script = Object.assign(document.createElement('script'), {
+          type: 'module',
+          crossOrigin: '',
+          src: entry,
+        });
+        document.head.append(script);
+      });
+  };
+  // The picture is markup the app serialised from its own drawing, but storage is outside
+  // input all the same: nothing in it may run, load a frame or submit.
+  const UNSAFE = 'script,iframe,object,embed,link,meta,style,base,form,template,noscript';
+  const KEY = 'nupa.snapshot';
+  let content;
+  // read after the first paint, or at the tap if that is sooner
+  const read = () => {
+    if (content !== undefined) return;
+    content = null;
+    try {
+      const kept = JSON.parse(localStorage.getItem(KEY));
+      // made for the stylesheets of this build, which name its classes
+      if (typeof kept.html !== 'string' || kept.styles !== styles.join(' ')) return;
+      const parts = document.createElement('template');
+      parts.innerHTML = kept.html;
+      for (const node of parts.content.querySelectorAll(UNSAFE)) node.remove();
+      for (const node of parts.content.querySelectorAll('*')) {
+        for (const { name, value } of [...node.attributes]) {
+          if (/^on/i.test(name) || /^\s*(javascript|data):/i.test(value)) {
+            node.removeAttribute(name);
+          }
+        }
+      }
+      content = parts.content;
+    } catch {
+      // none kept, or unreadable
+    }
+  };
+  // fetched ahead of the tap, not applied: a stylesheet in the head holds the page's own
+  // first paint back
+  if (localStorage.getItem(KEY)) for (const href of styles) link('preload', href);
+  const swallow = (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const showPicture = () => {
+    if (!document.getElementById('splash') || pictureOut) return;
+    read();
+    let out;
+    pictureOut = new Promise((done) => (out = done));
+    start();
+    void loadStyles().then(() => {
+      // the app took over meanwhile
+      if (content && document.getElementById('splash')) {
+        const box = document.createElement('div');
+        box.id = 'snapshot';
+        // a picture: it takes the taps (inert would pass them to the page under it) and
+        // does nothing with them, and is no content of its own to a screen reader
+        box.setAttribute('aria-hidden', 'true');
+        for (const type of ['touchstart', 'pointerdown', 'click']) {
+          box.addEventListener(type, swallow, { capture: true, passive: false });
+        }
+        box.style.cssText = 'position:fixed;inset:0;z-index:2;background:#16182b';
+        box.append(content);
+        document.body.append(box);
+        // should the app never take over, the page under it beats a frozen picture
+        setTimeout(() => box.remove(), 10000);
+      }
+      // the entry runs in the task after the frame with the picture
+      requestAnimationFrame(() => setTimeout(out));
     });
   };
+  if (location.hash === '#enter') showPicture();
+  addEventListener('hashchange', () => location.hash === '#enter' && showPicture());
   // Told by the browser once the first frame with content is out. A hidden page paints
   // nothing until shown, and a browser that cannot tell gets the app at once.
   const painted = () =>
-    performance.getEntriesByType &&
     performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
-  if (
-    document.visibilityState === 'hidden' ||
-    typeof PerformanceObserver !== 'function' ||
-    painted()
-  ) {
+  if (document.visibilityState === 'hidden' || !self.PerformanceObserver || painted()) {
     start();
     return;
   }

@@ -1,22 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 
 /** The script that starts the app once the page has painted, at the root of the build. */
 export const STARTER = '/start_app.js';
 /** A classic script (its source is named .mjs only to keep it apart from the app's code). */
 const STARTER_SOURCE = join(import.meta.dirname, 'start_app.mjs');
 
-/**
- * The starter as shipped: without its comments and indentation, since every byte of it is
- * fetched before the app. Its source keeps to statements that need no line breaks kept.
- */
+/** The starter as shipped: minified, since every byte of it is fetched before the app. */
 export function shrinkStarter(source: string): string {
-  return source
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('//'))
-    .join('\n');
+  const { code, errors } = minifySync(STARTER.slice(1), source, { compress: true, mangle: true });
+  if (errors.length > 0) throw new Error(`the starter does not minify: ${errors[0]!.message}`);
+  return code;
 }
 
 /**

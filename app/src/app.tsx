@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
@@ -9,8 +9,11 @@ import {
   GlobalLayoutController,
 } from './controller/global_layout_controller';
 import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
+import { UPGRADE_DELAY_MS } from './pages/advertising/advertising_logic';
+import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
+import { AppSettingService } from './services/app_setting_service';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
 import type { Binding } from './toolkit/navigator';
@@ -22,14 +25,29 @@ import { ScreenAdapter } from './toolkit/screen_adapter';
  * The services, then the Live tab's logic: its lists and banner load after the sign-in,
  * while the advertising page shows, and its records need the settings service. The code
  * of the shell's other tabs is fetched once the lists are in and drawn, so it delays
- * neither.
+ * neither; so is the picture of the shell kept for the next start.
  */
 const initialBinding: Binding = {
   dependencies() {
     new InitBinding().dependencies();
-    void startLivePageLogic().firstLoad.then(() => whenIdle(prefetchTabScreens));
+    void startLivePageLogic().firstLoad.then(() =>
+      whenIdle(() => {
+        prefetchTabScreens();
+        void import('./pages/advertising/snapshot').then((m) => m.startSnapshots());
+      }),
+    );
   },
 };
+
+/**
+ * A tap on the page's own advertising button before the app ran: the shell is the first
+ * page, drawn where the page's picture (or the starter's picture of the shell) was, with
+ * what the advertising page's hand-over would have done besides.
+ */
+function enterBeforeStart(): void {
+  takeOverSplash();
+  setTimeout(() => void Get.find(AppSettingService).showUpgradeDialog(), UPGRADE_DELAY_MS);
+}
 /**
  * The code of every other screen (some 450 KB), once the start has settled: on a phone's
  * network it would compete with the Live tab's lists and pictures.
@@ -57,12 +75,16 @@ export function firstBuild(): true {
 /** The root component: registers the app-wide controllers, signs in, builds the frame. */
 export function App() {
   useState(firstBuild);
+  const [entered] = useState(tappedBeforeStart);
+  useLayoutEffect(() => {
+    if (entered) enterBeforeStart();
+  }, [entered]);
   return (
     <ScreenAdapter>
       <AppFrame
         title="Nupa"
         routes={AppPages.routes1}
-        initialRoute={AppPages.initial}
+        initialRoute={entered ? AppPages.main : AppPages.initial}
         initialBinding={initialBinding}
         observers={observers}
         prefetchAfterMs={PREFETCH_AFTER_MS}

@@ -1,0 +1,119 @@
+import { Routes } from '../../app_routes';
+import { addLifecycleObserver } from '../../platform/lifecycle';
+import { whenIdle } from '../../toolkit/idle';
+import { Get, type Registry } from '../../toolkit/registry';
+import { LIVE_TAB, LivePageLogic } from '../live/livemainpage/nupa_live_logic';
+import { STALE_TEXT } from '../live/livemainpage/nupa_live_sports_view';
+import liveStyles from '../live/livemainpage/nupa_live_page.module.css';
+
+/**
+ * Where the picture of the shell is kept for the page's own starter (app/build/
+ * start_app.mjs), which shows it the moment a viewer taps in at the next start, before the
+ * app has run. Kept in the page's storage, not the app's store: the starter reads it
+ * synchronously, ahead of everything else.
+ */
+export const SNAPSHOT_KEY = 'nupa.snapshot';
+/** Cards kept per grid: the rows a phone shows under the banner. */
+export const SNAPSHOT_CARDS = 6;
+/** A picture larger than this is not worth its storage and parsing at the start. */
+const MAX_CHARS = 200_000;
+
+export interface Snapshot {
+  /** The stylesheets of the build that drew it, as the starter names them. */
+  styles: string;
+  html: string;
+}
+
+/** The stylesheets the starter loads, or null where no starter ran (the dev server). */
+export function starterStyles(doc: Document): string | null {
+  const starter = doc.querySelector<HTMLScriptElement>('script[data-entry]');
+  return starter?.dataset.styles ?? null;
+}
+
+/**
+ * The shell with its Live tab as the next start opens it: the tab's fresh first list at
+ * the top, the other screens and every page above the shell left out, marked as not yet
+ * refreshed. Null when the screen does not show that now.
+ */
+export function captureShell(doc: Document, logic: LivePageLogic): string | null {
+  const root = doc.getElementById('root');
+  const entry = root?.querySelector<HTMLElement>(`[data-route="${Routes.rootPage}"]`);
+  const live = entry?.querySelector<HTMLElement>('main[aria-label="Live"]');
+  const card = live?.querySelector('article');
+  if (!root || !entry || !live || !card) return null;
+  if (logic.selectedTab !== LIVE_TAB || logic.stale.liveList || logic.failed.liveList) return null;
+  // shown: the shell's shown screen is the Live tab, scrolled to its top
+  if (live.closest('[data-active]')?.getAttribute('data-active') !== 'true') return null;
+  for (let box = card.parentElement; box && box !== live; box = box.parentElement) {
+    if (box.scrollTop > 0) return null;
+  }
+
+  const page = entry.cloneNode(true) as HTMLElement;
+  // drawn as the page on top, still: no entrance, not hidden under another page
+  page.removeAttribute('inert');
+  page.removeAttribute('aria-hidden');
+  page.style.visibility = 'visible';
+  page.style.animation = 'none';
+  page.style.transition = 'none';
+  for (const screen of page.querySelectorAll('[inert]')) screen.replaceChildren();
+  for (const list of page.querySelectorAll('ul')) {
+    const items = [...list.children];
+    if (items.some((item) => item.querySelector('article'))) {
+      for (const item of items.slice(SNAPSHOT_CARDS)) item.remove();
+    }
+  }
+  const grid =
+    liveStyles.grid && page.querySelector(`main[aria-label="Live"] ul.${liveStyles.grid}`);
+  if (grid && liveStyles.note) {
+    const note = doc.createElement('p');
+    note.className = liveStyles.note;
+    note.setAttribute('role', 'status');
+    note.textContent = STALE_TEXT;
+    grid.before(note);
+  }
+  // the frames around the shell (screen sizes), without the other pages beside it
+  let picture: HTMLElement = page;
+  for (let up = entry.parentElement; up && up !== root; up = up.parentElement) {
+    const frame = up.cloneNode(false) as HTMLElement;
+    frame.append(picture);
+    picture = frame;
+  }
+  const html = picture.outerHTML;
+  return html.length <= MAX_CHARS ? html : null;
+}
+
+/** Keeps the picture when there is one to take; the last good one stays otherwise. */
+export function keepSnapshot(
+  doc: Document = document,
+  registry: Registry = Get,
+  storage: Storage = localStorage,
+): boolean {
+  const styles = starterStyles(doc);
+  if (styles === null || !registry.isRegistered(LivePageLogic)) return false;
+  const html = captureShell(doc, registry.find(LivePageLogic));
+  if (html === null) return false;
+  try {
+    storage.setItem(SNAPSHOT_KEY, JSON.stringify({ styles, html } satisfies Snapshot));
+    return true;
+  } catch {
+    // storage full or refused: the next start draws the kept lists instead
+    return false;
+  }
+}
+
+let watching = false;
+
+/**
+ * Takes the picture now (once idle) and again each time the app goes to the background,
+ * which is when a phone may end it.
+ */
+export function startSnapshots(): void {
+  keepSnapshot();
+  if (watching) return;
+  watching = true;
+  addLifecycleObserver((state) => {
+    if (state === 'hidden' || state === 'paused') keepSnapshot();
+  });
+  // the shell drawn later than the first lists (a viewer who waited on the advertising page)
+  whenIdle(() => keepSnapshot(), 6000);
+}
