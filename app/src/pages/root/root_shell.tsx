@@ -1,5 +1,5 @@
 import { createContext, useEffect, useState, type ComponentType } from 'react';
-import { when } from 'mobx';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { KeepAlive } from '../../toolkit/keep_alive';
 import { usePageLogic } from '../../toolkit/navigator_view';
@@ -45,9 +45,10 @@ export const RootShell = observer(function RootShell({ screens }: RootShellProps
     if (allBuilt) return undefined;
     const build = () => setAllBuilt(true);
     if (logic.inSight) return whenIdleWithin(build, BUILD_OTHERS_WITHIN_MS);
-    // built ahead, out of sight: the others once it is uncovered and drawn
+    // built ahead, out of sight: the others once it is first uncovered (the one change of
+    // inSight) and drawn
     let cancel = (): void => undefined;
-    const stop = when(
+    const stop = reaction(
       () => logic.inSight,
       () => {
         const timer = setTimeout(() => {
