@@ -536,7 +536,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     }
   }
 
-  /** `fresh`: not a prepared page, whose binding ran and whose module was asked for. */
+  /** `fresh`: false for a prepared page, whose binding ran and module was asked for already. */
   private insertTop(entry: RouteEntry, fresh = true): void {
     const previous = this.current;
     if (fresh) this.runBinding(entry);
