@@ -16,28 +16,25 @@ import { prefetchTabScreens } from './pages/root/root_page';
 import { AppSettingService } from './services/app_setting_service';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
-import type { Binding } from './toolkit/navigator';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
 
 /**
- * The services, then the Live tab's logic: its lists and banner load after the sign-in,
- * while the advertising page shows, and its records need the settings service. The code
- * of the shell's other tabs is fetched once the lists are in and drawn, so it delays
- * neither; so is the picture of the shell kept for the next start.
+ * The services, then the Live tab's logic: its lists and banner load right after the
+ * sign-in, while the advertising page shows, and its records need the settings service.
+ * The code of the shell's other tabs is fetched once the lists are in and drawn, so it
+ * delays neither; so is the picture of the shell kept for the next start.
  */
-const initialBinding: Binding = {
-  dependencies() {
-    new InitBinding().dependencies();
-    void startLivePageLogic().firstLoad.then(() =>
-      whenIdle(() => {
-        prefetchTabScreens();
-        void import('./pages/advertising/snapshot').then((m) => m.startSnapshots());
-      }),
-    );
-  },
-};
+function startServices(): void {
+  new InitBinding().dependencies();
+  void startLivePageLogic().firstLoad.then(() =>
+    whenIdle(() => {
+      prefetchTabScreens();
+      void import('./pages/advertising/snapshot').then((m) => m.startSnapshots());
+    }),
+  );
+}
 
 /**
  * A tap on the page's own advertising button before the app ran: the shell is the first
@@ -69,6 +66,9 @@ export function firstBuild(): true {
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
   void AccountService.sharedInstance.startSignIn();
+  // ahead of the first render (a task of its own, tens of ms), so that the lists leave
+  // as soon as the sign-in answers
+  startServices();
   return true;
 }
 
@@ -85,7 +85,6 @@ export function App() {
         title="Nupa"
         routes={AppPages.routes1}
         initialRoute={entered ? AppPages.main : AppPages.initial}
-        initialBinding={initialBinding}
         observers={observers}
         prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
