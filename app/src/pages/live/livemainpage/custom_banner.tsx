@@ -7,8 +7,6 @@ import { scrollBoxOf } from './grid_window';
 import styles from './custom_banner.module.css';
 
 const SWIPE_PX = 40;
-/** A turn waits until the list has been still this long. */
-const QUIET_MS = 1000;
 
 /** The rotating banner of featured streams, with its dots. */
 export const CustomBanner = observer(function CustomBanner({
@@ -24,21 +22,16 @@ export const CustomBanner = observer(function CustomBanner({
     const el = ref.current;
     const box = el && scrollBoxOf(el);
     if (!el || !box) return state.attach();
-    let scrolledAt = -Infinity;
-    const onScroll = () => {
-      scrolledAt = performance.now();
-    };
-    box.addEventListener('scroll', onScroll, { passive: true });
-    // a slide moving under a scrolling list would draw the list again at every frame
-    const detach = state.attach(() => {
-      if (performance.now() - scrolledAt < QUIET_MS) return false;
+    let lastTop = box.scrollTop;
+    // a slide moving under a list that scrolls would have it drawn again at every frame:
+    // a turn waits for a list that has not moved since the last one, with the banner in sight
+    return state.attach(() => {
+      const top = box.scrollTop;
+      const still = top === lastTop;
+      lastTop = top;
       const r = el.getBoundingClientRect();
-      return r.height === 0 || r.bottom > box.getBoundingClientRect().top;
+      return still && (r.height === 0 || r.bottom > box.getBoundingClientRect().top);
     });
-    return () => {
-      box.removeEventListener('scroll', onScroll);
-      detach();
-    };
   }, [state]);
 
   const slides = state.bannerList;
