@@ -13,7 +13,11 @@ export interface LiveGridCellProps extends FollowActions {
   info: NupaLiveInfo;
 }
 
-/** One stream in the live grid: its cover, streamer, time chip and state or bell. */
+/**
+ * One stream in the live grid: its cover, streamer, time chip and state or bell. Its
+ * pictures are asked for when it is drawn (a long grid draws only the rows near sight):
+ * one arriving while the list scrolls would have the list laid out again.
+ */
 export function LiveGridCell({ info, userFollowMatch, userUnFollowMatch }: LiveGridCellProps) {
   const state = checkLiveTimeStateWithTimestamp(info.live_start, info.live_status);
   const chip = streamChipText(info, state);
@@ -41,12 +45,12 @@ export function LiveGridCell({ info, userFollowMatch, userUnFollowMatch }: LiveG
         onClick={() => openLiveDetail(playModelFromLiveInfo(info))}
       />
       <div className={styles.picture}>
-        <NetImage src={info.live_picture} fit="cover" placeholder={48} />
+        <NetImage src={info.live_picture} fit="cover" placeholder={48} eager />
         {info.live_desc ? <p className={styles.descStrip}>{info.live_desc}</p> : null}
       </div>
       <div className={styles.infoRow}>
         <span className={styles.avatarRing}>
-          <NetImage src={info.streamer_avatar} fit="cover" placeholder={22} />
+          <NetImage src={info.streamer_avatar} fit="cover" placeholder={22} eager />
         </span>
         <div className={styles.nameColumn}>
           <span className={styles.streamerName}>{info.streamer_name}</span>

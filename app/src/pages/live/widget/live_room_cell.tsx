@@ -18,7 +18,7 @@ function TeamColumn({ logo, name, score }: { logo: string; name: string; score: 
   return (
     <div className={styles.teamColumn}>
       <span className={styles.teamLogo}>
-        <NetImage src={logo} fit="contain" placeholder={30} />
+        <NetImage src={logo} fit="contain" placeholder={30} eager />
       </span>
       <span className={styles.teamShort}>{name}</span>
       <span className={styles.teamScore}>{score}</span>
@@ -26,7 +26,10 @@ function TeamColumn({ logo, name, score }: { logo: string; name: string; score: 
   );
 }
 
-/** One fixture in the live grid: both teams, the league, and its state or bell. */
+/**
+ * One fixture in the live grid: both teams, the league, and its state or bell. Its logos
+ * are asked for when it is drawn, as a stream card's pictures are.
+ */
 export function LiveRoomCell({ fixture, userFollowMatch, userUnFollowMatch }: LiveRoomCellProps) {
   const state = checkLiveTimeStateWithMatchStates(fixture.timestamp, fixture.match_status);
   const chip = fixtureChipText(fixture.timestamp, state);

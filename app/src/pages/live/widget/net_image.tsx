@@ -1,5 +1,5 @@
 import type { SyntheticEvent } from 'react';
-import { Cover, ImagePlaceholder, type ImageFit } from '../../../common/image_parts';
+import { ImagePlaceholder, type ImageFit } from '../../../common/image_parts';
 import type { Length } from '../../../common/units';
 import styles from './cells.module.css';
 
@@ -41,9 +41,9 @@ export function NetImage({ src, fit, placeholder, alt = '', className, eager }: 
           onError={failed}
         />
       ) : null}
-      <Cover>
+      <span className={styles.netCover}>
         <ImagePlaceholder width={placeholder} height={placeholder} />
-      </Cover>
+      </span>
     </span>
   );
 }
