@@ -26,13 +26,16 @@ import { ScreenAdapter } from './toolkit/screen_adapter';
  * The code of the shell's other tabs is fetched once the lists are in and drawn, so it
  * delays neither; so is the picture of the shell kept for the next start.
  */
+/** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
+const AFTER_FIRST_CARDS_MS = 500;
+
 function startServices(): void {
   new InitBinding().dependencies();
   void startLivePageLogic().firstLoad.then(() =>
     whenIdle(() => {
       prefetchTabScreens();
       void import('./pages/advertising/snapshot').then((m) => m.startSnapshots());
-    }),
+    }, AFTER_FIRST_CARDS_MS),
   );
 }
 

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, firstBuild } from './app';
 import { initDI } from './app_injection';
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const reportDefault = (error: unknown) => console.error(error);
   // the root component's first build, ahead of the render task it would wait for
   firstBuild();
-  createRoot(
+  const root = createRoot(
     container,
     isTestEnv()
       ? {
@@ -56,14 +56,19 @@ async function main(): Promise<void> {
           onCaughtError: (error) => handleDrawError(error, reportDefault),
         }
       : {},
-  ).render(
-    // the dev server mounts everything twice, so state that a remount loses shows up there
-    import.meta.env.DEV ? (
-      <StrictMode>
+  );
+  // A render that yields to the network every few ms: the sign-in's answer, which comes in
+  // while the first render runs, sends the Live tab's lists at once instead of after it.
+  startTransition(() =>
+    root.render(
+      // the dev server mounts everything twice, so state that a remount loses shows up there
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <App />
+        </StrictMode>
+      ) : (
         <App />
-      </StrictMode>
-    ) : (
-      <App />
+      ),
     ),
   );
   // on demand, once idle: the start carries none of the worker's code, and its precaching
