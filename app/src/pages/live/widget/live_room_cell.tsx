@@ -64,17 +64,19 @@ export function LiveRoomCell({ fixture, userFollowMatch, userUnFollowMatch }: Li
       />
       <div className={styles.teamArea}>
         <img className={styles.watermark} src={assetUrl(watermark)} alt="" />
-        <TeamColumn
-          logo={fixture.home_team_logo}
-          name={fixture.home_team_short}
-          score={fixture.home_score}
-        />
-        <div className={styles.versus}>vs</div>
-        <TeamColumn
-          logo={fixture.away_team_logo}
-          name={fixture.away_team_short}
-          score={fixture.away_score}
-        />
+        <div className={styles.teams}>
+          <TeamColumn
+            logo={fixture.home_team_logo}
+            name={fixture.home_team_short}
+            score={fixture.home_score}
+          />
+          <div className={styles.versus}>vs</div>
+          <TeamColumn
+            logo={fixture.away_team_logo}
+            name={fixture.away_team_short}
+            score={fixture.away_score}
+          />
+        </div>
       </div>
       <div className={short ? styles.roomInfo : `${styles.roomInfo} ${styles.roomInfoTall}`}>
         <div className={styles.leagueColumn}>
