@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { checkLiveTimeStateWithTimestamp, LiveState } from '../../../common/nupa_time_tools';
 import { AppImageView } from '../../../common/app_image';
 import type { NupaLiveInfo } from '../model/nupa_live_info';
@@ -14,7 +14,7 @@ export interface BannerSlideProps {
   count: number;
   /** Off-screen slides take no focus. */
   current: boolean;
-  /** Its picture loads now: it is shown, or next to turn in. */
+  /** Its pictures load now, and stay: it is shown, or next to turn in. */
   eager: boolean;
 }
 
@@ -29,6 +29,10 @@ export const BannerSlide = memo(function BannerSlide({
   current,
   eager,
 }: BannerSlideProps) {
+  // Pictures not yet wanted are not drawn at all: a lazy picture out of sight (a slide
+  // waiting its turn) stays watched by the browser, at a cost at every frame of a scroll.
+  const [wanted, setWanted] = useState(eager);
+  if (eager && !wanted) setWanted(true);
   const title = `${info.match_home_team_name} VS ${info.match_away_team_name} `;
   const live = checkLiveTimeStateWithTimestamp(info.match_timestamp, info.live_status);
   return (
@@ -41,11 +45,16 @@ export const BannerSlide = memo(function BannerSlide({
       onClick={() => openLiveDetail(playModelFromLiveInfo(info))}
     >
       <span className={styles.image}>
-        <NetImage src={info.live_picture} fit="cover" placeholder={209} eager={eager} />
+        <NetImage src={wanted ? info.live_picture : ''} fit="cover" placeholder={209} eager />
       </span>
       <span className={styles.panel}>
         <span className={styles.logo}>
-          <AppImageView path={info.match_league_logo} width={48} height={48} fit="contain" />
+          <AppImageView
+            path={wanted ? info.match_league_logo : ''}
+            width={48}
+            height={48}
+            fit="contain"
+          />
         </span>
         <span className={styles.panelText}>
           <span className={styles.title}>{title}</span>
