@@ -267,7 +267,7 @@ interface RouteViewProps {
   entry: RouteEntry;
   visible: boolean;
   interactive: boolean;
-  /** Built ahead under the top page: drawn, but out of reach until adopted. */
+  /** Built ahead under the top page: laid out, not painted, out of reach until adopted. */
   prepared?: boolean;
   ghost: Ghost['mode'] | undefined;
   nav: AnyNavigator;
@@ -288,7 +288,9 @@ const RouteView = memo(function RouteView({
   if (ghost === 'exit') classes.push(phaseClass(entry, 'exit'));
   else if (entry.animated) classes.push(phaseClass(entry, 'enter'));
   if (ghost) classes.push(styles.ghost);
-  if (!visible) classes.push(styles.hidden);
+  // a page built ahead is laid out but not painted: under an opaque page it would only cost
+  // paint, and its pictures would count as the screen's largest content
+  if (!visible || prepared) classes.push(styles.hidden);
 
   const content = (
     <RouteContext.Provider value={entry}>
