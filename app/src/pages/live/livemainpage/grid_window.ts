@@ -20,7 +20,8 @@ export interface GridWindow {
 /**
  * The rows to draw of a grid of `rows` rows `rowHeight` high whose top is `gridTop` px
  * into its scrolling box, which shows `viewport` px from `scrollTop`: those in sight and
- * a few beyond, snapped to steps so that a scroll changes the window only now and then.
+ * a few beyond. The window is placed by the first row in sight snapped to steps, and is
+ * as long wherever it is, so that both its ends move at once and only now and then.
  */
 export function windowOf(
   rows: number,
@@ -29,11 +30,10 @@ export function windowOf(
   scrollTop: number,
   viewport: number,
 ): { first: number; end: number } {
-  const top = scrollTop - gridTop;
-  const seenFirst = Math.floor(top / rowHeight);
-  const seenEnd = Math.ceil((top + viewport) / rowHeight);
-  const first = Math.max(0, Math.floor((seenFirst - OVERSCAN_ROWS) / STEP_ROWS) * STEP_ROWS);
-  const end = Math.min(rows, Math.ceil((seenEnd + OVERSCAN_ROWS) / STEP_ROWS) * STEP_ROWS);
+  const seenFirst = Math.max(0, Math.floor((scrollTop - gridTop) / rowHeight));
+  const seenRows = Math.ceil(viewport / rowHeight) + 1;
+  const first = Math.max(0, Math.floor(seenFirst / STEP_ROWS) * STEP_ROWS - OVERSCAN_ROWS);
+  const end = Math.min(rows, first + seenRows + STEP_ROWS + 2 * OVERSCAN_ROWS);
   return { first: Math.min(first, end), end };
 }
 

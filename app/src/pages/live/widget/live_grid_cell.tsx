@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { checkLiveTimeStateWithTimestamp, LiveState } from '../../../common/nupa_time_tools';
 import { streamFixtureFollowed } from '../model/live_items';
 import type { NupaLiveInfo } from '../model/nupa_live_info';
@@ -16,9 +17,14 @@ export interface LiveGridCellProps extends FollowActions {
 /**
  * One stream in the live grid: its cover, streamer, time chip and state or bell. Its
  * pictures are asked for when it is drawn (a long grid draws only the rows near sight):
- * one arriving while the list scrolls would have the list laid out again.
+ * one arriving while the list scrolls would have the list laid out again. Memoised: the
+ * window of a long grid moving draws only the cards it brings.
  */
-export function LiveGridCell({ info, userFollowMatch, userUnFollowMatch }: LiveGridCellProps) {
+export const LiveGridCell = memo(function LiveGridCell({
+  info,
+  userFollowMatch,
+  userUnFollowMatch,
+}: LiveGridCellProps) {
   const state = checkLiveTimeStateWithTimestamp(info.live_start, info.live_status);
   const chip = streamChipText(info, state);
   const teams = `${info.match_home_team_name} vs ${info.match_away_team_name}`;
@@ -67,4 +73,4 @@ export function LiveGridCell({ info, userFollowMatch, userUnFollowMatch }: LiveG
       </div>
     </article>
   );
-}
+});

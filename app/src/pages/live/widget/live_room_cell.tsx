@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { checkLiveTimeStateWithMatchStates, LiveState } from '../../../common/nupa_time_tools';
 import { assetUrl } from '../../../common/asset_tools';
 import { fixtureFollowed } from '../model/nupa_fixture';
@@ -28,9 +29,13 @@ function TeamColumn({ logo, name, score }: { logo: string; name: string; score: 
 
 /**
  * One fixture in the live grid: both teams, the league, and its state or bell. Its logos
- * are asked for when it is drawn, as a stream card's pictures are.
+ * are asked for when it is drawn, and it is memoised, as a stream card is.
  */
-export function LiveRoomCell({ fixture, userFollowMatch, userUnFollowMatch }: LiveRoomCellProps) {
+export const LiveRoomCell = memo(function LiveRoomCell({
+  fixture,
+  userFollowMatch,
+  userUnFollowMatch,
+}: LiveRoomCellProps) {
   const state = checkLiveTimeStateWithMatchStates(fixture.timestamp, fixture.match_status);
   const chip = fixtureChipText(fixture.timestamp, state);
   const finished = FINISHED_STATES.includes(state);
@@ -91,4 +96,4 @@ export function LiveRoomCell({ fixture, userFollowMatch, userUnFollowMatch }: Li
       </div>
     </article>
   );
-}
+});
