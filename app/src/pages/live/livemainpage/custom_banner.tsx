@@ -25,10 +25,12 @@ export const CustomBanner = observer(function CustomBanner({
     let lastTop = box.scrollTop;
     // a slide moving under a list that scrolls would have it drawn again at every frame:
     // a turn waits for a list that has not moved since the last one, with the banner in sight
+    // and its page not covered (a page over it, another tab, the shell built ahead)
     return state.attach(() => {
       const top = box.scrollTop;
       const still = top === lastTop;
       lastTop = top;
+      if (el.closest('[inert]')) return false;
       const r = el.getBoundingClientRect();
       return still && (r.height === 0 || r.bottom > box.getBoundingClientRect().top);
     });
