@@ -105,7 +105,12 @@ async function newGuest() {
 }
 
 async function newPage() {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  // a phone: taps, no mouse, so no pointer left resting over the grid (its hover test at every
+  // frame of the scroll is work the plain page, never pointed at, would not do)
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -119,7 +124,7 @@ async function scrollApp() {
     localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
   }, guest.deviceId);
   await page.goto(server.url);
-  await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click();
+  await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).tap();
   const grid = page.getByRole('main', { name: 'Live' }).getByRole('tabpanel', { name: 'Live' });
   await grid.getByRole('article').first().waitFor();
   // the grid's first rows drawn (a long grid draws only the rows near sight)
