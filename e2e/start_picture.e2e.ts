@@ -69,7 +69,10 @@ test.describe('the picture of the shell at the next start', () => {
   test('a kept picture is drawn as plain markup: nothing in it runs, loads a frame or submits', async ({
     app,
     page,
+    guest,
   }) => {
+    // a guest with a nickname: no prompt covers the Live tab
+    expect(guest.nickname).not.toBe(guest.username);
     await app.openShell();
     await app.live.expectShown();
     const kept = await keptPicture(page);
