@@ -26,7 +26,8 @@ describe('route table', () => {
       const mod = await route.load!();
       expect(mod.page, route.name).toBeDefined();
     }
-  });
+    // every screen's code transformed on first import: 5 s ran out on a loaded machine
+  }, 30_000);
 
   it('checks the argument of each route when compiling', () => {
     const nav = new Navigator<AppRoutes>(new Registry());
