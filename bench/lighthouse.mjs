@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+import { buildBlankPage, median } from './lib/harness.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -45,22 +46,7 @@ try {
   servers.push(app);
 
   // the blank page of the start-up bench: one card drawn by a script
-  const blankSrc = join(tmp, 'blank-src');
-  mkdirSync(blankSrc, { recursive: true });
-  writeFileSync(
-    join(blankSrc, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title>' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
-      '<body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
-  );
-  writeFileSync(
-    join(blankSrc, 'main.js'),
-    "const card = document.createElement('article');\n" +
-      "card.textContent = 'card';\n" +
-      "document.getElementById('root').append(card);\n",
-  );
-  const blankOut = join(tmp, 'blank-dist');
-  await buildApp(blankOut, { srcRoot: blankSrc, config: false });
+  const { outDir: blankOut } = await buildBlankPage(tmp);
   const blank = await serveStatic(blankOut);
   servers.push(blank);
 
@@ -163,10 +149,4 @@ function freePort() {
 function version() {
   return JSON.parse(readFileSync(join(tool, 'node_modules', 'lighthouse', 'package.json'), 'utf8'))
     .version;
-}
-
-function median(values) {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

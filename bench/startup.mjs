@@ -24,12 +24,11 @@
 // is first seen on screen (in the document, visible, and not covered at its centre by another
 // page), for the
 // app and the blank page alike.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import { guestWithNickname } from './lib/harness.mjs';
+import { buildBlankPage, guestWithNickname, median } from './lib/harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Cold starts watched for the request and byte counts (each takes 10 s). */
@@ -55,23 +54,9 @@ try {
   await buildApp(appOut);
   const appUrl = await serve(appOut);
 
-  // The blank page: one card drawn by a script, built and served by the same Vite.
-  const blankSrc = join(tmp, 'blank-src');
-  mkdirSync(blankSrc, { recursive: true });
-  writeFileSync(
-    join(blankSrc, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>' +
-      '<body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
-  );
-  writeFileSync(
-    join(blankSrc, 'main.js'),
-    "const card = document.createElement('article');\n" +
-      "card.textContent = 'card';\n" +
-      "document.getElementById('root').append(card);\n",
-  );
-  const blankOut = join(tmp, 'blank-dist');
-  await buildApp(blankOut, { srcRoot: blankSrc, config: false });
-  const blankUrl = await serve(blankOut, { srcRoot: blankSrc, config: false });
+  // the blank page, served the same way
+  const blank = await buildBlankPage(tmp);
+  const blankUrl = await serve(blank.outDir, { srcRoot: blank.srcRoot, config: false });
 
   browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -294,12 +279,6 @@ function kindOf(request) {
   if (u.port === String(ports.api)) return 'backend';
   if (u.port === String(ports.image)) return `image host ${type}`;
   return `app ${type}${request.serviceWorker() ? ' (service worker)' : ''}`;
-}
-
-function median(values) {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Backend requests per path and bytes fetched, over the watched cold starts. */

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+import { median } from './lib/harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -146,10 +147,4 @@ async function measure(url) {
   const run = result.steps;
   run.requests = result.requests;
   return run;
-}
-
-function median(values) {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

@@ -2,7 +2,7 @@
 // test environment and served, headless Chromium at the phone's size, a guest of the run's
 // own, and the statistics their figures are made of.
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../../scripts/ensure.mjs';
 import { buildApp, serveBuild, useSandboxPorts } from '../../scripts/app_build.mjs';
@@ -137,6 +137,30 @@ export async function recordFrames(page, work) {
     window.__frames.on = false;
     return window.__frames.gaps;
   });
+}
+
+/**
+ * Builds the blank page the start-up benches set the app beside, into `dir`: one card drawn
+ * by a script, built by the same Vite. Resolves with its source folder and its build.
+ */
+export async function buildBlankPage(dir) {
+  const srcRoot = join(dir, 'blank-src');
+  mkdirSync(srcRoot, { recursive: true });
+  writeFileSync(
+    join(srcRoot, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(srcRoot, 'main.js'),
+    "const card = document.createElement('article');\n" +
+      "card.textContent = 'card';\n" +
+      "document.getElementById('root').append(card);\n",
+  );
+  const outDir = join(dir, 'blank-dist');
+  await buildApp(outDir, { srcRoot, config: false });
+  return { srcRoot, outDir };
 }
 
 /** The nearest-rank `p`th percentile of `values` (NaN when there are none). */
