@@ -9,16 +9,18 @@ import {
   GlobalLayoutController,
 } from './controller/global_layout_controller';
 import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
-import { UPGRADE_DELAY_MS } from './pages/advertising/advertising_logic';
+import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic';
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
-import { AppSettingService } from './services/app_setting_service';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
+
+/** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
+const AFTER_FIRST_CARDS_MS = 500;
 
 /**
  * The services, then the Live tab's logic: its lists and banner load right after the
@@ -26,9 +28,6 @@ import { ScreenAdapter } from './toolkit/screen_adapter';
  * The code of the shell's other tabs is fetched once the lists are in and drawn, so it
  * delays neither; so is the picture of the shell kept for the next start.
  */
-/** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
-const AFTER_FIRST_CARDS_MS = 500;
-
 function startServices(): void {
   new InitBinding().dependencies();
   void startLivePageLogic().firstLoad.then(() =>
@@ -46,7 +45,7 @@ function startServices(): void {
  */
 function enterBeforeStart(): void {
   takeOverSplash();
-  setTimeout(() => void Get.find(AppSettingService).showUpgradeDialog(), UPGRADE_DELAY_MS);
+  offerUpgradeAfterHandOver();
 }
 /**
  * The code of every other screen (some 450 KB), once the start has settled: on a phone's

@@ -11,7 +11,18 @@ import { Routes } from '../../app_routes';
 const START_SECONDS = 5;
 const RETURN_SECONDS = 3;
 /** After the hand-over: the shell is drawn first. */
-export const UPGRADE_DELAY_MS = 3000;
+const UPGRADE_DELAY_MS = 3000;
+
+/**
+ * What a hand-over to the shell brings besides the route: the upgrade offer, a moment
+ * later. A plain delay: the advertising logic is closed by the hand-over, the offer must
+ * still come.
+ */
+export function offerUpgradeAfterHandOver(registry: Registry = Get): void {
+  globalThis.setTimeout(() => {
+    void registry.find(AppSettingService).showUpgradeDialog();
+  }, UPGRADE_DELAY_MS);
+}
 
 export interface AdvertisingDeps {
   nav?: Navigator;
@@ -94,11 +105,7 @@ export class AdvertisingLogic extends PageLogic {
     } else {
       void this.nav.offAllNamed(Routes.rootPage);
     }
-    // A plain delay: this logic is closed by the hand-over, the offer must still come.
-    const registry = this.registry;
-    globalThis.setTimeout(() => {
-      void registry.find(AppSettingService).showUpgradeDialog();
-    }, UPGRADE_DELAY_MS);
+    offerUpgradeAfterHandOver(this.registry);
   }
 
   override onClose(): void {
