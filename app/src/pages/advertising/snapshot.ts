@@ -30,6 +30,15 @@ export function starterStyles(doc: Document): string | null {
   return starter?.dataset.styles ?? null;
 }
 
+/** A copy of `node` in which what is out of reach (the other tabs, say) is left empty. */
+function cloneShown(node: Node): Node {
+  const copy = node.cloneNode(false);
+  if (!(node instanceof Element) || !node.hasAttribute('inert')) {
+    for (const child of node.childNodes) copy.appendChild(cloneShown(child));
+  }
+  return copy;
+}
+
 /**
  * The shell with its Live tab as the next start opens it: the tab's fresh first list at
  * the top, the other screens and every page above the shell left out, marked as not yet
@@ -48,14 +57,14 @@ export function captureShell(doc: Document, logic: LivePageLogic): string | null
     if (box.scrollTop > 0) return null;
   }
 
-  const page = entry.cloneNode(true) as HTMLElement;
+  const page = entry.cloneNode(false) as HTMLElement;
+  for (const child of entry.childNodes) page.append(cloneShown(child));
   // drawn as the page on top, still: no entrance, not hidden under another page
   page.removeAttribute('inert');
   page.removeAttribute('aria-hidden');
   page.style.visibility = 'visible';
   page.style.animation = 'none';
   page.style.transition = 'none';
-  for (const screen of page.querySelectorAll('[inert]')) screen.replaceChildren();
   for (const list of page.querySelectorAll('ul')) {
     const items = [...list.children];
     if (items.some((item) => item.querySelector('article'))) {
