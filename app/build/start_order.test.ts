@@ -43,3 +43,12 @@ it('ships the starter without its comments, still a script that parses', () => {
   expect(shipped.length).toBeLessThan(source.length * 0.7);
   expect(() => new Script(shipped)).not.toThrow();
 });
+
+it('names in the starter the picture, page parts and address fragment the app uses', async () => {
+  const { SNAPSHOT_KEY } = await import('../src/pages/advertising/snapshot');
+  const names = await import('../src/pages/advertising/splash_names');
+  const source = readFileSync(join(import.meta.dirname, 'start_app.mjs'), 'utf8');
+  for (const name of [SNAPSHOT_KEY, names.SNAPSHOT_ID, names.SPLASH_ID, names.ENTER_FRAGMENT]) {
+    expect(source).toContain(`'${name}'`);
+  }
+});
