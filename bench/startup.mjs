@@ -20,15 +20,17 @@
 // cards never reach the screen. The watched cold starts are new guests with empty storage.
 //
 // What the app figures measure: the app built in test mode as the browser tests build it,
-// against a sandbox on free ports. "Painted" is the second animation frame after the element
+// against a sandbox on free ports, both pages served as a production host would
+// (`lib/static_host.mjs`). "Painted" is the second animation frame after the element
 // is first seen on screen (in the document, visible, and not covered at its centre by another
 // page), for the
 // app and the blank page alike.
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
-import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
+import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 import { buildBlankPage, guestWithNickname, median } from './lib/harness.mjs';
+import { serveStatic } from './lib/static_host.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Cold starts watched for the request and byte counts (each takes 10 s). */
@@ -56,7 +58,7 @@ try {
 
   // the blank page, served the same way
   const blank = await buildBlankPage(tmp);
-  const blankUrl = await serve(blank.outDir, { srcRoot: blank.srcRoot, config: false });
+  const blankUrl = await serve(blank.outDir);
 
   browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -91,6 +93,10 @@ try {
   const ms = (v) => `${v.toFixed(0)} ms`;
   const ratio = (a, b, target) => `ratio ${(a / b).toFixed(2)} (target at most ${target})`;
   console.log(`runs: ${RUNS} loads of each (medians), viewport 414 x 896`);
+  if (process.env.BENCH_VERBOSE === '1') {
+    for (const [k, v] of Object.entries(rows))
+      console.log(`  ${k}: ${v.map((t) => t.toFixed(0)).join(' ')}`);
+  }
   console.log(`blank page, navigation start to its card painted: ${ms(m.blank)}`);
   console.log(
     `first screen, navigation start to the advertising button painted: ${ms(m.firstScreen)}, ${ratio(m.firstScreen, m.blank, 1.2)}`,
@@ -111,8 +117,8 @@ try {
   child.kill('SIGTERM');
 }
 
-async function serve(outDir, opts) {
-  const server = await serveBuild(outDir, opts);
+async function serve(outDir) {
+  const server = await serveStatic(outDir);
   servers.push(server);
   return server.url;
 }

@@ -1,18 +1,23 @@
-// Where the start-up time goes. Same cold loads as bench/startup.mjs (a first start in test
-// mode against a sandbox on free ports, the advertising button tapped the moment it is
-// drawn, in the frame after it is in the document), but instead of one figure it prints, as medians over the runs, when each step of
-// the way to the first live card happened and how many backend requests were sent.
+// Where the start-up time goes. Same cold loads as the immediate tap of bench/startup.mjs (a
+// first start in test mode against a sandbox on free ports, by a guest who has chosen a
+// nickname, the advertising button tapped the moment it is drawn, in the frame after it is in
+// the document), but instead of one figure it prints, as medians over the runs, when each step
+// of the way to the first live card happened and how many backend requests were sent.
+// `BENCH_NEW_GUEST=1` starts as a new guest instead (empty storage; the nickname prompt then
+// covers the Live tab, so its cards are seen in the document, not on screen).
 //
 // Request times come from Resource Timing: "sent" is when the page asked for the request,
 // "answered" when the last byte arrived; the page may take the answer later than that when
 // it is busy. Nothing is measured inside the app itself.
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
-import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
+import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import { median } from './lib/harness.mjs';
+import { guestWithNickname, median } from './lib/harness.mjs';
+import { serveStatic } from './lib/static_host.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const NEW_GUEST = process.env.BENCH_NEW_GUEST === '1';
 
 ensure();
 const { chromium } = await import('@playwright/test');
@@ -26,7 +31,7 @@ try {
   useSandboxPorts(ports);
   const outDir = join(root, '.tmp', 'bench-phases', 'app-dist');
   await buildApp(outDir);
-  server = await serveBuild(outDir);
+  server = await serveStatic(outDir);
   const url = server.url;
 
   browser = await chromium.launch({
@@ -60,6 +65,12 @@ try {
 /** One cold load in a fresh context: the steps, and the backend requests by path. */
 async function measure(url) {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  if (!NEW_GUEST) {
+    const { deviceId } = await guestWithNickname(`http://localhost:${ports.api}/api/v1`);
+    await context.addInitScript((id) => {
+      localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+    }, deviceId);
+  }
   const page = await context.newPage();
   await page.addInitScript(() => {
     const marks = { steps: [], painted: -1 };
