@@ -76,8 +76,9 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       serviceWorkerManifest(),
-      contentSecurityPolicy(env),
+      // the policy hashes the starter that the start order writes into the page
       startAfterFirstPaint(),
+      contentSecurityPolicy(env),
       start.plugin,
     ],
     server: { port: 5173, strictPort: false, host: 'localhost' },

@@ -3,7 +3,7 @@ import { APIConfig } from '../src/conf/api_config';
 import { AppConfig } from '../src/conf/app_config';
 import { IMConfig } from '../src/conf/im_config';
 import {
-  assertNoInlineScript,
+  inlineScriptHashes,
   buildHosts,
   inlineStyleHashes,
   policyDirectives,
@@ -52,8 +52,11 @@ describe('the policy of a build', () => {
   });
 
   it('allows only our own scripts, the configured origins and no framing', () => {
-    const policy = policyDirectives(buildHosts(prod), ['sha256-abc']);
-    expect(directive(policy, 'script-src')).toBe("'self'");
+    const policy = policyDirectives(buildHosts(prod), {
+      styles: ['sha256-abc'],
+      scripts: ['sha256-def'],
+    });
+    expect(directive(policy, 'script-src')).toBe("'self' 'sha256-def'");
     expect(policy.join('; ')).not.toMatch(/unsafe-eval|\*/);
     expect(directive(policy, 'style-src')).toBe("'self' 'sha256-abc'");
     expect(directive(policy, 'img-src')).toBe("'self' data: blob: https://static.example.com");
@@ -109,15 +112,19 @@ describe('the built page', () => {
     ]);
   });
 
-  it.each([
-    ['an inline script', '<script>alert(1)</script>', true],
-    ['a module with a body', '<script type="module" src="/a.js">x()</script>', true],
-    ['an inline module', '<script type="module">import "/a.js"</script>', true],
-    ['scripts from files only', '<script type="module" crossorigin src="/a.js"></script>', false],
-  ])('with %s %s', (_case, html, refused) => {
-    const check = () => assertNoInlineScript(html);
-    if (refused) expect(check).toThrow(/inline script/);
-    else expect(check).not.toThrow();
+  it('hashes each inline script, and none that comes from a file', () => {
+    const html =
+      '<script type="module" crossorigin src="/a.js"></script><script data-x="1">a{b:c}</script>';
+    // the same text as the style above, so the same hash
+    expect(inlineScriptHashes(html)).toEqual([
+      'sha256-0cRUVYRKwNwnl1hkfkPGjkht16b039TjFdJzmXfFK2o=',
+    ]);
+  });
+
+  it('refuses a script with a file and a body, whose body would never run', () => {
+    expect(() => inlineScriptHashes('<script type="module" src="/a.js">x()</script>')).toThrow(
+      /a file and a body/,
+    );
   });
 
   it('gives back the policy of its meta tag, quotes and all', () => {

@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 import type { Connect, Plugin, ResolvedConfig } from 'vite';
 
 /**
- * The Content-Security-Policy of the built app: scripts only from our own origin (no inline
- * script, no eval), images, media, backend and messaging only from the hosts this build's
+ * The Content-Security-Policy of the built app: scripts only from our own origin or the page's
+ * own inline scripts by their hashes (no other inline script, no eval), images, media, backend and messaging only from the hosts this build's
  * environment names (the same settings and defaults as `src/conf/`), and no framing by
  * other sites. Written into the built page as a meta tag, which every host serves, and
  * sent as headers (with `frame-ancestors`, which only works as one) by the servers we run.
@@ -79,11 +79,20 @@ const WEB_PUSH_HOSTS = [
   'https://firebaseinstallations.googleapis.com',
 ];
 
+/** The page's own inline blocks, by the hashes the policy allows them by. */
+export interface InlineHashes {
+  styles?: string[];
+  scripts?: string[];
+}
+
 /**
- * The policy's directives, `frame-ancestors` apart. `styleHashes` are the hashes of the
- * page's own inline style blocks; React's style attributes need `style-src-attr`.
+ * The policy's directives, `frame-ancestors` apart. React's style attributes need
+ * `style-src-attr`.
  */
-export function policyDirectives(hosts: BuildHosts, styleHashes: string[] = []): string[] {
+export function policyDirectives(
+  hosts: BuildHosts,
+  { styles = [], scripts = [] }: InlineHashes = {},
+): string[] {
   const at = (address: string) => origin(address, hosts.anyPort);
   const pictures = unique([at(hosts.pictures), ...hosts.media.map(at)]);
   const api = at(hosts.api);
@@ -92,8 +101,8 @@ export function policyDirectives(hosts: BuildHosts, styleHashes: string[] = []):
   const list = (...sources: string[]) => unique(sources).join(' ');
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", ...(hosts.webPush ? [WEB_PUSH_SCRIPTS] : []))}`,
-    `style-src ${list("'self'", ...styleHashes.map((h) => `'${h}'`))}`,
+    `script-src ${list("'self'", ...scripts.map((h) => `'${h}'`), ...(hosts.webPush ? [WEB_PUSH_SCRIPTS] : []))}`,
+    `style-src ${list("'self'", ...styles.map((h) => `'${h}'`))}`,
     `style-src-attr 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...pictures)}`,
     // the player reads playlists and segments itself (hls.js) and feeds them as blob: media
@@ -123,20 +132,28 @@ export function securityHeaders(policy?: string): Record<string, string> {
   return headers;
 }
 
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+
 /** sha256 sources of every inline `<style>` block of a page. */
 export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
-    (m) => `sha256-${createHash('sha256').update(m[1]!).digest('base64')}`,
-  );
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1]!));
 }
 
-/** Fails a build whose page still has an inline script: the policy would refuse it. */
-export function assertNoInlineScript(html: string): void {
+/**
+ * sha256 sources of the page's own inline scripts (its starter). A script with an address
+ * and a body too fails the build: the browser runs the file and drops the body.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
-    if (!/\bsrc=/.test(m[1]!) || m[2]!.trim() !== '') {
-      throw new Error('the built page has an inline script, which its policy refuses');
+    const [, attributes, body] = m as unknown as [string, string, string];
+    if (/\bsrc=/.test(attributes)) {
+      if (body.trim() !== '') throw new Error('the built page has a script with a file and a body');
+    } else {
+      hashes.push(sha256(body));
     }
   }
+  return hashes;
 }
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
@@ -171,8 +188,10 @@ export function contentSecurityPolicy(env: Settings): Plugin {
       order: 'post',
       handler(html) {
         if (config.command !== 'build') return html;
-        assertNoInlineScript(html);
-        const policy = policyDirectives(buildHosts(env), inlineStyleHashes(html)).join('; ');
+        const policy = policyDirectives(buildHosts(env), {
+          styles: inlineStyleHashes(html),
+          scripts: inlineScriptHashes(html),
+        }).join('; ');
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
         // right after the character set (which must come first), ahead of all the page loads
         const charset = /<meta charset="[^"]*"\s*\/?>/i;

@@ -107,8 +107,10 @@
         // should the app never take over, the page under it beats a frozen picture
         setTimeout(() => box.remove(), 10000);
       }
-      // the entry runs in the task after the frame with the picture
-      requestAnimationFrame(() => setTimeout(out));
+      // The entry runs once the picture has had a second frame: the covers it names come from
+      // the cache as it is first drawn, and the entry's evaluation, one long task, would hold
+      // them back until it ends.
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(out)));
     });
   };
   if (location.hash === '#enter') showPicture();

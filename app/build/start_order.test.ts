@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
-import { rewriteStartOrder, shrinkStarter, STARTER } from './start_order';
+import { rewriteStartOrder, shrinkStarter } from './start_order';
 
 const built = `<head>
     <script type="module" crossorigin src="/assets/index-a1.js"></script>
@@ -10,16 +10,19 @@ const built = `<head>
     <link rel="stylesheet" crossorigin href="/assets/image_parts-c3.css">
     <link rel="stylesheet" crossorigin href="/assets/index-d4.css">
     <style>#splash{}</style>
-  </head>`;
+  </head>
+  <body><div id="splash"></div></body>`;
 
 describe('start order of the built page', () => {
-  it('leaves the entry, its modules and its styles to the starter, which asks for them after the first paint', () => {
-    const html = rewriteStartOrder(built);
+  it('leaves the entry, its modules and its styles to the starter at the end of the body', () => {
+    const html = rewriteStartOrder(built, 'start()');
     expect(html).not.toMatch(/<script type="module"/);
     expect(html).not.toMatch(/rel="(stylesheet|modulepreload)"/);
-    expect(html).toContain(
-      `<script src="${STARTER}" data-entry="/assets/index-a1.js" data-modules="/assets/react-b2.js" ` +
-        'data-styles="/assets/image_parts-c3.css /assets/index-d4.css" defer></script>',
+    expect(html).toMatch(
+      new RegExp(
+        '<div id="splash"></div><script data-entry="/assets/index-a1.js" data-modules="/assets/react-b2.js" ' +
+          'data-styles="/assets/image_parts-c3.css /assets/index-d4.css">start\\(\\)</script>\\s*</body>',
+      ),
     );
     // what the page draws itself stays as it is
     expect(html).toContain('<style>#splash{}</style>');
@@ -32,7 +35,7 @@ describe('start order of the built page', () => {
       built.replace('</head>', '<script type="module" crossorigin src="/x.js"></script></head>'),
     ],
   ])('refuses a page with %s', (_case, html) => {
-    expect(() => rewriteStartOrder(html)).toThrow(/exactly one entry/);
+    expect(() => rewriteStartOrder(html, '')).toThrow(/exactly one entry/);
   });
 });
 
