@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface IndicatorInsets {
   /** CSS lengths, e.g. "8px" or "calc(8 * var(--dw))". */
@@ -74,15 +75,27 @@ export function TabBar({
           : { left: el.offsetLeft, width: el.offsetWidth },
       );
     };
-    measure();
-    if (scrollable)
-      tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+    const reveal = () => {
+      if (scrollable)
+        tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+    };
     // The first placement should not slide in from the start.
     const raf = requestAnimationFrame(() => setAnimated(true));
     if (typeof ResizeObserver === 'undefined' || !list.current) {
+      measure();
+      reveal();
       return () => cancelAnimationFrame(raf);
     }
-    const ro = new ResizeObserver(measure);
+    // Measured where the browser has just laid the bar out: its observer's notices come
+    // after the frame's layout (the first one right after this commit), and the indicator
+    // is drawn in that same frame. Measuring here would lay out the whole page once more
+    // in the middle of the commit (some 20 ms under a Live tab full of cards).
+    let first = true;
+    const ro = new ResizeObserver(() => {
+      flushSync(measure);
+      if (first) reveal();
+      first = false;
+    });
     ro.observe(list.current);
     return () => {
       cancelAnimationFrame(raf);
