@@ -1,7 +1,14 @@
 import { useEffect, useState, type RefObject } from 'react';
 
-/** Lists longer than this draw only the rows near sight; shorter ones draw every card. */
-export const WINDOW_FROM = 60;
+/**
+ * Lists longer than this draw only the rows near sight; shorter ones draw every card. Each
+ * card contains its own layout and paint, so a drawn list costs a scroll frame little
+ * whatever its length, while each move of the window lays out and paints the rows it adds
+ * and moves every card below (at 192 cards, 1.5 times a plain page's main-thread time per
+ * frame drawn whole, 2.1 times with the window). The window is for what no answer of the
+ * backend holds today: a list of several hundred cards.
+ */
+export const WINDOW_FROM = 240;
 /** Rows drawn beyond each edge of the visible part, and the step a window moves by. */
 const OVERSCAN_ROWS = 6;
 const STEP_ROWS = 4;

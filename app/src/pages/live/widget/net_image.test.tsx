@@ -1,11 +1,16 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetImage } from './net_image';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const picture = (root: HTMLElement) => root.querySelector('img:not([data-placeholder])');
 const placeholder = (root: HTMLElement) => root.querySelector('img[data-placeholder]');
+/** The picture's box, which carries its outcome for the stylesheet. */
+const box = (root: HTMLElement) => root.firstElementChild!;
 
 describe('network pictures', () => {
   it.each([
@@ -20,10 +25,19 @@ describe('network pictures', () => {
     expect(img.getAttribute('loading')).toBe(mode);
     // the placeholder comes after the picture in the box: the stylesheet hides it once loaded
     expect(img.nextElementSibling?.contains(placeholder(container))).toBe(true);
-    expect(img.hasAttribute('data-loaded')).toBe(false);
+    expect(box(container).hasAttribute('data-loaded')).toBe(false);
     fireEvent.load(img);
-    expect(img.hasAttribute('data-loaded')).toBe(true);
-    expect(img.hasAttribute('data-failed')).toBe(false);
+    expect(box(container).hasAttribute('data-loaded')).toBe(true);
+    expect(box(container).hasAttribute('data-failed')).toBe(false);
+  });
+
+  it('marks a picture the browser already holds as it is drawn, without waiting for its load event', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(640);
+    const { container } = render(
+      <NetImage src="http://img.test/c.webp" fit="cover" placeholder={48} />,
+    );
+    expect(box(container).hasAttribute('data-loaded')).toBe(true);
   });
 
   it('marks a failed picture and keeps the placeholder', () => {
@@ -31,8 +45,8 @@ describe('network pictures', () => {
       <NetImage src="http://img.test/gone.webp" fit="contain" placeholder={30} />,
     );
     fireEvent.error(picture(container)!);
-    expect(picture(container)!.hasAttribute('data-failed')).toBe(true);
-    expect(picture(container)!.hasAttribute('data-loaded')).toBe(false);
+    expect(box(container).hasAttribute('data-failed')).toBe(true);
+    expect(box(container).hasAttribute('data-loaded')).toBe(false);
     expect(placeholder(container)).not.toBeNull();
   });
 
@@ -43,7 +57,7 @@ describe('network pictures', () => {
     fireEvent.load(picture(container)!);
     rerender(<NetImage src="http://img.test/b.webp" fit="cover" placeholder={48} />);
     expect(picture(container)!.getAttribute('src')).toBe('http://img.test/b.webp');
-    expect(picture(container)!.hasAttribute('data-loaded')).toBe(false);
+    expect(box(container).hasAttribute('data-loaded')).toBe(false);
   });
 
   it('draws only the placeholder without an address', () => {

@@ -15,12 +15,23 @@ export interface NetImageProps {
   eager?: boolean;
 }
 
-// The outcome is marked on the picture itself and the stylesheet hides the placeholder or
-// the failed picture: a picture arriving costs a repaint of its box, no render or layout.
-const loaded = (e: SyntheticEvent<HTMLImageElement>) =>
-  e.currentTarget.setAttribute('data-loaded', '');
-const failed = (e: SyntheticEvent<HTMLImageElement>) =>
-  e.currentTarget.setAttribute('data-failed', '');
+// The outcome is marked on the picture's box and the stylesheet hides the placeholder or
+// the failed picture (child and sibling rules only, which the browser matches again for
+// this box alone): a picture arriving costs a repaint of its box, no render or layout.
+const mark = (img: HTMLImageElement, outcome: 'data-loaded' | 'data-failed') => {
+  const box = img.parentElement;
+  if (box && !box.hasAttribute(outcome)) box.setAttribute(outcome, '');
+};
+const loaded = (e: SyntheticEvent<HTMLImageElement>) => mark(e.currentTarget, 'data-loaded');
+const failed = (e: SyntheticEvent<HTMLImageElement>) => mark(e.currentTarget, 'data-failed');
+/**
+ * A picture the browser already holds (a card drawn again) is complete as it is put in the
+ * page: marked then, it is drawn once, picture and all, instead of with its placeholder and
+ * again when its load event comes a task later.
+ */
+const markIfComplete = (img: HTMLImageElement | null) => {
+  if (img?.complete && img.naturalWidth > 0) mark(img, 'data-loaded');
+};
 
 /**
  * A network picture filling its box, with the placeholder until it loads or if it fails.
@@ -28,10 +39,11 @@ const failed = (e: SyntheticEvent<HTMLImageElement>) =>
  */
 export function NetImage({ src, fit, placeholder, alt = '', className, eager }: NetImageProps) {
   return (
-    <span className={[styles.netImage, className].filter(Boolean).join(' ')}>
+    // a new address is a new box, without the last picture's mark
+    <span key={src} className={[styles.netImage, className].filter(Boolean).join(' ')}>
       {src ? (
         <img
-          key={src}
+          ref={markIfComplete}
           src={src}
           alt={alt}
           style={{ objectFit: fit }}
