@@ -199,7 +199,8 @@ test('under the content policy the app, the player and the chat work, with nothi
   await app.openShell();
   const headers = (await first).headers();
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
-  expect(headers['content-security-policy']).toContain("script-src 'self';");
+  // our own files, and the starter written into the page by its hash
+  expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   expect(
