@@ -45,6 +45,22 @@ export interface LiveFreshnessDeps {
 type ListName = 'liveList' | 'upcomingList';
 const LIST_NAMES: readonly ListName[] = ['liveList', 'upcomingList'];
 
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Once what was put in before it has been drawn: a background task where the browser has
+ * them, which waits for the frames and the work of higher priority (the first cards'
+ * frames and the rest of the grid), else the next turn of the event loop. Never a timer:
+ * timers may be held back (a background tab, a test's clock).
+ */
+function afterDrawn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return nextTask();
+  return scheduler.postTask(() => undefined, { priority: 'background' });
+}
+
 /**
  * A turn of the event loop, so that what was put in before it is drawn first. A message
  * rather than a timer: timers may be held back (a background tab, a test's clock).
@@ -342,7 +358,7 @@ export class LivePageLogic extends PageLogic {
 
   /**
    * The live list first, drawn in a task of its own; the upcoming list, which is not shown
-   * at first, and the copies kept for the next start in the tasks after.
+   * at first, and the copies kept for the next start once the live cards are drawn.
    */
   private async takeAnswers(
     seq: number,
@@ -371,7 +387,7 @@ export class LivePageLogic extends PageLogic {
     if (live.success) AccountService.sharedInstance.updateUserLoadingTimeStampLive();
     const failed: ListName[] = [];
     if (!take('liveList', live)) failed.push('liveList');
-    await nextTask();
+    await afterDrawn();
     // a malformed live answer leaves the upcoming one unread, as a stop at the first bad record does
     if (this.isClosed) return;
     if (failed.length === 0 || !live.success) {
@@ -380,7 +396,7 @@ export class LivePageLogic extends PageLogic {
       failed.push('upcomingList');
     }
     this.setOutcome(seq, failed);
-    await nextTask();
+    await afterDrawn();
     for (const [list, body] of kept) this.keep(list, body);
   }
 
