@@ -12,7 +12,6 @@
   const styles = (me.dataset.styles || '').split(' ').filter(Boolean);
   const link = (rel, href) => {
     const el = Object.assign(document.createElement('link'), { rel, href, crossOrigin: '' });
-    if (rel === 'preload') el.as = 'style';
     document.head.append(el);
     return el;
   };
@@ -77,9 +76,8 @@
       // none kept, or unreadable
     }
   };
-  // fetched ahead of the tap, not applied: a stylesheet in the head holds the page's own
-  // first paint back
-  if (localStorage.getItem(KEY)) for (const href of styles) link('preload', href);
+  // Nothing here reads the storage before the first paint: the page's first read of it
+  // waits for the browser to load it, some 3-10 ms that the first screen would wait for.
   const swallow = (event) => {
     event.preventDefault();
     event.stopPropagation();
