@@ -9,7 +9,7 @@ import {
 import { flushSync } from 'react-dom';
 
 export interface IndicatorInsets {
-  /** CSS lengths, e.g. "8px" or "calc(8 * var(--dw))". */
+  /** CSS lengths, e.g. "8px" or "calc(8 * var(--dw))"; a percentage is of the tab's width. */
   left?: string;
   top?: string;
   right?: string;
@@ -112,7 +112,12 @@ export function TabBar({
     tabRefs.current[next]?.focus();
   };
 
-  const { left = '0px', top = '0px', right = '0px', bottom = '0px' } = indicatorInsets;
+  const { top = '0px', bottom = '0px' } = indicatorInsets;
+  // in CSS a percentage here would be of the whole bar's width, which wipes the indicator out
+  const ofTab = (inset = '0px') =>
+    box && /^\d+(\.\d+)?%$/.test(inset) ? `${(box.width * parseFloat(inset)) / 100}px` : inset;
+  const left = ofTab(indicatorInsets.left);
+  const right = ofTab(indicatorInsets.right);
   const indicatorBox: CSSProperties | undefined =
     box && indicator !== 'none'
       ? {
