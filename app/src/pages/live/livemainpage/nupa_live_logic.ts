@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore } from '../../../data/follow_store';
+import { afterDrawn } from '../../../utils/after_drawn';
 import { REQUEST_TIME_LIMIT_MS } from '../../../api/http';
 import { credentialKey } from '../../../api/nupa_api_center';
 import { isJsonObject } from '../../../models/record';
@@ -44,38 +45,6 @@ export interface LiveFreshnessDeps {
 
 type ListName = 'liveList' | 'upcomingList';
 const LIST_NAMES: readonly ListName[] = ['liveList', 'upcomingList'];
-
-interface TaskScheduler {
-  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
-/**
- * Once what was put in before it has been drawn: a background task where the browser has
- * them, which waits for the frames and the work of higher priority (the first cards'
- * frames and the rest of the grid), else the next turn of the event loop. Never a timer:
- * timers may be held back (a background tab, a test's clock).
- */
-function afterDrawn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask !== 'function') return nextTask();
-  return scheduler.postTask(() => undefined, { priority: 'background' });
-}
-
-/**
- * A turn of the event loop, so that what was put in before it is drawn first. A message
- * rather than a timer: timers may be held back (a background tab, a test's clock).
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** The last good answer of each list, kept across starts. */
 export const STORED_LISTS_KEY = 'live_lists';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Get } from '../../../toolkit/registry';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { streamJson, useImageHost } from '../testing/fixtures';
@@ -16,18 +16,18 @@ it('draws every card of a list longer than its first drawing holds', async () =>
   const items = Array.from({ length: FIRST_CARDS + 5 }, (_, i) =>
     NupaLiveInfo.fromJson(streamJson({ id: i + 1, streamer_name: `S${i + 1}` })),
   );
-  await act(async () => {
-    render(
-      <LiveSportView
-        items={items}
-        onRefresh={() => undefined}
-        label="Live"
-        emptyText="none"
-        loading={false}
-      />,
-    );
-    await Promise.resolve();
-  });
+  render(
+    <LiveSportView
+      items={items}
+      onRefresh={() => undefined}
+      label="Live"
+      emptyText="none"
+      loading={false}
+    />,
+  );
+  // the first rows first; the rest once they are drawn
+  expect(screen.getAllByRole('article')).toHaveLength(FIRST_CARDS);
+  await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(items.length));
   const names = screen.getAllByRole('article').map((a) => a.getAttribute('aria-label') ?? '');
   expect(names.map((n) => n.slice(0, n.indexOf(':')))).toEqual(items.map((i) => i.streamer_name));
 });

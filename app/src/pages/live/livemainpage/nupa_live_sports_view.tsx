@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { afterDrawn } from '../../../utils/after_drawn';
 import type { LiveItem } from '../model/live_items';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { LiveGridCell } from '../widget/live_grid_cell';
@@ -27,8 +28,8 @@ export const STALE_TEXT = 'Updating…';
 const SKELETONS = 4;
 /**
  * Four rows of two: what a phone shows of a grid below the banner. A grid's first drawing
- * has only these, so that they reach the screen sooner; the rest follow straight after, in
- * a transition that yields to the frames.
+ * has only these, so that they reach the screen sooner; the rest follow once they are
+ * drawn, in a transition that yields to the frames.
  */
 export const FIRST_CARDS = 8;
 
@@ -38,7 +39,14 @@ export function LiveSportView(props: LiveSportViewProps) {
   const actions = useMemo(() => makeFollowActions(onRefresh), [onRefresh]);
   const [all, setAll] = useState(false);
   useEffect(() => {
-    if (!all && items.length > FIRST_CARDS) startTransition(() => setAll(true));
+    if (all || items.length <= FIRST_CARDS) return undefined;
+    let mounted = true;
+    void afterDrawn().then(() => {
+      if (mounted) startTransition(() => setAll(true));
+    });
+    return () => {
+      mounted = false;
+    };
   }, [all, items.length]);
   const gridRef = useRef<HTMLUListElement>(null);
   // a long list draws the rows near sight only, so its cost does not grow with its length
