@@ -1,6 +1,6 @@
 // Prints the gzip size of every chunk of the production build: first what the start loads
-// (the entry script, its preloaded chunks and its stylesheets), then the chunks fetched on
-// demand, with the total the start loads against its budget.
+// (the entry script, its preloaded chunks, its stylesheets and the page's own scripts), then
+// the chunks fetched on demand, with the total the start loads against its budget.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -46,6 +46,13 @@ for (const ref of initial) {
   if (ref.endsWith('.css')) css += s.gz;
   else js += s.gz;
   console.log(line(ref, s));
+}
+// the page's own scripts (the starter) count as what the start loads, though the page carries them
+for (const [, body] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+  const bytes = Buffer.from(body);
+  const s = { raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
+  js += s.gz;
+  console.log(line('(script in index.html)', s));
 }
 
 const lazy = readdirSync(join(outDir, 'assets'))
