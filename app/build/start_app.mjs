@@ -33,11 +33,13 @@
   const start = () => {
     if (started) return;
     started = true;
+    // the styles first: the picture waits for them, and they would queue behind the modules
+    const styled = loadStyles();
     read();
     for (const href of [entry, ...(me.dataset.modules || '').split(' ').filter(Boolean)]) {
       link('modulepreload', href);
     }
-    void loadStyles()
+    void styled
       .then(() => pictureOut)
       .then(() => {
         const script = Object.assign(document.createElement('script'), {
