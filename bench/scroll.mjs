@@ -6,11 +6,11 @@
 // per frame (the renderer's task time over the frames of the scroll, from the DevTools
 // protocol's metrics), the longest frame (between two animation frames) and how many
 // frames took over 25 ms.
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
+import { guestWithNickname, startAsGuest } from './lib/harness.mjs';
 
 const SIZES = [null, 192];
 const STEP_PX = 24;
@@ -87,23 +87,6 @@ async function admin(path, body) {
   if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
 }
 
-/** A guest with a nickname of its own (no prompt), its device id for the page. */
-async function newGuest() {
-  const deviceId = randomBytes(16).toString('hex');
-  const login = await fetch(`${api}/api/v1/client/user/guest_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ platform_id: deviceId, platform: 2, version: '1.0' }),
-  });
-  const { body } = await login.json();
-  await fetch(`${api}/api/v1/client/user/update_nickname`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: body.user_token },
-    body: JSON.stringify({ nickname: `Bench${deviceId.slice(0, 6)}` }),
-  });
-  return { deviceId, token: body.user_token };
-}
-
 async function newPage() {
   // a phone: taps, no mouse, so no pointer left resting over the grid (its hover test at every
   // frame of the scroll is work the plain page, never pointed at, would not do)
@@ -118,11 +101,9 @@ async function newPage() {
 }
 
 async function scrollApp() {
-  const guest = await newGuest();
+  const guest = await guestWithNickname(`${api}/api/v1`);
   const { context, page, cdp } = await newPage();
-  await page.addInitScript((id) => {
-    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
-  }, guest.deviceId);
+  await startAsGuest(page, guest.deviceId);
   await page.goto(server.url);
   await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).tap();
   const grid = page.getByRole('main', { name: 'Live' }).getByRole('tabpanel', { name: 'Live' });
@@ -151,7 +132,7 @@ async function expectedCards(token) {
 
 /** The same cards as plain HTML: picture, strip, avatar, name and chip; fixtures as text. */
 async function plainHtml() {
-  const guest = await newGuest();
+  const guest = await guestWithNickname(`${api}/api/v1`);
   const res = await fetch(
     `${api}/api/v1/client/live/get_live_stream?sport=0&page=0&cat=1&count=100`,
     { headers: { authorization: guest.token } },

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import { guestWithNickname, median } from './lib/harness.mjs';
+import { guestWithNickname, median, startAsGuest } from './lib/harness.mjs';
 import { serveStatic } from './lib/static_host.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -67,9 +67,7 @@ async function measure(url) {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   if (!NEW_GUEST) {
     const { deviceId } = await guestWithNickname(`http://localhost:${ports.api}/api/v1`);
-    await context.addInitScript((id) => {
-      localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
-    }, deviceId);
+    await startAsGuest(context, deviceId);
   }
   const page = await context.newPage();
   await page.addInitScript(() => {

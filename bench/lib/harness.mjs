@@ -62,15 +62,20 @@ export function phoneContext(browser) {
   return browser.newContext({ viewport: VIEWPORT, hasTouch: true });
 }
 
+/** Every page of `target` (a context or a page) starts as the guest of `deviceId`. */
+export function startAsGuest(target, deviceId) {
+  return target.addInitScript((id) => {
+    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
+  }, deviceId);
+}
+
 /**
  * Opens the app at `url` in `context` as the guest of `deviceId` and taps past the
  * advertising page; resolves with the page.
  */
 export async function openApp(context, url, deviceId) {
   const page = await context.newPage();
-  await page.addInitScript((id) => {
-    localStorage.setItem('nupa.kv.device_id', JSON.stringify(id));
-  }, deviceId);
+  await startAsGuest(page, deviceId);
   await page.goto(url);
   await page.getByRole('button', { name: /^Enter Nupa \ds$/ }).click({ timeout: 30_000 });
   return page;
