@@ -4,10 +4,10 @@ import { join, resolve } from 'node:path';
 import type { Connect, Plugin, ResolvedConfig } from 'vite';
 
 /**
- * The Content-Security-Policy of the built app: scripts only from our own origin or the page's
- * own inline scripts by their hashes (no other inline script, no eval), images, media, backend and messaging only from the hosts this build's
- * environment names (the same settings and defaults as `src/conf/`), and no framing by
- * other sites. Written into the built page as a meta tag, which every host serves, and
+ * The Content-Security-Policy of the built app: scripts only from our own origin or the
+ * page's own inline scripts by their hashes (no other inline script, no eval), images,
+ * media, backend and messaging only from the hosts this build's environment names (the
+ * same settings and defaults as `src/conf/`), and no framing by other sites. Written into the built page as a meta tag, which every host serves, and
  * sent as headers (with `frame-ancestors`, which only works as one) by the servers we run.
  */
 

@@ -11,7 +11,7 @@ const cards = (n: number) =>
 /** The shell under the nickname prompt, as the navigator leaves it: covered, inert. */
 function drawShell({ liveActive = true } = {}): void {
   document.body.innerHTML = `
-    <script src="/start_app.js" data-entry="/assets/index-a.js" data-styles="/assets/index-b.css"></script>
+    <script data-entry="/assets/index-a.js" data-styles="/assets/index-b.css"></script>
     <div id="root"><div class="adapter" style="--dw: 1.1px">
       <div data-route="/rootPage" class="entry hidden" inert="" aria-hidden="true">
         <div data-active="${!liveActive}" ${liveActive ? 'inert=""' : ''}><main aria-label="Match">league tiles</main></div>
