@@ -126,9 +126,15 @@ async function serve(outDir) {
 /**
  * Watches the page from its first line: taps the advertising button when `tap` says
  * ('at-once': the moment it is in the document; a number: at that many ms after navigation
- * start, or as soon as drawn after it), and notes when `until` is first painted.
+ * start, or as soon as drawn after it), and notes when `until` is first painted. Resolves
+ * with the marks once painted: the page says so itself, since waiting from here
+ * (`waitForFunction`) evaluates Playwright's helper script in the page, some 20 ms of its
+ * main thread in the middle of the start. Returns `painted()`, which waits for that.
  */
 async function instrument(page, tap, until) {
+  let told;
+  const painted = new Promise((resolve) => (told = resolve));
+  await page.exposeFunction('__startupPainted', (marks) => told(marks));
   await page.addInitScript(
     ({ tap, until }) => {
       const marks = { painted: -1, tapped: -1 };
@@ -172,6 +178,7 @@ async function instrument(page, tap, until) {
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               marks.painted = performance.now();
+              window.__startupPainted({ ...marks });
             }),
           );
           return;
@@ -187,6 +194,15 @@ async function instrument(page, tap, until) {
     },
     { tap: tap ?? null, until },
   );
+  return { painted: () => withTimeout(painted, 30_000, `${until} painted`) };
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** A context at the phone's size; `named`: the storage holds a named guest's device id. */
@@ -199,18 +215,13 @@ async function newContext({ named = false } = {}) {
   return context;
 }
 
-async function waitPainted(page) {
-  await page.waitForFunction(() => window.__startup.painted > 0, null, { timeout: 30_000 });
-  return page.evaluate(() => window.__startup);
-}
-
 /** One cold load in a fresh context: no cache, and no storage but a named guest's device id. */
 async function load(url, { tap, until }) {
   const context = await newContext({ named: true });
   const page = await context.newPage();
-  await instrument(page, tap, until);
+  const { painted } = await instrument(page, tap, until);
   await page.goto(url);
-  const marks = await waitPainted(page);
+  const marks = await painted();
   await context.close();
   return marks;
 }
@@ -222,15 +233,15 @@ async function load(url, { tap, until }) {
 async function secondStart(url, { tap, until }) {
   const context = await newContext({ named: true });
   const first = await context.newPage();
-  await instrument(first, tap, until);
+  const firstStart = await instrument(first, tap, until);
   await first.goto(url);
-  await waitPainted(first);
+  await firstStart.painted();
   await first.waitForTimeout(3000);
   await first.close();
   const page = await context.newPage();
-  await instrument(page, tap, until);
+  const { painted } = await instrument(page, tap, until);
   await page.goto(url);
-  const marks = await waitPainted(page);
+  const marks = await painted();
   await context.close();
   return marks.painted;
 }
