@@ -39,9 +39,19 @@ test.describe('the picture of the shell at the next start', () => {
 
     const release = await holdEntry(page);
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.locator('#splash a').click();
     const picture = page.locator('#snapshot');
+    // laid out under the advertising page ahead of the tap, which only raises it
+    await expect(picture.locator('article').first()).toBeAttached();
+    const onTop = () =>
+      page.evaluate(
+        () =>
+          document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#snapshot, #splash')
+            ?.id,
+      );
+    expect(await onTop()).toBe('splash');
+    await page.locator('#splash a').click();
     await expect(picture.locator('article').first()).toBeVisible();
+    expect(await onTop()).toBe('snapshot');
     expect(
       await picture
         .locator('main[aria-label="Live"] article')

@@ -26,8 +26,8 @@
           }),
       ),
     ));
-  // The entry's evaluation is one long task: with a picture to show, it waits until the
-  // picture is on screen.
+  // The entry's evaluation is one long task: with a picture shown, it waits until the
+  // picture is on screen; with one laid out under the advertising page, until it is laid out.
   let pictureOut;
   let started = false;
   const start = () => {
@@ -40,6 +40,7 @@
       link('modulepreload', href);
     }
     void styled
+      .then(placePicture)
       .then(() => pictureOut)
       .then(() => {
         const script = Object.assign(document.createElement('script'), {
@@ -84,34 +85,48 @@
     event.preventDefault();
     event.stopPropagation();
   };
+  // The picture is laid out under the advertising page as soon as the styles are in, so
+  // that a tap only raises it: its first layout (some 40 ms on a slow phone) and the loads
+  // of its pictures from the cache come before the tap, not after it.
+  let box;
+  let shown = false;
+  const placePicture = () => {
+    // none kept, or the app took over meanwhile
+    if (!content || !document.getElementById('splash')) return;
+    box = document.createElement('div');
+    box.id = 'snapshot';
+    // a picture: it takes the taps (inert would pass them to the page under it) and does
+    // nothing with them, and is no content of its own to a screen reader
+    box.setAttribute('aria-hidden', 'true');
+    for (const type of ['touchstart', 'pointerdown', 'click']) {
+      box.addEventListener(type, swallow, { capture: true, passive: false });
+    }
+    // under the advertising page (z-index 1) until raised
+    box.style.cssText = 'position:fixed;inset:0;z-index:0;background:#16182b';
+    box.append(content);
+    document.body.append(box);
+    if (shown) return raise();
+    // laid out in the next frame, ahead of the entry's evaluation
+    return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  };
+  const raise = () => {
+    box.style.zIndex = '2';
+    // should the app never take over, the page under it beats a frozen picture
+    setTimeout(() => box.remove(), 10000);
+    // The entry runs once the picture has had a second frame: the covers it names come from
+    // the cache as it is first drawn, and the entry's evaluation, one long task, would hold
+    // them back until it ends.
+    pictureOut = new Promise((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+    );
+    return pictureOut;
+  };
   const showPicture = () => {
-    if (!document.getElementById('splash') || pictureOut) return;
-    read();
-    let out;
-    pictureOut = new Promise((done) => (out = done));
+    if (!document.getElementById('splash') || shown) return;
+    shown = true;
+    // else raised as it is placed, once the styles are in
+    if (box) raise();
     start();
-    void loadStyles().then(() => {
-      // the app took over meanwhile
-      if (content && document.getElementById('splash')) {
-        const box = document.createElement('div');
-        box.id = 'snapshot';
-        // a picture: it takes the taps (inert would pass them to the page under it) and
-        // does nothing with them, and is no content of its own to a screen reader
-        box.setAttribute('aria-hidden', 'true');
-        for (const type of ['touchstart', 'pointerdown', 'click']) {
-          box.addEventListener(type, swallow, { capture: true, passive: false });
-        }
-        box.style.cssText = 'position:fixed;inset:0;z-index:2;background:#16182b';
-        box.append(content);
-        document.body.append(box);
-        // should the app never take over, the page under it beats a frozen picture
-        setTimeout(() => box.remove(), 10000);
-      }
-      // The entry runs once the picture has had a second frame: the covers it names come from
-      // the cache as it is first drawn, and the entry's evaluation, one long task, would hold
-      // them back until it ends.
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(out)));
-    });
   };
   if (location.hash === '#enter') showPicture();
   addEventListener('hashchange', () => location.hash === '#enter' && showPicture());
