@@ -76,6 +76,18 @@ describe('a page built ahead', () => {
     expect(screen.getByRole('button', { name: 'Shell button' })).toBeTruthy();
   });
 
+  it('is drawn once, from the stack, when adopted before it was first drawn', () => {
+    const nav = renderFrame();
+    act(() => {
+      nav.prepare('/shell');
+      void nav.offAllNamed('/shell');
+    });
+    expect(mounted).toBe(1);
+    expect(routeEl('/home')).toBeNull();
+    expect(routeEl('/shell')?.getAttribute('aria-hidden')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Shell button' })).toBeTruthy();
+  });
+
   it('is taken out of the document when dropped', () => {
     const nav = renderFrame();
     act(() => nav.prepare('/shell'));

@@ -2,6 +2,7 @@ import {
   Component,
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,7 +11,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { autorun } from 'mobx';
+import { autorun, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Nav,
@@ -370,6 +371,19 @@ export const NavigatorView = observer(function NavigatorView({
   const [ghosts, setGhosts] = useState<readonly Ghost[]>([]);
   const [held, setHeld] = useState<ReadonlySet<string>>(new Set());
   const drawn = useRef<ReadonlySet<string>>(new Set());
+  // A page built ahead is first drawn in a transition: a whole shell drawn at once is one long
+  // task, which a tap or an answer from the network would wait behind. Adopted meanwhile, it
+  // is drawn from the stack at once.
+  const [drawnAhead, setDrawnAhead] = useState(nav.prepared);
+  useEffect(
+    () =>
+      reaction(
+        () => nav.prepared,
+        (next) => startTransition(() => setDrawnAhead(next)),
+        { fireImmediately: true },
+      ),
+    [nav],
+  );
 
   const visible = visibleKeys(stack);
   for (const key of held) visible.add(key);
@@ -432,8 +446,9 @@ export const NavigatorView = observer(function NavigatorView({
   const lingering = ghosts.filter((g) => !live.has(g.entry.key));
   // A page built ahead is drawn right under the page it is to replace, so that adopting it
   // moves no element.
-  const ahead = nav.prepared?.entry;
-  const base = nav.prepared?.base;
+  const prepared = drawnAhead === nav.prepared ? drawnAhead : undefined;
+  const ahead = prepared?.entry;
+  const base = prepared?.base;
   const items: { entry: RouteEntry; ghost: Ghost['mode'] | undefined }[] = [
     ...lingering.filter((g) => g.mode === 'under').map((g) => ({ entry: g.entry, ghost: g.mode })),
     ...stack.flatMap((entry) =>
