@@ -30,12 +30,17 @@ export function starterStyles(doc: Document): string | null {
   return starter?.dataset.styles ?? null;
 }
 
-/** A copy of `node` in which what is out of reach (the other tabs, say) is left empty. */
+/**
+ * A copy of `node` in which what is out of reach (the other tabs, say) is left empty. Parts
+ * with nothing out of reach are copied whole by the browser: a copy node by node from here
+ * took some 20 ms of a start.
+ */
 function cloneShown(node: Node): Node {
+  if (!(node instanceof Element)) return node.cloneNode(true);
+  if (node.hasAttribute('inert')) return node.cloneNode(false);
+  if (!node.querySelector('[inert]')) return node.cloneNode(true);
   const copy = node.cloneNode(false);
-  if (!(node instanceof Element) || !node.hasAttribute('inert')) {
-    for (const child of node.childNodes) copy.appendChild(cloneShown(child));
-  }
+  for (const child of node.childNodes) copy.appendChild(cloneShown(child));
   return copy;
 }
 
