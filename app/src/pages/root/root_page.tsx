@@ -5,6 +5,7 @@ import { RootShell } from './root_shell';
 import { ROOT_TABS } from './root_tabs';
 import { logE } from '../../utils/nupa_logger';
 import { LoadFailed } from '../../toolkit/navigator_view';
+import { whenIdle } from '../../toolkit/idle';
 
 let screens: readonly ComponentType[] | undefined;
 
@@ -82,11 +83,17 @@ export function tabScreen(route: string, def: RouteDef | undefined): ComponentTy
  * Fetches the tab screens loaded on demand, so that the shell builds them without waiting
  * for their code when it is idle or they are first opened.
  */
+/**
+ * Fetches the other tabs' code ahead of their first opening, one tab per idle moment: each
+ * fetch adds a preload link per chunk it needs, all of them at once a long task.
+ */
 export function prefetchTabScreens(): void {
-  for (const screen of tabScreens()) {
-    const ahead = (screen as Partial<OnDemandTab>).prefetch;
-    if (ahead) ahead();
-  }
+  const ahead = tabScreens().flatMap((screen) => (screen as Partial<OnDemandTab>).prefetch ?? []);
+  const next = (): void => {
+    ahead.shift()?.();
+    if (ahead.length > 0) whenIdle(next);
+  };
+  next();
 }
 
 export function RootPage() {
