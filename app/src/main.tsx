@@ -13,6 +13,7 @@ import { openSecureStore } from './platform/secure_store';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
 import { whenIdle } from './toolkit/idle';
+import { nextTask } from './utils/after_drawn';
 
 function startAttribution(): void {
   const platform = runtimePlatform();
@@ -46,6 +47,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const reportDefault = (error: unknown) => console.error(error);
+  // The modules' evaluation is one long task already: the start's own work comes in a task
+  // of its own, so that a frame or a tap can come between the two.
+  await nextTask();
   // the root component's first build, ahead of the render task it would wait for
   firstBuild();
   const root = createRoot(
