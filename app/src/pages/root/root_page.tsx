@@ -81,11 +81,8 @@ export function tabScreen(route: string, def: RouteDef | undefined): ComponentTy
 
 /**
  * Fetches the tab screens loaded on demand, so that the shell builds them without waiting
- * for their code when it is idle or they are first opened.
- */
-/**
- * Fetches the other tabs' code ahead of their first opening, one tab per idle moment: each
- * fetch adds a preload link per chunk it needs, all of them at once a long task.
+ * for their code when it is idle or they are first opened: one tab per idle moment, since
+ * each fetch adds a preload link per chunk it needs, all of them at once a long task.
  */
 export function prefetchTabScreens(): void {
   const ahead = tabScreens().flatMap((screen) => (screen as Partial<OnDemandTab>).prefetch ?? []);
