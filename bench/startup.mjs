@@ -29,7 +29,13 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import { buildBlankPage, guestWithNickname, median, startAsGuest } from './lib/harness.mjs';
+import {
+  buildBlankPage,
+  guestWithNickname,
+  median,
+  startAsGuest,
+  withTimeout,
+} from './lib/harness.mjs';
 import { serveStatic } from './lib/static_host.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -195,14 +201,6 @@ async function instrument(page, tap, until) {
     { tap: tap ?? null, until },
   );
   return { painted: () => withTimeout(painted, 30_000, `${until} painted`) };
-}
-
-function withTimeout(promise, ms, what) {
-  let timer;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** A context at the phone's size; `named`: the storage holds a named guest's device id. */

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import { guestWithNickname, median, startAsGuest } from './lib/harness.mjs';
+import { guestWithNickname, median, startAsGuest, withTimeout } from './lib/harness.mjs';
 import { serveStatic } from './lib/static_host.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -70,6 +70,10 @@ async function measure(url) {
     await startAsGuest(context, deviceId);
   }
   const page = await context.newPage();
+  // told by the page (polling it evaluates Playwright's helper script in the page mid-start)
+  let told;
+  const painted = new Promise((resolve) => (told = resolve));
+  await page.exposeFunction('__phasesPainted', () => told());
   await page.addInitScript(() => {
     const marks = { steps: [], painted: -1 };
     window.__phases = marks;
@@ -107,6 +111,7 @@ async function measure(url) {
             requestAnimationFrame(() => {
               step('first live card painted');
               marks.painted = performance.now();
+              window.__phasesPainted();
             }),
           );
         }
@@ -115,7 +120,7 @@ async function measure(url) {
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__phases.painted > 0, null, { timeout: 30_000 });
+  await withTimeout(painted, 30_000, 'first live card painted');
   const result = await page.evaluate(() => {
     const painted = window.__phases.painted;
     const steps = [...window.__phases.steps];

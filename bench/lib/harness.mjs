@@ -194,3 +194,12 @@ export const met = (ok) => (ok ? 'met' : 'missed');
 export function framePercentiles(frames) {
   return `p50 ${ms(pct(frames, 50))}, p95 ${ms(pct(frames, 95))}, p99 ${ms(pct(frames, 99))}`;
 }
+
+/** `promise`, or a failure naming `what` once `ms` have passed without it. */
+export function withTimeout(promise, ms, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
