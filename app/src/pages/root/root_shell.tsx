@@ -1,4 +1,4 @@
-import { createContext, useEffect, useState, type ComponentType } from 'react';
+import { createContext, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { KeepAlive } from '../../toolkit/keep_alive';
@@ -43,7 +43,8 @@ export const RootShell = observer(function RootShell({ screens }: RootShellProps
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
     if (allBuilt) return undefined;
-    const build = () => setAllBuilt(true);
+    // in a transition: four screens drawn at once would be one long task, which a tap waits behind
+    const build = () => startTransition(() => setAllBuilt(true));
     if (logic.inSight) return whenIdleWithin(build, BUILD_OTHERS_WITHIN_MS);
     // built ahead, out of sight: the others once it is first uncovered (the one change of
     // inSight) and drawn
