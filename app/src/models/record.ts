@@ -8,28 +8,36 @@ export { z };
  * an optional key that is absent or null takes its default; a present value of the wrong
  * type fails the parse.
  */
-const withDefault = <T extends z.ZodMiniType>(schema: T, fallback: z.output<T>) =>
-  z.pipe(
-    z.nullish(schema),
-    z.transform((v: z.output<T> | null | undefined) => v ?? fallback),
-  );
+const withDefault = <T, O = T>(
+  expected: string,
+  is: (v: unknown) => v is T,
+  fallback: T,
+  finish: (v: T) => O = (v) => v as unknown as O,
+) =>
+  // one step, where the type, the nullish wrapper and the default were three of zod's: a
+  // start reads some 150 records, each of 50 fields, before the first cards are drawn
+  z.transform((v: unknown, ctx): O => {
+    if (v === undefined || v === null) return finish(fallback);
+    if (is(v)) return finish(v);
+    const got = Array.isArray(v) ? 'array' : typeof v;
+    ctx.issues.push({ code: 'custom', message: `expected ${expected}, received ${got}`, input: v });
+    return z.NEVER;
+  });
 
-export const int = (fallback = 0) => withDefault(z.int(), fallback);
-export const num = (fallback = 0) => withDefault(z.number(), fallback);
-export const text = (fallback = '') => withDefault(z.string(), fallback);
-export const flag = (fallback = false) => withDefault(z.boolean(), fallback);
-export const optionalText = () =>
-  z.pipe(
-    z.nullish(z.string()),
-    z.transform((v: string | null | undefined) => v ?? null),
-  );
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+
+export const int = (fallback = 0) => withDefault('int', isInt, fallback);
+export const num = (fallback = 0) => withDefault('number', isNum, fallback);
+export const text = (fallback = '') => withDefault('string', isText, fallback);
+export const flag = (fallback = false) => withDefault('boolean', isFlag, fallback);
+export const optionalText = () => withDefault<string | null>('string', isText, null);
 
 /** An image location, completed by `resolve` (the image URL rule) when the record is built. */
 export const image = (resolve: (path: string) => string, fallback = '') =>
-  z.pipe(
-    z.nullish(z.string()),
-    z.transform((v: string | null | undefined) => resolve(v ?? fallback)),
-  );
+  withDefault('string', isText, fallback, resolve);
 
 export const reqInt = () => z.int();
 export const reqText = () => z.string();
