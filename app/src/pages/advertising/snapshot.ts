@@ -31,16 +31,16 @@ export function starterStyles(doc: Document): string | null {
 }
 
 /**
- * A copy of `node` in which what is out of reach (the other tabs, say) is left empty. Parts
- * with nothing out of reach are copied whole by the browser: a copy node by node from here
- * took some 20 ms of a start.
+ * A copy of `node`, made in `into`, in which what is out of reach (the other tabs, say) is
+ * left empty. Parts with nothing out of reach are copied whole by the browser, and into a
+ * document of no window: copies made in the page's own document load their pictures again.
  */
-function cloneShown(node: Node): Node {
-  if (!(node instanceof Element)) return node.cloneNode(true);
-  if (node.hasAttribute('inert')) return node.cloneNode(false);
-  if (!node.querySelector('[inert]')) return node.cloneNode(true);
-  const copy = node.cloneNode(false);
-  for (const child of node.childNodes) copy.appendChild(cloneShown(child));
+function cloneShown(node: Node, into: Document): Node {
+  if (!(node instanceof Element)) return into.importNode(node, true);
+  if (node.hasAttribute('inert')) return into.importNode(node, false);
+  if (!node.querySelector('[inert]')) return into.importNode(node, true);
+  const copy = into.importNode(node, false);
+  for (const child of node.childNodes) copy.appendChild(cloneShown(child, into));
   return copy;
 }
 
@@ -62,8 +62,9 @@ export function captureShell(doc: Document, logic: LivePageLogic): string | null
     if (box.scrollTop > 0) return null;
   }
 
-  const page = entry.cloneNode(false) as HTMLElement;
-  for (const child of entry.childNodes) page.append(cloneShown(child));
+  const into = doc.implementation.createHTMLDocument('');
+  const page = into.importNode(entry, false);
+  for (const child of entry.childNodes) page.append(cloneShown(child, into));
   // drawn as the page on top, still: no entrance, not hidden under another page
   page.removeAttribute('inert');
   page.removeAttribute('aria-hidden');
@@ -79,7 +80,7 @@ export function captureShell(doc: Document, logic: LivePageLogic): string | null
   const grid =
     liveStyles.grid && page.querySelector(`main[aria-label="Live"] ul.${liveStyles.grid}`);
   if (grid && liveStyles.note) {
-    const note = doc.createElement('p');
+    const note = into.createElement('p');
     note.className = liveStyles.note;
     note.setAttribute('role', 'status');
     note.textContent = STALE_TEXT;
@@ -88,7 +89,7 @@ export function captureShell(doc: Document, logic: LivePageLogic): string | null
   // the frames around the shell (screen sizes), without the other pages beside it
   let picture: HTMLElement = page;
   for (let up = entry.parentElement; up && up !== root; up = up.parentElement) {
-    const frame = up.cloneNode(false) as HTMLElement;
+    const frame = into.importNode(up, false);
     frame.append(picture);
     picture = frame;
   }
