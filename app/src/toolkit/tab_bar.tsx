@@ -92,9 +92,11 @@ export function TabBar({
     // in the middle of the commit (some 20 ms under a Live tab full of cards).
     let first = true;
     const ro = new ResizeObserver(() => {
-      flushSync(measure);
+      // scrolled first, while the layout just made is still clean: after the indicator's
+      // change it would be made again
       if (first) reveal();
       first = false;
+      flushSync(measure);
     });
     ro.observe(list.current);
     return () => {
