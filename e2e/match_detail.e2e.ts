@@ -126,30 +126,40 @@ test('a team tile opens the team page on "Living"; the other team of a card swit
 });
 
 test('a live card shows "LIVE", a followed upcoming one "Subscribed"', async ({ app }) => {
+  const notStarted = (f: FixtureJson) => f.timestamp * 1000 > Date.now() && f.match_status === 'NS';
+  // Late in the day no fixture of today is still to come: the followed one is then one of
+  // the league's later fixtures, on its fixture lists.
   const { league, found } = await data.findLeague(
     (l) => data.today(l),
     (today) => {
-      const shown = today.slice(0, 4);
-      const live = shown.find(isLive);
-      const upcoming = shown.find(
-        (f) => f.timestamp * 1000 > Date.now() && f.match_status === 'NS',
-      );
-      return live && upcoming ? { live, upcoming } : undefined;
+      const live = today.slice(0, 4).find(isLive);
+      return live && { live, upcoming: today.slice(0, 4).find(notStarted) };
     },
   );
+  const upcomingToday = found.upcoming;
+  const later = upcomingToday ? undefined : (await data.upcoming(league)).find(notStarted);
+  const upcoming = upcomingToday ?? later;
+  if (!upcoming) throw new Error(`${league.name} has nothing to come`);
   await data.post('/client/follow/fixture', {
     is_cancel: false,
     sport_id: league.sport_id,
-    fixture_id: found.upcoming.fixture_id,
+    fixture_id: upcoming.fixture_id,
     streamer_id: 0,
   });
   await openLeague(app, league);
   const live = pages.league.card(found.live.home_team_name, found.live.away_team_name);
   await expect(live.middle.getByText('LIVE', { exact: true })).toBeVisible();
   await expect(live.root).toHaveAttribute('data-state', 'live');
-  const upcoming = pages.league.card(found.upcoming.home_team_name, found.upcoming.away_team_name);
-  await expect(upcoming.middle.getByText('Subscribed', { exact: true })).toBeVisible();
-  await expect(upcoming.middle.getByText('LIVE', { exact: true })).toHaveCount(0);
+  const { home_team_name: home, away_team_name: away } = upcoming;
+  let card = pages.league.card(home, away);
+  if (later) {
+    await pages.league.more.click();
+    await pages.more.expectShown();
+    await pages.more.tab('Upcoming').click();
+    card = pages.more.card(home, away);
+  }
+  await expect(card.middle.getByText('Subscribed', { exact: true })).toBeVisible();
+  await expect(card.middle.getByText('LIVE', { exact: true })).toHaveCount(0);
 });
 
 test('a card with several sources opens "Living room", one with a single source the live detail page', async ({
