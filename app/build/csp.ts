@@ -7,8 +7,9 @@ import type { Connect, Plugin, ResolvedConfig } from 'vite';
  * The Content-Security-Policy of the built app: scripts only from our own origin or the
  * page's own inline scripts by their hashes (no other inline script, no eval), images,
  * media, backend and messaging only from the hosts this build's environment names (the
- * same settings and defaults as `src/conf/`), and no framing by other sites. Written into the built page as a meta tag, which every host serves, and
- * sent as headers (with `frame-ancestors`, which only works as one) by the servers we run.
+ * same settings and defaults as `src/conf/`), and no framing by other sites. Written into
+ * the built page as a meta tag, which every host serves, and sent as headers (with
+ * `frame-ancestors`, which only works as one) by the servers we run.
  */
 
 type Settings = Record<string, string | undefined>;
@@ -99,10 +100,11 @@ export function policyDirectives(
   const messaging = unique([at(hosts.imWs), at(hosts.imApi)]);
   const push = hosts.webPush ? WEB_PUSH_HOSTS : [];
   const list = (...sources: string[]) => unique(sources).join(' ');
+  const quoted = (hashes: string[]) => hashes.map((h) => `'${h}'`);
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", ...scripts.map((h) => `'${h}'`), ...(hosts.webPush ? [WEB_PUSH_SCRIPTS] : []))}`,
-    `style-src ${list("'self'", ...styles.map((h) => `'${h}'`))}`,
+    `script-src ${list("'self'", ...quoted(scripts), ...(hosts.webPush ? [WEB_PUSH_SCRIPTS] : []))}`,
+    `style-src ${list("'self'", ...quoted(styles))}`,
     `style-src-attr 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...pictures)}`,
     // the player reads playlists and segments itself (hls.js) and feeds them as blob: media
