@@ -33,8 +33,8 @@ import {
   buildBlankPage,
   guestWithNickname,
   median,
+  pageSignal,
   startAsGuest,
-  withTimeout,
 } from './lib/harness.mjs';
 import { serveStatic } from './lib/static_host.mjs';
 
@@ -132,15 +132,11 @@ async function serve(outDir) {
 /**
  * Watches the page from its first line: taps the advertising button when `tap` says
  * ('at-once': the moment it is in the document; a number: at that many ms after navigation
- * start, or as soon as drawn after it), and notes when `until` is first painted. Resolves
- * with the marks once painted: the page says so itself, since waiting from here
- * (`waitForFunction`) evaluates Playwright's helper script in the page, some 20 ms of its
- * main thread in the middle of the start. Returns `painted()`, which waits for that.
+ * start, or as soon as drawn after it), and notes when `until` is first painted. Returns
+ * `painted()`, which waits until the page says so and resolves with its marks.
  */
 async function instrument(page, tap, until) {
-  let told;
-  const painted = new Promise((resolve) => (told = resolve));
-  await page.exposeFunction('__startupPainted', (marks) => told(marks));
+  const painted = await pageSignal(page, '__startupPainted', `${until} painted`);
   await page.addInitScript(
     ({ tap, until }) => {
       const marks = { painted: -1, tapped: -1 };
@@ -200,7 +196,7 @@ async function instrument(page, tap, until) {
     },
     { tap: tap ?? null, until },
   );
-  return { painted: () => withTimeout(painted, 30_000, `${until} painted`) };
+  return { painted };
 }
 
 /** A context at the phone's size; `named`: the storage holds a named guest's device id. */

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import { guestWithNickname, median, startAsGuest, withTimeout } from './lib/harness.mjs';
+import { guestWithNickname, median, pageSignal, startAsGuest } from './lib/harness.mjs';
 import { serveStatic } from './lib/static_host.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -70,10 +70,7 @@ async function measure(url) {
     await startAsGuest(context, deviceId);
   }
   const page = await context.newPage();
-  // told by the page (polling it evaluates Playwright's helper script in the page mid-start)
-  let told;
-  const painted = new Promise((resolve) => (told = resolve));
-  await page.exposeFunction('__phasesPainted', () => told());
+  const painted = await pageSignal(page, '__phasesPainted', 'first live card painted');
   await page.addInitScript(() => {
     const marks = { steps: [], painted: -1 };
     window.__phases = marks;
@@ -120,7 +117,7 @@ async function measure(url) {
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   });
   await page.goto(url);
-  await withTimeout(painted, 30_000, 'first live card painted');
+  await painted();
   const result = await page.evaluate(() => {
     const painted = window.__phases.painted;
     const steps = [...window.__phases.steps];

@@ -195,8 +195,21 @@ export function framePercentiles(frames) {
   return `p50 ${ms(pct(frames, 50))}, p95 ${ms(pct(frames, 95))}, p99 ${ms(pct(frames, 99))}`;
 }
 
+/**
+ * A function `name` the page can call to say it is done (`window[name](value)`), and a
+ * wait for that call: polling the page from here instead (`waitForFunction`) evaluates
+ * Playwright's helper script in it, some 20 ms of its main thread in the middle of a start.
+ * Resolves with the value the page passed; fails naming `what` after `ms`.
+ */
+export async function pageSignal(page, name, what, ms = 30_000) {
+  let told;
+  const called = new Promise((resolve) => (told = resolve));
+  await page.exposeFunction(name, (value) => told(value));
+  return () => withTimeout(called, ms, what);
+}
+
 /** `promise`, or a failure naming `what` once `ms` have passed without it. */
-export function withTimeout(promise, ms, what) {
+function withTimeout(promise, ms, what) {
   let timer;
   const late = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
