@@ -3,11 +3,14 @@ import { expect, test } from './fixtures';
 
 const PICTURE = 'nupa.snapshot';
 
-/** Holds the app's entry back until released: the page's own starter is all that runs. */
-async function holdEntry(page: Page): Promise<() => void> {
+/**
+ * Holds the app's entry (or its stylesheet) back until released: the page's own starter is
+ * all that runs.
+ */
+async function holdEntry(page: Page, file = /\/assets\/index-[\w-]+\.js$/): Promise<() => void> {
   let release = () => undefined as void;
   const held = new Promise<void>((done) => (release = done));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  await page.route(file, async (route) => {
     await held;
     await route.continue();
   });
@@ -38,6 +41,8 @@ test.describe('the picture of the shell at the next start', () => {
     await keptPicture(page);
 
     const release = await holdEntry(page);
+    // drawn with the rules kept beside it: the page's own stylesheet is not needed for it
+    const releaseStyles = await holdEntry(page, /\/assets\/index-[\w-]+\.css$/);
     await page.reload({ waitUntil: 'domcontentloaded' });
     const picture = page.locator('#snapshot');
     // laid out under the advertising page ahead of the tap, which only raises it
@@ -58,6 +63,14 @@ test.describe('the picture of the shell at the next start', () => {
         .evaluateAll((els) => els.slice(0, 4).map((e) => e.textContent)),
     ).toEqual(names);
     await expect(picture.getByText('Updating…')).toBeVisible();
+    // styled: the first two cards side by side, as the grid draws them
+    const [first, second] = await picture
+      .locator('main[aria-label="Live"] article')
+      .evaluateAll((els) =>
+        els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    expect(second!.top).toBe(first!.top);
+    expect(second!.left).toBeGreaterThan(first!.right);
     await expect(picture).toHaveAttribute('aria-hidden', 'true');
     // a tap on a card of the picture is taken by the picture: nothing under it hears it
     await page.evaluate(() => {
@@ -69,6 +82,7 @@ test.describe('the picture of the shell at the next start', () => {
     expect(await page.evaluate(() => (window as { __clicks?: number }).__clicks)).toBe(0);
     await expect(page.locator('#splash')).toHaveCount(1);
 
+    releaseStyles();
     release();
     await expect(picture).toHaveCount(0);
     await expect(page.locator('#splash')).toHaveCount(0);

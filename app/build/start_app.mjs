@@ -3,8 +3,9 @@
 // the entry once the styles are in.
 //
 // A viewer who taps in before the app has run sees at once the picture of the shell that
-// the app kept at its last start (app/src/pages/advertising/snapshot.ts), until the app
-// draws the shell itself and takes the picture away.
+// the app kept at its last start (app/src/pages/advertising/snapshot.ts), drawn with the
+// rules of the stylesheets kept beside it, until the app draws the shell itself and takes
+// the picture away.
 (() => {
   const me = document.currentScript;
   const entry = me && me.dataset.entry;
@@ -33,14 +34,16 @@
   const start = () => {
     if (started) return;
     started = true;
-    // the styles first: the picture waits for them, and they would queue behind the modules
+    // the styles first: the entry waits for them, and they would queue behind the modules
     const styled = loadStyles();
     read();
     for (const href of [entry, ...(me.dataset.modules || '').split(' ').filter(Boolean)]) {
       link('modulepreload', href);
     }
-    void styled
-      .then(placePicture)
+    // with the rules kept beside it, the picture needs no stylesheet to be drawn
+    const placed = keptRules ? placePicture() : styled.then(placePicture);
+    void styled.then(dropKeptRules);
+    void Promise.all([styled, placed])
       .then(() => pictureOut)
       .then(() => {
         const script = Object.assign(document.createElement('script'), {
@@ -56,6 +59,13 @@
   const UNSAFE = 'script,iframe,object,embed,link,meta,style,base,form,template,noscript';
   const KEY = 'nupa.snapshot';
   let content;
+  // the kept rules of the stylesheets, until the stylesheets themselves are in
+  let keptRules;
+  const dropKeptRules = () => {
+    if (!keptRules) return;
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== keptRules);
+    keptRules = undefined;
+  };
   // read after the first paint, or at the tap if that is sooner
   const read = () => {
     if (content !== undefined) return;
@@ -75,6 +85,12 @@
         }
       }
       content = parts.content;
+      // a sheet built from text, not a style element: no rule of it can run anything, and
+      // what it may load stays under the page's policy
+      if (typeof kept.css === 'string' && self.CSSStyleSheet && document.adoptedStyleSheets) {
+        keptRules = new CSSStyleSheet();
+        keptRules.replaceSync(kept.css);
+      }
     } catch {
       // none kept, or unreadable
     }
@@ -104,6 +120,7 @@
     // under the advertising page (z-index 1) until raised
     box.style.cssText = 'position:fixed;inset:0;z-index:0;background:#16182b';
     box.append(content);
+    if (keptRules) document.adoptedStyleSheets = [...document.adoptedStyleSheets, keptRules];
     document.body.append(box);
     if (shown) return raise();
     // laid out in the next frame, ahead of the entry's evaluation

@@ -22,12 +22,39 @@ export interface Snapshot {
   /** The stylesheets of the build that drew it, as the starter names them. */
   styles: string;
   html: string;
+  /**
+   * Their rules, so that the starter can draw the picture at a tap without waiting for the
+   * stylesheets to come in; absent when a sheet could not be read.
+   */
+  css?: string;
 }
 
 /** The stylesheets the starter loads, or null where no starter ran (the dev server). */
 export function starterStyles(doc: Document): string | null {
   const starter = doc.querySelector<HTMLScriptElement>('script[data-entry]');
   return starter?.dataset.styles ?? null;
+}
+
+/**
+ * The rules of the stylesheets the starter named (`styles`, space-separated), in their
+ * order, or undefined when one of them is not in the page or cannot be read.
+ */
+export function starterCss(doc: Document, styles: string): string | undefined {
+  const sheets = [...doc.styleSheets];
+  const parts: string[] = [];
+  for (const href of styles.split(' ').filter(Boolean)) {
+    const sheet = sheets.find(
+      (s) => s.ownerNode instanceof Element && s.ownerNode.getAttribute('href') === href,
+    );
+    if (!sheet) return undefined;
+    try {
+      parts.push(Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n'));
+    } catch {
+      // another origin's sheet, whose rules the page may not read
+      return undefined;
+    }
+  }
+  return parts.join('\n');
 }
 
 /**
@@ -108,7 +135,8 @@ export function keepSnapshot(
   const html = captureShell(doc, registry.find(LivePageLogic));
   if (html === null) return false;
   try {
-    storage.setItem(SNAPSHOT_KEY, JSON.stringify({ styles, html } satisfies Snapshot));
+    const css = starterCss(doc, styles);
+    storage.setItem(SNAPSHOT_KEY, JSON.stringify({ styles, html, css } satisfies Snapshot));
     return true;
   } catch {
     // storage full or refused: the next start draws the kept lists instead
