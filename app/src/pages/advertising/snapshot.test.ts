@@ -17,6 +17,10 @@ function drawShell({ liveActive = true } = {}): void {
         <div data-active="${!liveActive}" ${liveActive ? 'inert=""' : ''}><main aria-label="Match">league tiles</main></div>
         <div data-active="${liveActive}" ${liveActive ? '' : 'inert=""'}>
           <main aria-label="Live"><div class="scroll">
+            <section aria-roledescription="carousel"><div class="track">
+              <div class="slide"><button aria-label="slide 1 of 2">shown slide</button></div>
+              <div class="slide"><button aria-label="slide 2 of 2" aria-hidden="true">next slide</button></div>
+            </div></section>
             <ul role="tablist"><li>Live</li><li>Upcoming</li></ul>
             <ul class="${liveStyles.grid}">${cards(10)}</ul>
           </div></main>
@@ -65,8 +69,11 @@ describe('the picture of the shell', () => {
     expect(picture.querySelector(`.${liveStyles.grid}`)!.previousElementSibling!.textContent).toBe(
       STALE_TEXT,
     );
-    // the hidden tab, the page above the shell and what lies beside it are left out
-    expect(picture.textContent).not.toMatch(/league tiles|Enter nickname|a toast/);
+    // the hidden tab, the page above the shell and what lies beside it are left out, and so
+    // is what the banner's other slides hold (their boxes keep the track's length)
+    expect(picture.textContent).not.toMatch(/league tiles|Enter nickname|a toast|next slide/);
+    expect(picture.textContent).toContain('shown slide');
+    expect(picture.querySelectorAll('.slide button')).toHaveLength(2);
     // the live document is untouched
     expect(document.querySelectorAll('article')).toHaveLength(10);
     expect(document.querySelector('[data-route="/rootPage"]')!.hasAttribute('inert')).toBe(true);

@@ -104,6 +104,12 @@ export function captureShell(doc: Document, logic: LivePageLogic): string | null
       for (const item of items.slice(SNAPSHOT_CARDS)) item.remove();
     }
   }
+  // the banner's other slides are out of sight: their boxes stay, to keep the track's length
+  for (const slide of page.querySelectorAll(
+    '[aria-roledescription="carousel"] button[aria-hidden="true"]',
+  )) {
+    slide.replaceChildren();
+  }
   const grid =
     liveStyles.grid && page.querySelector(`main[aria-label="Live"] ul.${liveStyles.grid}`);
   if (grid && liveStyles.note) {
