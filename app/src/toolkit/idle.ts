@@ -17,3 +17,17 @@ export function whenIdle(fn: () => void, delayMs = 0): () => void {
     if (idleId !== undefined) cancelIdleCallback(idleId);
   };
 }
+
+/**
+ * Runs `fn` when the browser is next idle, and no later than `ms` from now: work that the
+ * viewer may soon need (the shell's other screens), which `whenIdle` would hold back for
+ * as long as the page stays busy. Returns a canceller.
+ */
+export function whenIdleWithin(fn: () => void, ms: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+}

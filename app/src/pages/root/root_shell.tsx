@@ -1,6 +1,7 @@
 import { createContext, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { whenIdleWithin } from '../../toolkit/idle';
 import { KeepAlive } from '../../toolkit/keep_alive';
 import { usePageLogic } from '../../toolkit/navigator_view';
 import { RootController } from './root_controller';
@@ -12,15 +13,6 @@ import styles from './root_shell.module.css';
 const BUILD_OTHERS_WITHIN_MS = 500;
 /** A shell built ahead waits this long once uncovered: the frames that show it stay free. */
 const SHOWN_FRAMES_MS = 150;
-
-function whenIdleWithin(fn: () => void, ms: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: ms });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(fn, 0);
-  return () => clearTimeout(timer);
-}
 
 /** The controller of the shell a screen is drawn in; null outside a shell. */
 export const RootShellContext = createContext<RootController | null>(null);
