@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../toolkit/registry';
 import { LIVE_TAB, LivePageLogic } from '../live/livemainpage/nupa_live_logic';
 import { STALE_TEXT } from '../live/livemainpage/nupa_live_sports_view';
 import liveStyles from '../live/livemainpage/nupa_live_page.module.css';
-import { captureShell, keepSnapshot, SNAPSHOT_CARDS, SNAPSHOT_KEY } from './snapshot';
+import { LatestValueStream } from '../../utils/latest_value_stream';
+import {
+  captureShell,
+  dropSnapshotOnSignOut,
+  keepSnapshot,
+  SNAPSHOT_CARDS,
+  SNAPSHOT_KEY,
+} from './snapshot';
 
 const cards = (n: number) =>
   Array.from({ length: n }, (_, i) => `<li><article>card ${i}</article></li>`).join('');
@@ -150,4 +157,15 @@ describe('keeping the picture', () => {
     } as unknown as Storage;
     expect(keepSnapshot(document, registryWith(liveLogic()), full)).toBe(false);
   });
+});
+
+it('drops the picture when its user signs out or is replaced, not before', async () => {
+  const signedIn = new LatestValueStream<boolean>();
+  signedIn.add(true);
+  localStorage.setItem(SNAPSHOT_KEY, 'picture');
+  dropSnapshotOnSignOut(signedIn, localStorage);
+  await new Promise((done) => setTimeout(done));
+  expect(localStorage.getItem(SNAPSHOT_KEY)).toBe('picture');
+  signedIn.add(false);
+  await vi.waitFor(() => expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull());
 });

@@ -1,3 +1,4 @@
+import { AccountService } from '../../api/nupa_account_service';
 import { Routes } from '../../app_routes';
 import { addLifecycleObserver } from '../../platform/lifecycle';
 import { whenIdle } from '../../toolkit/idle';
@@ -150,6 +151,20 @@ export function keepSnapshot(
   }
 }
 
+/**
+ * A picture is one user's Live tab (their reminder bells, say): it goes when that user
+ * does, by signing out or being replaced, so that the next start never shows it to another.
+ */
+export function dropSnapshotOnSignOut(
+  signedIn: { subscribe(next: (value: boolean) => void): unknown } = AccountService.sharedInstance
+    .loginSubject,
+  storage: Storage = localStorage,
+): void {
+  signedIn.subscribe((value) => {
+    if (!value) storage.removeItem(SNAPSHOT_KEY);
+  });
+}
+
 let watching = false;
 
 /**
@@ -160,6 +175,7 @@ export function startSnapshots(): void {
   keepSnapshot();
   if (watching) return;
   watching = true;
+  dropSnapshotOnSignOut();
   addLifecycleObserver((state) => {
     if (state === 'hidden' || state === 'paused') keepSnapshot();
   });
