@@ -393,6 +393,14 @@ describe('lists kept for the next start', () => {
     expect(next.stale.liveList).toBe(true);
   });
 
+  it('forgets them when the user signs out or another user signs in', async () => {
+    expect(defaultStore().has(STORED_LISTS_KEY)).toBe(true);
+    account.setLogin(false);
+    await settle();
+    expect(defaultStore().has(STORED_LISTS_KEY)).toBe(false);
+    expect(nextStart().liveList).toEqual([]);
+  });
+
   it('drops a kept answer it cannot read and starts empty', () => {
     defaultStore().write(STORED_LISTS_KEY, { liveList: { stream_live_list: [{ id: 'x' }] } });
     const next = nextStart();

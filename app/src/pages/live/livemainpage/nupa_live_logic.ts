@@ -198,12 +198,17 @@ export class LivePageLogic extends PageLogic {
     if (this.banner.needsReload) void this.banner.loadBannerInfo();
   }
 
-  /** Reloads whenever a user signs in, unless the lists are less than a minute old. */
+  /**
+   * Reloads whenever a user signs in, unless the lists are less than a minute old; forgets
+   * the lists kept for the next start when the user goes.
+   */
   loadData(): void {
     const account = AccountService.sharedInstance;
     this.own(
       account.loginSubject.subscribe((isLogin) => {
-        if (!isLogin) return;
+        // the kept lists carry their user's follow flags: the next start must not show
+        // them to whoever signs in after a sign-out or in that user's place
+        if (!isLogin) return this.storage.remove(STORED_LISTS_KEY);
         if (this.isShown) this.promptNickname();
         if (account.userShouldRequestNewLiveData()) void this.reloadUnlessSent();
       }),
