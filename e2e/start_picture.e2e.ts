@@ -131,4 +131,29 @@ test.describe('the picture of the shell at the next start', () => {
     await expect(picture).toHaveCount(0);
     await app.live.expectShown();
   });
+
+  test('a picture that cannot be drawn holds the app back in no way', async ({
+    app,
+    page,
+    guest,
+  }) => {
+    expect(guest.nickname).not.toBe(guest.username);
+    await app.openShell();
+    await app.live.expectShown();
+    await keptPicture(page);
+    // a browser that refuses the kept rules as they are adopted, and a tap that comes
+    // before the app has run
+    await page.addInitScript(() => {
+      Object.defineProperty(Document.prototype, 'adoptedStyleSheets', {
+        get: () => [],
+        set: () => {
+          throw new Error('refused');
+        },
+      });
+      history.replaceState(null, '', '#enter');
+    });
+    await page.reload();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await app.live.expectShown();
+  });
 });

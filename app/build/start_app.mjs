@@ -40,8 +40,9 @@
     for (const href of [entry, ...(me.dataset.modules || '').split(' ').filter(Boolean)]) {
       link('modulepreload', href);
     }
-    // with the rules kept beside it, the picture needs no stylesheet to be drawn
-    const placed = keptRules ? placePicture() : styled.then(placePicture);
+    // with the rules kept beside it, the picture needs no stylesheet to be drawn (placed
+    // in this task still, ahead of the next frame); a picture that fails holds nothing back
+    const placed = (keptRules ? Promise.resolve() : styled).then(placePicture).catch(() => {});
     void styled.then(dropKeptRules);
     void Promise.all([styled, placed])
       .then(() => pictureOut)
