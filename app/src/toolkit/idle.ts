@@ -20,8 +20,8 @@ export function whenIdle(fn: () => void, delayMs = 0): () => void {
 
 /**
  * Runs `fn` when the browser is next idle, and no later than `ms` from now: work that the
- * viewer may soon need (the shell's other screens), which `whenIdle` would hold back for
- * as long as the page stays busy. Returns a canceller.
+ * viewer may soon need (the shell's other screens), which `whenIdle` would hold back after
+ * its delay for as long as 5 s of a busy page. Returns a canceller.
  */
 export function whenIdleWithin(fn: () => void, ms: number): () => void {
   if (typeof requestIdleCallback === 'function') {
