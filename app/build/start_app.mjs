@@ -63,7 +63,8 @@
   // the kept rules of the stylesheets, until the stylesheets themselves are in
   let keptRules;
   const dropKeptRules = () => {
-    if (!keptRules) return;
+    // only what the picture adopted: a page that refused it has nothing to drop
+    if (!keptRules || !document.adoptedStyleSheets.includes(keptRules)) return;
     document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== keptRules);
     keptRules = undefined;
   };
