@@ -36,11 +36,15 @@ export function starterStyles(doc: Document): string | null {
   return starter?.dataset.styles ?? null;
 }
 
+/** The rules last read, by the stylesheets they were read from: a page's sheets stay the same. */
+let rulesRead: { doc: Document; styles: string; css: string } | undefined;
+
 /**
  * The rules of the stylesheets the starter named (`styles`, space-separated), in their
  * order, or undefined when one of them is not in the page or cannot be read.
  */
 export function starterCss(doc: Document, styles: string): string | undefined {
+  if (rulesRead?.doc === doc && rulesRead.styles === styles) return rulesRead.css;
   const sheets = [...doc.styleSheets];
   const parts: string[] = [];
   for (const href of styles.split(' ').filter(Boolean)) {
@@ -55,7 +59,9 @@ export function starterCss(doc: Document, styles: string): string | undefined {
       return undefined;
     }
   }
-  return parts.join('\n');
+  const css = parts.join('\n');
+  rulesRead = { doc, styles, css };
+  return css;
 }
 
 /**
