@@ -26,19 +26,22 @@ async function keptPicture(page: Page): Promise<{ styles: string; html: string }
 }
 
 test.describe('the picture of the shell at the next start', () => {
+  // a guest with a nickname (no prompt covers the Live tab) whose shell has kept its picture
+  test.beforeEach(async ({ app, page, guest }) => {
+    expect(guest.nickname).not.toBe(guest.username);
+    await app.openShell();
+    await app.live.expectShown();
+    await keptPicture(page);
+  });
+
   test('a tap before the app has run shows the Live tab as last drawn at once, marked as updating; it takes taps without acting on them until the app takes over', async ({
     app,
     page,
-    guest,
   }) => {
-    expect(guest.nickname).not.toBe(guest.username);
     const { live } = app;
-    await app.openShell();
-    await live.expectShown();
     const names = await live
       .cards('Live')
       .evaluateAll((els) => els.slice(0, 4).map((e) => e.textContent));
-    await keptPicture(page);
 
     const release = await holdEntry(page);
     // drawn with the rules kept beside it: the page's own stylesheet is not needed for it
@@ -93,12 +96,7 @@ test.describe('the picture of the shell at the next start', () => {
   test('a kept picture is drawn as plain markup: nothing in it runs, loads a frame or submits', async ({
     app,
     page,
-    guest,
   }) => {
-    // a guest with a nickname: no prompt covers the Live tab
-    expect(guest.nickname).not.toBe(guest.username);
-    await app.openShell();
-    await app.live.expectShown();
     const kept = await keptPicture(page);
     const hostile =
       '<main aria-label="Live"><article>Card<img src="x" onerror="window.__hit=\'img\'"></article>' +
@@ -132,15 +130,7 @@ test.describe('the picture of the shell at the next start', () => {
     await app.live.expectShown();
   });
 
-  test('a picture that cannot be drawn holds the app back in no way', async ({
-    app,
-    page,
-    guest,
-  }) => {
-    expect(guest.nickname).not.toBe(guest.username);
-    await app.openShell();
-    await app.live.expectShown();
-    await keptPicture(page);
+  test('a picture that cannot be drawn holds the app back in no way', async ({ app, page }) => {
     // a browser that refuses the kept rules as they are adopted, and a tap that comes
     // before the app has run
     await page.addInitScript(() => {
