@@ -401,6 +401,29 @@ describe('lists kept for the next start', () => {
     expect(nextStart().liveList).toEqual([]);
   });
 
+  it("holds the gone user's lists as not refreshed, a late answer for them included, until the next user's come", async () => {
+    const held = holdLists();
+    const late = logic.reloadData('quiet');
+    await settle();
+    account.setLogin(false);
+    await settle();
+    expect(logic.stale).toEqual({ liveList: true, upcomingList: true });
+    // answered after the sign-out: drawn, but still not the next user's, and not kept
+    for (const h of held.splice(0)) h.answer(envelope(body([`late ${h.cat}`])));
+    await late;
+    expect(titles(logic.liveList)).toEqual(['late 1']);
+    expect(logic.stale).toEqual({ liveList: true, upcomingList: true });
+    expect(defaultStore().has(STORED_LISTS_KEY)).toBe(false);
+
+    const next = logic.reloadData('quiet');
+    await settle();
+    for (const h of held.splice(0)) h.answer(envelope(body([`next ${h.cat}`])));
+    await next;
+    expect(titles(logic.liveList)).toEqual(['next 1']);
+    expect(logic.stale).toEqual({ liveList: false, upcomingList: false });
+    expect(defaultStore().has(STORED_LISTS_KEY)).toBe(true);
+  });
+
   it('drops a kept answer it cannot read and starts empty', () => {
     defaultStore().write(STORED_LISTS_KEY, { liveList: { stream_live_list: [{ id: 'x' }] } });
     const next = nextStart();

@@ -73,7 +73,10 @@ export class LivePageLogic extends PageLogic {
   quiet = 0;
   /** Per list: the newest reload that ended for it failed (it keeps what it showed). */
   failed: Record<ListName, boolean> = { liveList: false, upcomingList: false };
-  /** Per list: drawn from the last start's answer, not refreshed yet. */
+  /**
+   * Per list: not refreshed yet for the user signed in now (drawn from the last start's
+   * answer, or still the lists of a user who signed out).
+   */
   stale: Record<ListName, boolean> = { liveList: false, upcomingList: false };
   /** Started and closed with this logic. */
   readonly banner: CustomBannerState;
@@ -84,6 +87,8 @@ export class LivePageLogic extends PageLogic {
   private readonly automatic = new RepeatGuard(REQUEST_TIME_LIMIT_MS);
   /** Reloads are numbered as they are sent; per list, the newest whose answer is shown. */
   private sent = 0;
+  /** The first reload sent for the user signed in now: earlier answers are another's. */
+  private firstForUser = 1;
   private readonly shownReload: Record<ListName, number> = { liveList: 0, upcomingList: 0 };
   private readonly outcomeReload: Record<ListName, number> = { liveList: 0, upcomingList: 0 };
   /** Reloads in flight that put up the app's overlay. */
@@ -208,11 +213,27 @@ export class LivePageLogic extends PageLogic {
       account.loginSubject.subscribe((isLogin) => {
         // the kept lists carry their user's follow flags: the next start must not show
         // them to whoever signs in after a sign-out or in that user's place
-        if (!isLogin) return this.storage.remove(STORED_LISTS_KEY);
+        if (!isLogin) return this.forgetUser();
         if (this.isShown) this.promptNickname();
         if (account.userShouldRequestNewLiveData()) void this.reloadUnlessSent();
       }),
     );
+  }
+
+  /**
+   * The lists drawn now carry the follow flags of a user who has gone: they stay on screen,
+   * as not refreshed, until answers for the next user replace them, and neither they nor a
+   * late answer for the one who went are kept for the next start.
+   */
+  private forgetUser(): void {
+    this.storage.remove(STORED_LISTS_KEY);
+    this.firstForUser = this.sent + 1;
+    runInAction(() => {
+      this.stale = {
+        liveList: this.liveList.length > 0,
+        upcomingList: this.upcomingList.length > 0,
+      };
+    });
   }
 
   /**
@@ -371,6 +392,7 @@ export class LivePageLogic extends PageLogic {
     }
     this.setOutcome(seq, failed);
     await afterDrawn();
+    if (seq < this.firstForUser) return;
     for (const [list, body] of kept) this.keep(list, body);
   }
 
@@ -424,7 +446,7 @@ export class LivePageLogic extends PageLogic {
     this[list] = streams;
     const fixtures = listOf(body, 'fixture_live_list').map((f) => NupaLiveFixtureInfo.fromJson(f));
     this[list] = [...streams, ...fixtures];
-    if (seq > 0) this.stale = { ...this.stale, [list]: false };
+    if (seq >= this.firstForUser) this.stale = { ...this.stale, [list]: false };
   }
 }
 
