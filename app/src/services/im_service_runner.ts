@@ -191,6 +191,9 @@ export class IMServiceRunner {
   /** a toast in the test environment; nothing in production */
   _showToastLog(text: string, seconds: number): void {
     if (!(this.deps.isTest ?? isTestEnv)()) return;
-    (this.deps.toast ?? ((m, ms) => showToast(m, { durationMs: ms })))(text, seconds * 1000);
+    (this.deps.toast ?? ((m, ms) => showToast(m, { durationMs: ms, diagnostic: true })))(
+      text,
+      seconds * 1000,
+    );
   }
 }

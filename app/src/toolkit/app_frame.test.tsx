@@ -161,6 +161,21 @@ describe('AppFrame', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('keeps a diagnostic toast from taking the place of one the viewer is reading', () => {
+    const { layer } = renderFrame();
+    const shown = () => screen.getByRole('status').textContent;
+    act(() => layer.showToast('followed'));
+    act(() => layer.showToast('login im success!', { diagnostic: true }));
+    expect(shown()).toBe('followed');
+    // once the toast has gone a diagnostic shows, and is itself replaced by the next answer
+    act(() => layer.hideToast());
+    act(() => layer.showToast('im connecting...', { diagnostic: true }));
+    act(() => layer.showToast('im connected!', { diagnostic: true }));
+    expect(shown()).toBe('im connected!');
+    act(() => layer.showToast('follow success'));
+    expect(shown()).toBe('follow success');
+  });
+
   it('hides the toast after its duration', async () => {
     const { layer } = renderFrame();
     act(() => {

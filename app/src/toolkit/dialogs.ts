@@ -6,15 +6,21 @@ export interface ToastState {
   /** Changes with every toast, so the same text shown twice is drawn anew. */
   readonly id: number;
   readonly message: string;
+  readonly diagnostic: boolean;
 }
 
 export interface ToastOptions {
   durationMs?: number;
+  /**
+   * A diagnostic line rather than the answer to something the viewer did: shown only when
+   * no other toast is, so that it never takes the place of one the viewer is waiting for.
+   */
+  diagnostic?: boolean;
 }
 
 /**
  * The toast and the loading overlay, drawn by the app frame above every route. One
- * toast at a time: a new one replaces the one showing. The loading overlay is on or off
+ * toast at a time: a new one replaces the one showing, unless it is a diagnostic one. The loading overlay is on or off
  * (any dismiss hides it), so a missed dismiss on one path cannot leave it stuck.
  */
 export class DialogLayer {
@@ -34,8 +40,9 @@ export class DialogLayer {
   }
 
   showToast(message: string, options: ToastOptions = {}): void {
+    if (options.diagnostic && this.toast && !this.toast.diagnostic) return;
     clearTimeout(this.toastTimer);
-    const toast = { id: ++this.seq, message };
+    const toast = { id: ++this.seq, message, diagnostic: options.diagnostic === true };
     this.setToast(toast);
     this.toastTimer = setTimeout(() => {
       if (this.toast === toast) this.setToast(undefined);
