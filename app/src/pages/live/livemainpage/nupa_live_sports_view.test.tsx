@@ -25,9 +25,12 @@ it('draws every card of a list longer than its first drawing holds', async () =>
       loading={false}
     />,
   );
-  // the first rows first; the rest once they are drawn
+  // the first rows first, the grid marked busy; the rest once they are drawn
+  const grid = screen.getByRole('list', { name: 'Live' });
   expect(screen.getAllByRole('article')).toHaveLength(FIRST_CARDS);
+  expect(grid.getAttribute('aria-busy')).toBe('true');
   await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(items.length));
+  expect(grid.hasAttribute('aria-busy')).toBe(false);
   const names = screen.getAllByRole('article').map((a) => a.getAttribute('aria-label') ?? '');
   expect(names.map((n) => n.slice(0, n.indexOf(':')))).toEqual(items.map((i) => i.streamer_name));
 });

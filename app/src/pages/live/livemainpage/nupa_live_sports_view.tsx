@@ -94,6 +94,8 @@ export function LiveSportView(props: LiveSportViewProps) {
         className={styles.grid}
         style={spacers}
         aria-label={label}
+        // the first rows are drawn, the rest are on their way
+        aria-busy={!win && shown.length < items.length ? true : undefined}
         data-stale={stale || undefined}
       >
         {shown.map((item, i) => (
