@@ -11,7 +11,7 @@ import type { FaultConfig } from '../sandbox/src/faults';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 import { keepRealTimers } from './a11y';
 import { sandboxPorts, type SandboxPorts } from './harness';
-import { NupaApp } from './pages';
+import { NupaApp, recordToasts } from './pages';
 
 export { expect };
 
@@ -184,6 +184,7 @@ export const test = base.extend<Fixtures & Options>({
 
   page: async ({ page }, use) => {
     await page.context().addInitScript(keepRealTimers);
+    await page.context().addInitScript(recordToasts);
     await use(page);
   },
 

@@ -221,8 +221,9 @@ test.describe('live detail page', () => {
     });
     await bell.dblclick();
     await expect.poll(() => follows.length > 0 && answered === follows.length).toBe(true);
-    // read once the answers have been applied, not retried: a passing state on the way proves nothing
-    await page.waitForTimeout(500);
+    // read once the last answer has been applied (the bell is no longer busy), not retried:
+    // a passing state on the way proves nothing
+    await expect(bell).toHaveAttribute('aria-busy', 'false');
     const held = await followedOnServer();
     expect(await bell.getAttribute('aria-pressed')).toBe(String(held));
   });
@@ -327,7 +328,7 @@ test.describe('live detail page against faults', () => {
 
       await sandbox.setStreamStatus(stream.id, { status: 1 });
       await page.clock.fastForward('01:01');
-      await expect(app.toast).toContainText(CLOSED);
+      await expect.poll(() => app.toastsSeen()).toContainEqual(expect.stringContaining(CLOSED));
       await expect.poll(() => app.shownRoutes()).toEqual(['/rootPage']);
       await expect.poll(() => app.mountedRoutes()).toEqual(['/rootPage']);
       await expect(app.live.root).toBeVisible();

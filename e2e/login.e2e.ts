@@ -75,9 +75,11 @@ test.describe('the login page', () => {
 /** Signs in as demo1 from the login page; answers the user the backend handed over. */
 async function signInDemo(page: Page, screens: AccountScreens) {
   const logins = requestsTo(page, USER_LOGIN);
-  // the answer is held a moment, so a second press lands while the first is on its way
+  // the answer is held until a second press has landed while the first is on its way
+  let release = () => undefined as void;
+  const held = new Promise<void>((done) => (release = done));
   await page.route(`**${USER_LOGIN}`, async (route) => {
-    await new Promise((r) => setTimeout(r, 400));
+    await held;
     // on to the handler that sends the test's requests to its own sandbox, if any
     await route.fallback();
   });
@@ -87,6 +89,7 @@ async function signInDemo(page: Page, screens: AccountScreens) {
   await screens.login.login.click();
   // marked busy, the button still takes a press
   await screens.login.login.click({ force: true });
+  release();
   const user = ((await (await answered).json()) as { body: Record<string, string> }).body;
   return { logins, user };
 }
@@ -107,7 +110,7 @@ test('demo1 signs in with one plain request, lands on Live, stays signed in afte
 
   await app.shell.expectSelected('Live');
   await app.live.expectShown();
-  expect(await app.mountedRoutes()).toEqual(['/rootPage']);
+  await expect.poll(() => app.mountedRoutes()).toEqual(['/rootPage']);
   expect(logins).toHaveLength(1);
   const [login] = logins;
   expect(login!.method()).toBe('POST');
@@ -124,7 +127,7 @@ test('demo1 signs in with one plain request, lands on Live, stays signed in afte
   await app.shell.open('Profile');
   await expect(screens.rows.signedInAs('demo1')).toBeVisible();
   await expect(app.profile.card(user.nickname!)).toBeVisible();
-  expect(await screens.storedOrigin()).toBe('account');
+  await expect.poll(() => screens.storedOrigin()).toBe('account');
 
   const guestLogins = requestsTo(page, GUEST_LOGIN);
   await page.reload();
@@ -134,7 +137,7 @@ test('demo1 signs in with one plain request, lands on Live, stays signed in afte
   await app.shell.open('Profile');
   await expect(screens.rows.signedInAs('demo1')).toBeVisible();
   expect(guestLogins).toHaveLength(0);
-  await expect(app.toast).not.toContainText('app err');
+  await app.expectNoToastContaining('app err');
 
   await logOutToGuest(app, screens, guest);
 });
@@ -149,8 +152,8 @@ async function logOutToGuest(app: NupaApp, screens: AccountScreens, guest: Guest
   await expect(app.profile.card(guest.nickname)).toBeVisible();
   await expect(screens.rows.signedInAs('demo1')).toHaveCount(0);
   await app.profile.expectShown();
-  expect(await app.storedUser()).toMatchObject({ username: guest.username });
-  expect(await screens.storedOrigin()).toBe('guest');
+  await expect.poll(() => app.storedUser()).toMatchObject({ username: guest.username });
+  await expect.poll(() => screens.storedOrigin()).toBe('guest');
 }
 
 test.describe('with a sandbox of its own', () => {
@@ -197,7 +200,7 @@ test.describe('with a sandbox of its own', () => {
     await app.shell.open('Profile');
     await expect(screens.rows.logIn).toBeVisible();
     await expect(app.profile.card(guest.nickname)).toBeVisible();
-    expect(await screens.storedOrigin()).toBe('guest');
-    await expect(app.toast).not.toContainText('app err');
+    await expect.poll(() => screens.storedOrigin()).toBe('guest');
+    await app.expectNoToastContaining('app err');
   });
 });

@@ -67,12 +67,10 @@ test('the league page: standings numbered from 1, the leader tables, follow and 
   await expect(pages.league.table('Standings')).toHaveCount(0);
 
   await expect(pages.league.follow).toHaveText('Follow');
-  await pages.league.follow.click();
-  await expect(app.toast).toHaveText('follow success');
+  await app.expectToastAfter(() => pages.league.follow.click(), 'follow success');
   await expect(pages.league.follow).toHaveText('Following');
-  await pages.league.follow.click();
   // two blanks between the words, as the app has always written it
-  await expect.poll(() => app.toast.textContent()).toBe('follow  cancel');
+  await app.expectToastAfter(() => pages.league.follow.click(), 'follow  cancel');
   await expect(pages.league.follow).toHaveText('Follow');
 });
 
@@ -108,8 +106,7 @@ test('a team tile opens the team page on "Living"; the other team of a card swit
   await expect(pages.team.title).toHaveText(teamName);
   await expect(pages.team.tab('Living')).toHaveAttribute('aria-selected', 'true');
 
-  await pages.team.follow.click();
-  await expect(app.toast).toHaveText('follow success');
+  await app.expectToastAfter(() => pages.team.follow.click(), 'follow success');
   await expect(pages.team.follow).toHaveText('Following');
 
   await pages.team.tab('Finished').click();

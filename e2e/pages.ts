@@ -69,6 +69,29 @@ export class AdvertisingPage extends Screen {
   }
 }
 
+declare global {
+  interface Window {
+    __e2eToasts?: string[];
+  }
+}
+
+/**
+ * Added to each page before its scripts: notes the text of every toast as it is drawn, so a
+ * test can find a toast that a later one replaced, or that went between two looks.
+ */
+export function recordToasts(): void {
+  if (window.__e2eToasts) return;
+  const seen: string[] = (window.__e2eToasts = []);
+  let layer: Element | null = null;
+  let last = '';
+  new MutationObserver(() => {
+    if (!layer?.isConnected) layer = document.querySelector('[role="status"][aria-live]');
+    const text = layer?.textContent ?? '';
+    if (text !== last && text !== '') seen.push(text);
+    last = text;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 /** The root shell: five tab screens and the bottom bar. */
 export class Shell extends Screen {
   readonly name = 'the shell';
@@ -115,6 +138,15 @@ export class LiveTab extends Screen {
 
   cards(tab: StreamTab): Locator {
     return this.grid(tab).getByRole('article');
+  }
+
+  /**
+   * The names of a grid's cards once it is drawn whole: its first rows come first and the
+   * rest a few frames later, the grid busy until then.
+   */
+  async cardNames(tab: StreamTab): Promise<(string | null)[]> {
+    await expect(this.grid(tab).locator('[aria-busy="true"]')).toHaveCount(0);
+    return this.cards(tab).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   }
 
   streamTab(tab: StreamTab): Locator {
@@ -388,6 +420,28 @@ export class NupaApp {
     // the frame's live region; empty lists have a status of their own
     this.toast = page.locator('[role="status"][aria-live]');
     this.loadingOverlay = page.getByTestId('loading-overlay');
+  }
+
+  /** Every toast the page has shown since it was loaded, however briefly, oldest first. */
+  toastsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window.__e2eToasts ?? [])]);
+  }
+
+  /**
+   * Runs `action` and waits for a toast whose text is `text` among those shown from then on:
+   * one replaced or gone before a look at the screen still counts.
+   */
+  async expectToastAfter(action: () => Promise<unknown>, text: string): Promise<void> {
+    const before = (await this.toastsSeen()).length;
+    await action();
+    await expect
+      .poll(async () => (await this.toastsSeen()).slice(before), { message: `the toast "${text}"` })
+      .toContain(text);
+  }
+
+  /** Fails if any toast since the page was loaded has said `text`. */
+  async expectNoToastContaining(text: string): Promise<void> {
+    expect((await this.toastsSeen()).filter((t) => t.includes(text))).toEqual([]);
   }
 
   /** Loads the app; it opens on the advertising page. */

@@ -48,7 +48,9 @@ test('an error nobody catches shows a toast in the test build', async ({ app, pa
       throw new Error('boom from a timer');
     }, 0);
   });
-  await expect(app.toast).toContainText('app err: Error: boom from a timer');
+  await expect
+    .poll(() => app.toastsSeen())
+    .toContainEqual(expect.stringContaining('app err: Error: boom from a timer'));
 });
 
 /** Stored users of an earlier start that have no messaging token, in plain or sealed storage. */
@@ -86,6 +88,6 @@ for (const { what, user } of STALE_USERS) {
       username: guest.username,
       nickname: guest.nickname,
     });
-    await expect(app.toast).not.toContainText('app err');
+    await app.expectNoToastContaining('app err');
   });
 }
