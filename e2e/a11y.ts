@@ -34,8 +34,33 @@ const AXE_SOURCE = `(function (setTimeout, clearTimeout) {
 ${axe.source}
 }).call(window, (window.__e2eTimers || window).setTimeout, (window.__e2eTimers || window).clearTimeout);`;
 
-/** Runs axe over the whole document and fails on serious and critical findings. */
+/**
+ * Waits until no animation that ends (a dialog fading in, a page sliding) is still under
+ * way: colours and places mid-way are not the screen's, and a contrast read then is wrong.
+ * Endless ones (spinners) are left running.
+ */
+async function animationsSettled(page: Page, screen: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .filter((a) => a.pending || a.playState === 'running')
+            .map((a) => a.effect?.getComputedTiming().endTime ?? Infinity)
+            .filter((end) => Number.isFinite(end)),
+        ),
+      { message: `the animations of ${screen} to end` },
+    )
+    .toEqual([]);
+}
+
+/**
+ * Runs axe over the whole document, once its animations have ended, and fails on serious
+ * and critical findings.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await animationsSettled(page, screen);
   // the app has no frames, and the default mode opens a second page for every check
   let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true);
   for (const { selector } of EXCLUDED) builder = builder.exclude(selector);
