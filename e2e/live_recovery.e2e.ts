@@ -49,9 +49,7 @@ test.describe('Live tab recovery', () => {
     const { live } = app;
     await app.openShell();
     await live.expectShown();
-    const names = await live
-      .cards('Live')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const names = await live.cardNames('Live');
     // the lists are kept once both are in
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('nupa.kv.live_lists') !== null))
@@ -62,8 +60,6 @@ test.describe('Live tab recovery', () => {
     await app.advertising.enterButton.click();
     await app.shell.expectSelected('Live');
     await expect(live.grid('Live').getByText(FAILED)).toBeVisible();
-    expect(
-      await live.cards('Live').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
-    ).toEqual(names);
+    expect(await live.cardNames('Live')).toEqual(names);
   });
 });

@@ -57,9 +57,10 @@ test.describe('the picture of the shell at the next start', () => {
             ?.id,
       );
     expect(await onTop()).toBe('splash');
+    // the tap raises it as the browser tells the page of the new address, a task later
     await page.locator('#splash a').click();
     await expect(picture.locator('article').first()).toBeVisible();
-    expect(await onTop()).toBe('snapshot');
+    await expect.poll(onTop).toBe('snapshot');
     expect(
       await picture
         .locator('main[aria-label="Live"] article')
