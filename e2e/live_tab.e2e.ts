@@ -95,7 +95,8 @@ test.describe('live tab', () => {
     await live.showGrid('Upcoming');
     await expect(live.grid('Live')).toBeHidden();
     const upcoming = live.cards('Upcoming');
-    expect(await upcoming.count()).toBeGreaterThanOrEqual(6);
+    // placeholders until its list is in
+    await expect.poll(() => upcoming.count()).toBeGreaterThanOrEqual(6);
     for (const chip of await chipsOf(upcoming)) expect(chip).toMatch(CHIP);
     expect(
       await upcoming.getByRole('button', { name: /^(Remind me|Cancel reminder)$/ }).count(),
