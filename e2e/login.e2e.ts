@@ -156,7 +156,7 @@ async function logOutToGuest(app: NupaApp, screens: AccountScreens, guest: Guest
 test.describe('with a sandbox of its own', () => {
   test.use({ ownSandbox: true });
 
-  test('an account the backend no longer knows falls back to the guest at the next start', async ({
+  test('an account the backend no longer knows falls back to the guest at the next start, and is told so', async ({
     app,
     guest,
     page,
@@ -194,10 +194,16 @@ test.describe('with a sandbox of its own', () => {
     await signedIn;
     await expect.poll(() => refusals.length).toBeGreaterThan(0);
     await app.live.expectShown();
+    // told over the pages, which go on as the guest's
+    await screens.signedOut.expectShown();
     await app.shell.open('Profile');
     await expect(screens.rows.logIn).toBeVisible();
     await expect(app.profile.card(guest.nickname)).toBeVisible();
     expect(await screens.storedOrigin()).toBe('guest');
     await expect(app.toast).not.toContainText('app err');
+
+    await screens.signedOut.logIn.click();
+    await screens.login.expectShown();
+    await expect(screens.signedOut.root).toHaveCount(0);
   });
 });

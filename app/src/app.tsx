@@ -13,6 +13,7 @@ import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
+import { SignedOutNotice } from './pages/user/signed_out_notice';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
 import { whenIdle } from './toolkit/idle';
@@ -91,6 +92,7 @@ export function App() {
         prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
+        notices={<SignedOutNotice />}
       />
     </ScreenAdapter>
   );

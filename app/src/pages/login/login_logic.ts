@@ -69,6 +69,11 @@ export class LoginLogic extends PageLogic {
     });
   }
 
+  /** The login page is the answer to the notice of a session the backend ended. */
+  override onInit(): void {
+    this.accountService().setSignedOut(false);
+  }
+
   changeTab(index: number): void {
     this.tabIndex = index;
   }
