@@ -34,8 +34,32 @@ const AXE_SOURCE = `(function (setTimeout, clearTimeout) {
 ${axe.source}
 }).call(window, (window.__e2eTimers || window).setTimeout, (window.__e2eTimers || window).clearTimeout);`;
 
+/**
+ * Waits (at most 3 s) for the finite animations that run now: a dialog fading in is
+ * checked at its own colours, not at some step of the fade. Endless ones (spinners) and
+ * paused ones are left as they are.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      )
+      .map((a) =>
+        a.finished.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+    const timers = window.__e2eTimers ?? window;
+    await Promise.race([Promise.all(running), new Promise((r) => timers.setTimeout(r, 3_000))]);
+  });
+}
+
 /** Runs axe over the whole document and fails on serious and critical findings. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await animationsSettled(page);
   // the app has no frames, and the default mode opens a second page for every check
   let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true);
   for (const { selector } of EXCLUDED) builder = builder.exclude(selector);

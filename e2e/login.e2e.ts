@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { AccountScreens, USER_LOGIN } from './account_pages';
-import { expect, test, type Guest } from './fixtures';
+import { expect, test, uniqueName, type Guest } from './fixtures';
 import { GUEST_LOGIN, type NupaApp } from './pages';
 
 const LIVE_LIST = '/client/live/get_live_stream';
@@ -58,6 +58,41 @@ test.describe('the login page', () => {
     await login.tab('Account').click();
     await expect(login.account).toHaveValue('d e');
     await expect(login.password).toHaveValue('Secret123');
+    await login.expectShown();
+  });
+
+  test('a sixth failed login within a minute is refused by the backend: the page says how long and holds the button', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const { login } = new AccountScreens(page);
+    // a name of this test's own: the backend counts failures per name
+    const name = uniqueName('nobody');
+    for (let i = 0; i < 5; i++) {
+      const res = await request.post(`${sandbox.apiBase}${USER_LOGIN}`, {
+        data: { password: `wrong${i}`, platform: 2, username: name, version: '1.0' },
+      });
+      expect(((await res.json()) as { err_code: number }).err_code).toBe(2001);
+    }
+    const logins = requestsTo(page, USER_LOGIN);
+    const refused = page.waitForResponse((r) => r.url().includes(USER_LOGIN));
+    await login.signIn(name, 'wrong5');
+    const answer = await refused;
+    expect(answer.status()).toBe(429);
+    const wait = Number(answer.headers()['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+
+    const says = /^Too many attempts\. Try again in (\d+) s$/;
+    await expect(login.failure).toHaveText(says);
+    const shown = async () => Number(says.exec((await login.failure.textContent()) ?? '')?.[1]);
+    // the backend's own wait, counted down
+    expect(await shown()).toBeLessThanOrEqual(wait);
+    expect(await shown()).toBeGreaterThanOrEqual(wait - 2);
+    await expect(login.login).toHaveAttribute('aria-disabled', 'true');
+    await login.login.click({ force: true });
+    await expect.poll(shown, { timeout: 5_000 }).toBeLessThan(wait - 1);
+    expect(logins).toHaveLength(1);
     await login.expectShown();
   });
 

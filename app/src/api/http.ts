@@ -4,9 +4,24 @@ export class NetworkError extends Error {
 }
 export class StatusError extends Error {
   override name = 'StatusError';
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** How long the server asked to wait (its Retry-After), when it said so. */
+    readonly retryAfterMs?: number,
+  ) {
     super(`HTTP status ${status}`);
   }
+}
+
+/** A Retry-After value (whole seconds or an HTTP date) as milliseconds from `now`. */
+export function retryAfterMs(value: string | null, now: number = Date.now()): number | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // an HTTP date ("Sun, 03 Jan 2027 10:00:30 GMT"); anything else is no wait we can read
+  if (!/^[A-Za-z]{3}, /.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 export class FormatError extends Error {
   override name = 'FormatError';
@@ -91,7 +106,9 @@ export async function sendJson(req: JsonRequest): Promise<unknown> {
       if (controller.signal.aborted) throw timeout;
       throw new NetworkError(e instanceof Error ? e.message : String(e));
     }
-    if (res.status < 200 || res.status > 299) throw new StatusError(res.status);
+    if (res.status < 200 || res.status > 299) {
+      throw new StatusError(res.status, retryAfterMs(res.headers.get('retry-after')));
+    }
     let raw: string;
     try {
       raw = await Promise.race([res.text(), expired]);
