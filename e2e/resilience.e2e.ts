@@ -219,7 +219,7 @@ test('under the content policy the app, the player and the chat work, with nothi
   const headers = (await first).headers();
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   // our own files, and the starter written into the page by its hash
-  expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+  expect(headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*')+;/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   expect(

@@ -9,7 +9,8 @@
 (() => {
   const me = document.currentScript;
   const entry = me && me.dataset.entry;
-  if (!entry) return;
+  // framed by another site (the page's first script says so): nothing is started
+  if (!entry || document.documentElement.hasAttribute('data-framed')) return;
   const styles = (me.dataset.styles || '').split(' ').filter(Boolean);
   const link = (rel, href) => {
     const el = Object.assign(document.createElement('link'), { rel, href, crossOrigin: '' });
