@@ -226,7 +226,21 @@ describe('failed logins hold the next', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await again.logic.doLogin();
     expect(again.account.user?.username).toBe('demo1');
-    expect(attempts.waitMs(Date.now())).toBe(0);
+    expect(attempts.waitMs('demo1', Date.now())).toBe(0);
+  });
+
+  it('holds the name that failed: another name may try at once, and the hold comes back with it', async () => {
+    const { logic, userLogin, type } = open(limited(30_000));
+    type('demo2', 'wrong');
+    await logic.doLogin();
+    expect(logic.isHeld).toBe(true);
+    type('demo1', PASSWORD);
+    expect([logic.isHeld, logic.failure]).toEqual([false, '']);
+    await logic.doLogin();
+    expect(userLogin).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    type('demo2', 'wrong');
+    expect(logic.failure).toMatch(/^Too many attempts\. Try again in 2\d s$/);
   });
 
   it('a closed page stops counting', async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AccountApi } from '../../api/account_api';
 import { StatusError } from '../../api/http';
 import { AccountService } from '../../api/nupa_account_service';
@@ -91,6 +91,13 @@ export class LoginLogic extends PageLogic {
   override onInit(): void {
     this.accountService().setSignedOut(false);
     this.hold();
+    // the hold is the account name's: another name may try at once
+    this.own(
+      reaction(
+        () => this.account.text,
+        () => this.hold(),
+      ),
+    );
   }
 
   override onClose(): void {
@@ -108,15 +115,19 @@ export class LoginLogic extends PageLogic {
     return this.inFlight || this.heldSeconds > 0;
   }
 
-  /** Counts the hold down in whole seconds, each change when the shown number changes. */
+  /**
+   * Counts the hold of the account name in the field down in whole seconds, each change
+   * when the shown number changes.
+   */
   private hold(): void {
     clearTimeout(this.holdTimer);
     if (this.isClosed) return;
-    const waitMs = this.attempts.waitMs(Date.now());
+    const name = this.account.text;
+    const waitMs = this.attempts.waitMs(name, Date.now());
     const seconds = Math.ceil(waitMs / 1000);
     runInAction(() => {
       this.heldSeconds = seconds;
-      this.limited = this.attempts.limited;
+      this.limited = this.attempts.limited(name);
     });
     if (seconds > 0) this.holdTimer = setTimeout(() => this.hold(), waitMs - (seconds - 1) * 1000);
   }
@@ -131,8 +142,9 @@ export class LoginLogic extends PageLogic {
 
   /**
    * Sends the two texts as they are. A refusal says why; a failed or unreadable answer says
-   * the login failed; neither stores anything. Each failure holds the next press a little
-   * longer (`loginHoldMs`), and the backend's rate limit as long as it says. On success the
+   * the login failed; neither stores anything. Each failure holds the next press for that
+   * account name a little longer (`loginHoldMs`), and the backend's rate limit as long as
+   * it says. On success the
    * account becomes the user and the viewer goes to the shell. A press while a request is
    * out or while held does nothing.
    */
@@ -163,8 +175,8 @@ export class LoginLogic extends PageLogic {
         failure = LOGIN_FAILED;
       }
     }
-    if (user) this.attempts.succeeded();
-    else this.attempts.failed(Date.now(), limitMs);
+    if (user) this.attempts.succeeded(username);
+    else this.attempts.failed(username, Date.now(), limitMs);
     runInAction(() => {
       this.inFlight = false;
       this.refusal = failure;

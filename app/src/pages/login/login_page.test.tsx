@@ -39,7 +39,7 @@ function openLogin() {
 
 beforeEach(() => {
   // the process-wide hold after failed logins starts afresh in each case
-  loginAttempts.succeeded();
+  loginAttempts.clear();
   AccountService._replaceInstance(accountWith(userOf()));
   sent.length = 0;
   answer = () => Response.json({ err_code: 2002, err_msg: 'wrong password', body: null });
