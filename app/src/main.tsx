@@ -36,8 +36,6 @@ function startAttribution(): void {
 const SERVICE_WORKER_DELAY_MS = 15_000;
 
 async function main(): Promise<void> {
-  // framed by another site: the page's own first script has drawn why, and nothing starts
-  if (document.documentElement.hasAttribute('data-framed')) return;
   setNativePluginLoader(() => import('./platform/native_plugins'));
   setTransparentStatusBar();
   lockPortrait();

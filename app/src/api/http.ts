@@ -13,16 +13,15 @@ export class StatusError extends Error {
   }
 }
 
-/** A Retry-After value (whole seconds or an HTTP date) as milliseconds from `now`. */
-export function retryAfterMs(value: string | null, now: number = Date.now()): number | undefined {
+/**
+ * A Retry-After value in whole seconds as milliseconds. Rate limits answer so; the other
+ * form, an HTTP date, is taken as no wait read (the caller then waits its own default).
+ */
+export function retryAfterMs(value: string | null): number | undefined {
   const text = value?.trim() ?? '';
-  if (text === '') return undefined;
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  // an HTTP date ("Sun, 03 Jan 2027 10:00:30 GMT"); anything else is no wait we can read
-  if (!/^[A-Za-z]{3}, /.test(text)) return undefined;
-  const at = Date.parse(text);
-  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+  return /^\d+$/.test(text) ? Number(text) * 1000 : undefined;
 }
+
 export class FormatError extends Error {
   override name = 'FormatError';
 }

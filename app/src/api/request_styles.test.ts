@@ -136,20 +136,18 @@ describe('one-call requests', () => {
 });
 
 describe('Retry-After', () => {
-  const now = Date.parse('2027-01-03T10:00:00Z');
   it.each([
     ['7', 7_000],
     [' 0 ', 0],
-    ['Sun, 03 Jan 2027 10:00:30 GMT', 30_000],
-    // a date gone by is no wait
-    ['Sun, 03 Jan 2027 09:00:00 GMT', 0],
+    // a date, which rate limits do not send, is no wait read
+    ['Sun, 03 Jan 2027 10:00:30 GMT', undefined],
     ['soon', undefined],
     ['-5', undefined],
     ['1.5', undefined],
     ['', undefined],
     [null, undefined],
   ])('%j is %j ms', (value, want) => {
-    expect(retryAfterMs(value, now)).toBe(want);
+    expect(retryAfterMs(value)).toBe(want);
   });
 });
 

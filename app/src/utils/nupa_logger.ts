@@ -29,12 +29,9 @@ const BOTTOM = '└' + '─'.repeat(WIDTH - 1);
 const EMOJI: Record<Level, string> = { debug: '🐛', error: '⛔' };
 const STACK_LINES: Record<Level, number> = { debug: 0, error: 8 };
 
-/** Boxed console printer; the development filter keeps it silent in release builds. */
+/** Boxed console printer of development builds. */
 class PrettyConsoleLogger {
-  constructor(private readonly enabled: boolean) {}
-
   log(level: Level, message: unknown): void {
-    if (!this.enabled) return;
     const time = new Date().toISOString().slice(11, 23);
     const lines = [TOP, `│ ${time}`, MIDDLE, `│ ${EMOJI[level]} ${logText(message)}`];
     const stackDepth = STACK_LINES[level];
@@ -72,15 +69,16 @@ function stackFrames(error: Error, depth: number): string[] {
 
 let _logger: PrettyConsoleLogger | undefined;
 function logger(): PrettyConsoleLogger {
-  return (_logger ??= new PrettyConsoleLogger(import.meta.env.DEV));
+  return (_logger ??= new PrettyConsoleLogger());
 }
 
+// Silent in release builds, where the printer is not even shipped: the test is a constant.
 export function logD(message: unknown): void {
-  if (AppConfig.showLog) logger().log('debug', message);
+  if (import.meta.env.DEV && AppConfig.showLog) logger().log('debug', message);
 }
 
 export function logE(message: unknown): void {
-  if (AppConfig.showLog) logger().log('error', message);
+  if (import.meta.env.DEV && AppConfig.showLog) logger().log('error', message);
 }
 
 export class LogMode {
