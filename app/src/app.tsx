@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
@@ -18,6 +19,21 @@ import { AppFrame } from './toolkit/app_frame';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
+
+// rarely needed, so its view is fetched when it is
+const SignedOutNotice = lazy(() =>
+  import('./pages/user/signed_out_notice').then((m) => ({ default: m.SignedOutNotice })),
+);
+
+/** The notice of a session the backend ended, while it is to be told. */
+const SignedOutSlot = observer(function SignedOutSlot() {
+  if (!AccountService.sharedInstance.signedOut) return null;
+  return (
+    <Suspense fallback={null}>
+      <SignedOutNotice />
+    </Suspense>
+  );
+});
 
 /** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
 const AFTER_FIRST_CARDS_MS = 500;
@@ -91,6 +107,7 @@ export function App() {
         prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
+        notices={<SignedOutSlot />}
       />
     </ScreenAdapter>
   );

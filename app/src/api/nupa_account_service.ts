@@ -96,6 +96,7 @@ export class AccountService {
 
   private loginValue = false;
   private originValue: UserOrigin | null = null;
+  private signedOutValue = false;
   private loginAssigned = false;
   readonly loginSubject = new LatestValueStream<boolean>();
   readonly userSubject = new LatestValueStream<NupaUser>();
@@ -113,12 +114,17 @@ export class AccountService {
     this.lifecycle = deps.lifecycle ?? addLifecycleObserver;
     this.lastLiveLoadTime = Date.now() - DAY_MS;
     this.lastRemindLoadTime = Date.now() - DAY_MS;
-    makeObservable<AccountService, 'loginValue' | 'originValue' | 'setOrigin'>(this, {
-      loginValue: observable,
-      originValue: observable,
-      setLogin: action,
-      setOrigin: action,
-    });
+    makeObservable<AccountService, 'loginValue' | 'originValue' | 'signedOutValue' | 'setOrigin'>(
+      this,
+      {
+        loginValue: observable,
+        originValue: observable,
+        signedOutValue: observable,
+        setLogin: action,
+        setOrigin: action,
+        setSignedOut: action,
+      },
+    );
     printLine('account service 初始化');
     const user = this.user;
     this.setOrigin(user ? this.storedOrigin() : null);
@@ -138,6 +144,18 @@ export class AccountService {
   /** Observable: the stored user came from a login with an account name and password. */
   get isAccountUser(): boolean {
     return this.originValue === 'account';
+  }
+
+  /**
+   * Observable: the backend ended the account's session and the app went on as the guest;
+   * the viewer is to be told until they answer it (`setSignedOut(false)`) or log in again.
+   */
+  get signedOut(): boolean {
+    return this.signedOutValue;
+  }
+
+  setSignedOut(value: boolean): void {
+    this.signedOutValue = value;
   }
 
   private storedOrigin(): UserOrigin {
@@ -337,6 +355,7 @@ export class AccountService {
 
   /** Takes the user of a login with an account; it stays signed in across starts. */
   acceptAccountLogin(user: NupaUser): NupaUser {
+    this.setSignedOut(false);
     this.beginIdentity(user);
     this.writeOrigin('account');
     return this.updatUserInfo(user);
@@ -365,6 +384,7 @@ export class AccountService {
     if (this.userOrNull()?.user_token !== token) return;
     if (this.isAccountUser) {
       logD('account token refused, signing in as a guest');
+      this.setSignedOut(true);
       this.logout().catch((e: unknown) => logE(e));
       return;
     }

@@ -27,6 +27,8 @@ export interface AppFrameProps {
   prefetchAfterMs?: number;
   navigator?: AnyNavigator;
   layer?: DialogLayer;
+  /** The app's own notices over every page, below the dialog layer's overlay and toast. */
+  notices?: ReactNode;
 }
 
 const ToastLayer = observer(function ToastLayer(props: {
@@ -132,6 +134,7 @@ export function AppFrame(props: AppFrameProps): ReactNode {
     <div className={styles.stack}>
       <NavigatorView navigator={nav} onRouteError={props.onRouteError} />
       <OfflineSlot />
+      {props.notices}
       <LoadingLayer layer={layer} builder={props.loadingBuilder} />
       <ToastLayer layer={layer} builder={props.toastBuilder} />
     </div>
