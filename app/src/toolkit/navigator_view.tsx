@@ -18,9 +18,11 @@ import {
   topPage,
   type AppRoutes,
   type BackGuard,
+  type LocalHistoryHandle,
   type Navigator,
   type RouteAware,
   type RouteEntry,
+  type RoutePlace,
   type RouteMap,
   type RouteName,
 } from './navigator';
@@ -92,6 +94,63 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
     if (!route || !enabled) return undefined;
     return nav.addBackGuard(route.key, () => latest.current());
   }, [nav, route, enabled]);
+}
+
+/**
+ * While `open`, this view's route has a local history entry (at `address`, named `title`
+ * when given): the system back action closes it by calling `onRemove` before it pops the
+ * route. Closing it otherwise (`open` false, the view gone) takes the entry away quietly.
+ */
+export function useLocalHistoryEntry(
+  open: boolean,
+  onRemove: () => void,
+  place: { address?: string; title?: string } = {},
+): void {
+  const nav = useNavigator();
+  const route = useContext(RouteContext);
+  const latest = useRef(onRemove);
+  const handle = useRef<LocalHistoryHandle | undefined>(undefined);
+  useLayoutEffect(() => {
+    latest.current = onRemove;
+  });
+  const { address, title } = place;
+  const shown = useRef({ address, title });
+  shown.current = { address, title };
+  useEffect(() => {
+    if (!route || !open) return undefined;
+    const added = nav.addLocalHistoryEntry(route.key, {
+      ...shown.current,
+      onRemove: () => {
+        handle.current = undefined;
+        latest.current();
+      },
+    });
+    handle.current = added;
+    return () => {
+      handle.current = undefined;
+      added.remove();
+    };
+  }, [nav, route, open]);
+  useEffect(() => {
+    if (open) handle.current?.update({ address, title });
+  }, [open, address, title]);
+}
+
+/**
+ * The address and name this view's route shows, read from observable state (the team a team
+ * page shows now, the streamer's nickname once loaded); an absent part keeps its route's.
+ */
+export function useRoutePlace(read: () => RoutePlace): void {
+  const nav = useNavigator();
+  const route = useContext(RouteContext);
+  const latest = useRef(read);
+  useLayoutEffect(() => {
+    latest.current = read;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    return autorun(() => nav.setPlace(route.key, latest.current()));
+  }, [nav, route]);
 }
 
 /** Refuses the system back action for its route while `onWillPop` answers false. */
