@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
+import { routeAddress, routeTitle } from './app_routes';
 import { NupaLoading } from './common/nupa_loading';
 import { NupaToast } from './common/nupa_toast';
 import {
@@ -13,8 +14,10 @@ import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
+import { whenShellIsUp } from './pages/root/when_shell_up';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
+import type { RouteEntry } from './toolkit/navigator';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
@@ -53,8 +56,23 @@ function enterBeforeStart(): void {
  */
 const PREFETCH_AFTER_MS = 12_000;
 const observers = [routeObserver];
+const addresses = {
+  address: (e: RouteEntry) => routeAddress(e.name, e.arguments),
+  title: (e: RouteEntry) => routeTitle(e.name, e.arguments),
+};
 
 let built = false;
+
+/**
+ * The address the app was opened at (typed, shared, a reload), read before the history
+ * writes its own: once the shell is up, its screen is opened on top. "/" and the Live tab's
+ * are the shell itself.
+ */
+function openOpenedAddress(): void {
+  const opened = window.location.pathname + window.location.search;
+  if (['/', '/index.html', '/live'].includes(window.location.pathname)) return;
+  whenShellIsUp(() => void import('./app_address_open').then((m) => m.openAddress(opened)));
+}
 
 /**
  * The root component's first build. Strict mode (development) runs state initialisers
@@ -71,6 +89,7 @@ export function firstBuild(): true {
   // ahead of the first render (a task of its own, tens of ms), so that the lists leave
   // as soon as the sign-in answers
   startServices();
+  openOpenedAddress();
   return true;
 }
 
@@ -88,6 +107,7 @@ export function App() {
         routes={AppPages.routes1}
         initialRoute={entered ? AppPages.main : AppPages.initial}
         observers={observers}
+        addresses={addresses}
         prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}

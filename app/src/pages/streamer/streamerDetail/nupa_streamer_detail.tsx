@@ -1,6 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { ArrowLeft } from 'lucide-react';
-import { useNavigator, usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import {
+  useNavigator,
+  usePageLogic,
+  useRouteArguments,
+  useRoutePlace,
+} from '../../../toolkit/navigator_view';
 import buttons from '../../../common/buttons.module.css';
 import { GallerySection } from './gallery_section';
 import { NupaStreamerDetailLogic } from './nupa_streamer_detail_logic';
@@ -41,6 +46,7 @@ export function NupaStreamerDetail() {
   const id = useRouteArguments('/streamerDetail');
   const logic = usePageLogic(NupaStreamerDetailLogic, () => new NupaStreamerDetailLogic(id));
   const nav = useNavigator();
+  useRoutePlace(() => ({ title: logic.streamer.nickname || undefined }));
   return (
     <main className={styles.page} aria-labelledby="streamer-detail-title">
       <header className={styles.appBar}>
