@@ -185,3 +185,50 @@ test.describe('an address per screen', () => {
     expect(addressOf(page)).toBe(`/stream/${stream!.id}`);
   });
 });
+
+test.describe('sharing a screen', () => {
+  test.beforeEach(({ guest }) => {
+    expect(guest.nickname).not.toBe(guest.username);
+  });
+
+  test('the share sheet gets the title and the full address where there is one, else the address is copied', async ({
+    app,
+    guest,
+    page,
+    sandbox,
+  }) => {
+    const [stream] = await sandbox.streamsOnAir(guest.token);
+    const address = new URL(`/stream/${stream!.id}`, appUrl()).href;
+    const title = `${stream!.match_home_team_name} vs ${stream!.match_away_team_name} · Nupa`;
+    const share = app.liveDetail.root.getByRole('button', { name: 'Share', exact: true });
+
+    // this browser has no share sheet: the address is copied
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl()).origin,
+    });
+    await enterAt(page, address);
+    await app.liveDetail.expectShown();
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    await share.click();
+    await expect(app.toast).toHaveText('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    // one that has a sheet hands it what it shares
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { __shared: ShareData[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await enterAt(page, address, true);
+    await app.liveDetail.expectShown();
+    await share.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+      .toEqual([{ title, url: address }]);
+  });
+});

@@ -7,6 +7,7 @@ import {
   useRoutePlace,
 } from '../../../toolkit/navigator_view';
 import buttons from '../../../common/buttons.module.css';
+import { ShareButton } from '../../../common/share_button';
 import { GallerySection } from './gallery_section';
 import { NupaStreamerDetailLogic } from './nupa_streamer_detail_logic';
 import { ProfileBlock } from './profile_block';
@@ -61,6 +62,7 @@ export function NupaStreamerDetail() {
         <h1 id="streamer-detail-title" className={styles.title}>
           Streamer
         </h1>
+        <ShareButton className={styles.share} />
       </header>
       <div className={styles.body}>
         <Body logic={logic} />
