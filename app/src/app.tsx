@@ -2,7 +2,6 @@ import { useLayoutEffect, useState } from 'react';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
-import { routeAddress, routeTitle } from './app_routes';
 import { NupaLoading } from './common/nupa_loading';
 import { NupaToast } from './common/nupa_toast';
 import {
@@ -17,7 +16,6 @@ import { prefetchTabScreens } from './pages/root/root_page';
 import { whenShellIsUp } from './pages/root/when_shell_up';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
-import type { RouteEntry } from './toolkit/navigator';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
@@ -56,10 +54,9 @@ function enterBeforeStart(): void {
  */
 const PREFETCH_AFTER_MS = 12_000;
 const observers = [routeObserver];
-const addresses = {
-  address: (e: RouteEntry) => routeAddress(e.name, e.arguments),
-  title: (e: RouteEntry) => routeTitle(e.name, e.arguments),
-};
+/** The screens' addresses and titles, fetched with the history after the first drawing. */
+const addresses = () =>
+  import('./app_addresses').then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
 
 let built = false;
 

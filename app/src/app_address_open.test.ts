@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readAddress } from './app_address_open';
-import { routeAddress, routeTitle, Routes } from './app_routes';
+import { routeAddress, routeTitle } from './app_addresses';
+import { Routes } from './app_routes';
 import { NupaLiveFixtureInfo } from './pages/live/model/nupa_live_fixture_info';
 import { NupaLiveInfo } from './pages/live/model/nupa_live_info';
 import { playModelFromLiveInfo, playModelFromStream } from './pages/live/model/play_model_builders';

@@ -1,5 +1,6 @@
 import { match } from 'path-to-regexp';
-import { RouteAddresses, Routes, type AddressedRoute } from './app_routes';
+import { RouteAddresses, type AddressedRoute } from './app_addresses';
+import { Routes } from './app_routes';
 import { followStore } from './data/follow_store';
 import { findLive, openFixture, openStream } from './pages/live/live_lookup';
 import { MatchApi } from './pages/match/api/nupa_match_api';

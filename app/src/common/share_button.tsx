@@ -1,9 +1,15 @@
 import { Share2 } from 'lucide-react';
-import { AppConfig } from '../conf/app_config';
+import { buildSetting } from '../conf/env';
 import { isNativePlatform } from '../platform/native';
 import { shareLink } from '../platform/share';
 import { showToast } from '../toolkit/dialogs';
 import styles from './share_button.module.css';
+
+/**
+ * The web app's public address (build setting `VITE_WEB_ORIGIN`, no trailing slash), for what
+ * the native shell shares: its own pages live at a local address no one else can open.
+ */
+const webOrigin = (): string => buildSetting('VITE_WEB_ORIGIN', '').replace(/\/+$/, '');
 
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'Could not share this page';
@@ -12,7 +18,7 @@ export const SHARE_FAILED = 'Could not share this page';
 function shownAddress(): string | undefined {
   const path = window.location.pathname + window.location.search;
   // the native shell's pages live at a local address: only the web app's public one is shared
-  const origin = isNativePlatform() ? AppConfig.webOrigin : window.location.origin;
+  const origin = isNativePlatform() ? webOrigin() : window.location.origin;
   return origin ? origin + path : undefined;
 }
 
@@ -31,7 +37,7 @@ export async function shareShownPage(): Promise<void> {
  * `className` places it; the hit area is 44 px.
  */
 export function ShareButton({ className, shadow }: { className?: string; shadow?: boolean }) {
-  if (isNativePlatform() && !AppConfig.webOrigin) return null;
+  if (isNativePlatform() && !webOrigin()) return null;
   return (
     <button
       type="button"

@@ -17,14 +17,6 @@ export class AppConfig {
     return buildSetting('VITE_REFERER', '');
   }
 
-  /**
-   * The web app's public address (no trailing slash), for the addresses the native shell
-   * shares: its own pages live at a local address no one else can open. Empty: none.
-   */
-  static get webOrigin(): string {
-    return buildSetting('VITE_WEB_ORIGIN', '').replace(/\/+$/, '');
-  }
-
   /** Attribution app tokens by platform; empty skips attribution. */
   static attributionToken(platform: 'android' | 'ios'): string {
     return buildSetting(

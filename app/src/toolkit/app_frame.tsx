@@ -22,8 +22,8 @@ export interface AppFrameProps {
   observers?: readonly NavigatorObserver[];
   /** The app's name: the document title, after the shown screen's name. */
   title?: string;
-  /** The addresses and names of the screens, which the history shows. */
-  addresses?: Pick<HistoryOptions, 'address' | 'title'>;
+  /** The addresses and names of the screens, which the history shows; fetched with it. */
+  addresses?: () => Promise<Pick<HistoryOptions, 'address' | 'title'>>;
   /** Keep the browser's back button and history in step with the stack (default true). */
   browserHistory?: boolean;
   onRouteError?: RouteErrorProps['onError'];
@@ -104,8 +104,8 @@ export function AppFrame(props: AppFrameProps): ReactNode {
     // fetched after the first drawing: a single page has no history to keep yet
     let detach: (() => void) | undefined;
     let live = true;
-    void import('./navigator_history').then((m) => {
-      if (live) detach = m.attachHistory(nav, window, { ...addresses, appTitle: title });
+    void Promise.all([import('./navigator_history'), addresses?.()]).then(([m, book]) => {
+      if (live) detach = m.attachHistory(nav, window, { ...book, appTitle: title });
     });
     return () => {
       live = false;

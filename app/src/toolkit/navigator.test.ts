@@ -288,13 +288,9 @@ describe('Navigator with addresses and local history entries', () => {
     });
   const where = () => location.pathname;
   const options = {
-    address: (e: { name: string | undefined; arguments: unknown }) =>
-      e.name === '/detail'
-        ? `/detail/${String(e.arguments)}`
-        : e.name === '/home'
-          ? '/home'
-          : undefined,
-    title: (e: { name: string | undefined }) => (e.name === '/home' ? 'Home' : undefined),
+    address: (name: string | undefined, args: unknown) =>
+      name === '/detail' ? `/detail/${String(args)}` : name === '/home' ? '/home' : undefined,
+    title: (name: string | undefined) => (name === '/home' ? 'Home' : undefined),
     appTitle: 'App',
   };
 

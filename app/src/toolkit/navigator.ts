@@ -138,10 +138,14 @@ export type BackGuard = () => boolean | Promise<boolean>;
 export interface LocalHistoryEntry {
   /** Called when the system back action took it away (not when its owner removed it). */
   readonly onRemove: () => void;
-  /** Its address and title; absent: those of the page it belongs to. */
+  /** Its address and title; absent: those of route `route` (without arguments), else its page's. */
   readonly address?: string;
   readonly title?: string;
+  readonly route?: string;
 }
+
+/** Where a local history entry is: the parts of it its owner may change. */
+export type LocalPlace = Pick<LocalHistoryEntry, 'address' | 'title' | 'route'>;
 
 /** An address and a name for the document title; absent parts come from elsewhere. */
 export interface RoutePlace {
@@ -151,7 +155,7 @@ export interface RoutePlace {
 
 /** What owns a local history entry holds: change its address or title, or take it away. */
 export interface LocalHistoryHandle {
-  update(place: Pick<LocalHistoryEntry, 'address' | 'title'>): void;
+  update(place: LocalPlace): void;
   /** Takes it away without calling its `onRemove`; the history follows. */
   remove(): void;
 }

@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import type { HistoryPlace, HistorySync, Navigator, RouteEntry } from './navigator';
+import type { HistoryPlace, HistorySync, Navigator } from './navigator';
 
 const HISTORY_KEY = '__navDepth';
 /** If the browser does not answer a history.go, stop waiting for it after this long. */
@@ -15,10 +15,10 @@ function readDepth(state: unknown): number {
 
 /** What the app says of its screens: their addresses and titles. */
 export interface HistoryOptions {
-  /** The address of a route entry ("/team/1/5"); undefined: the one of the entry below. */
-  address?(entry: RouteEntry): string | undefined;
+  /** The address of route `name` opened with `args` ("/team/1/5"); undefined: the one below. */
+  address?(name: string | undefined, args: unknown): string | undefined;
   /** The screen's name, when the entry has given itself none (`Navigator.setPlace`). */
-  title?(entry: RouteEntry): string | undefined;
+  title?(name: string | undefined, args: unknown): string | undefined;
   /** The document title: the app's name, after the screen's ("Match · Nupa"). */
   appTitle?: string;
 }
@@ -59,16 +59,23 @@ class HistoryLink implements HistorySync {
     const { options } = this;
     let below: Place = { address: undefined, title: undefined };
     return this.nav.historyPlaces.map((p: HistoryPlace) => {
-      const own: Place = p.local
-        ? { address: p.local.address, title: p.local.title }
+      const { local, entry } = p;
+      const own: Place = local
+        ? {
+            address: local.address ?? (local.route && options.address?.(local.route, undefined)),
+            title: local.title ?? (local.route && options.title?.(local.route, undefined)),
+          }
         : {
-            address: this.nav.placeOf(p.entry.key)?.address ?? options.address?.(p.entry),
-            title: this.nav.placeOf(p.entry.key)?.title ?? options.title?.(p.entry),
+            address:
+              this.nav.placeOf(entry.key)?.address ??
+              options.address?.(entry.name, entry.arguments),
+            title:
+              this.nav.placeOf(entry.key)?.title ?? options.title?.(entry.name, entry.arguments),
           };
       const place = {
         address: own.address ?? below.address,
         // a panel or an unnamed entry (dialog, full-screen view) keeps its page's title
-        title: own.title ?? (p.local || p.entry.name === undefined ? below.title : undefined),
+        title: own.title ?? (local || entry.name === undefined ? below.title : undefined),
       };
       below = place;
       return place;

@@ -19,10 +19,10 @@ import {
   type AppRoutes,
   type BackGuard,
   type LocalHistoryHandle,
+  type LocalPlace,
   type Navigator,
   type RouteAware,
   type RouteEntry,
-  type RoutePlace,
   type RouteMap,
   type RouteName,
 } from './navigator';
@@ -98,13 +98,13 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
 
 /**
  * While `open`, this view's route has a local history entry (at `address`, named `title`
- * when given): the system back action closes it by calling `onRemove` before it pops the
+ * when given, or at those of `route`): the system back action closes it by calling `onRemove` before it pops the
  * route. Closing it otherwise (`open` false, the view gone) takes the entry away quietly.
  */
 export function useLocalHistoryEntry(
   open: boolean,
   onRemove: () => void,
-  place: { address?: string; title?: string } = {},
+  place: LocalPlace = {},
 ): void {
   const nav = useNavigator();
   const route = useContext(RouteContext);
@@ -113,9 +113,9 @@ export function useLocalHistoryEntry(
   useLayoutEffect(() => {
     latest.current = onRemove;
   });
-  const { address, title } = place;
-  const shown = useRef({ address, title });
-  shown.current = { address, title };
+  const { address, title, route: named } = place;
+  const shown = useRef(place);
+  shown.current = { address, title, route: named };
   useEffect(() => {
     if (!route || !open) return undefined;
     const added = nav.addLocalHistoryEntry(route.key, {
@@ -132,25 +132,8 @@ export function useLocalHistoryEntry(
     };
   }, [nav, route, open]);
   useEffect(() => {
-    if (open) handle.current?.update({ address, title });
-  }, [open, address, title]);
-}
-
-/**
- * The address and name this view's route shows, read from observable state (the team a team
- * page shows now, the streamer's nickname once loaded); an absent part keeps its route's.
- */
-export function useRoutePlace(read: () => RoutePlace): void {
-  const nav = useNavigator();
-  const route = useContext(RouteContext);
-  const latest = useRef(read);
-  useLayoutEffect(() => {
-    latest.current = read;
-  });
-  useEffect(() => {
-    if (!route) return undefined;
-    return autorun(() => nav.setPlace(route.key, latest.current()));
-  }, [nav, route]);
+    if (open) handle.current?.update({ address, title, route: named });
+  }, [open, address, title, named]);
 }
 
 /** Refuses the system back action for its route while `onWillPop` answers false. */

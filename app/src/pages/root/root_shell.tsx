@@ -3,7 +3,6 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { whenIdleWithin } from '../../toolkit/idle';
 import { KeepAlive } from '../../toolkit/keep_alive';
-import { routeAddress, routeTitle } from '../../app_routes';
 import { useLocalHistoryEntry, usePageLogic } from '../../toolkit/navigator_view';
 import { RootController } from './root_controller';
 import { LIVE_TAB_INDEX, ROOT_TAB_ICONS, ROOT_TABS } from './root_tabs';
@@ -59,8 +58,7 @@ export const RootShell = observer(function RootShell({ screens }: RootShellProps
   // Another tab than Live is a step back of its own, with its own address: back shows Live.
   const tabRoute = ROOT_TABS[index]?.route;
   useLocalHistoryEntry(index !== LIVE_TAB_INDEX, () => logic.setCurrentIndex(LIVE_TAB_INDEX), {
-    address: routeAddress(tabRoute, undefined),
-    title: routeTitle(tabRoute, undefined),
+    route: tabRoute,
   });
   // Read so that an update under "root" redraws the shell.
   logic.revision('root');

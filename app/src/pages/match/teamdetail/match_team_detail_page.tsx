@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { routeAddress, Routes } from '../../../app_routes';
+import { routeAddress } from '../../../app_addresses';
+import { Routes } from '../../../app_routes';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
-import { usePageLogic, useRouteArguments, useRoutePlace } from '../../../toolkit/navigator_view';
+import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { useRoutePlace } from '../../../toolkit/route_place';
 import { printLine } from '../../../utils/nupa_logger';
 import { FinishedList, FixtureList, type TeamTap } from '../widget/fixture_tab_list';
 import { MatchAppBar } from '../widget/match_app_bar';

@@ -1,11 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ArrowLeft } from 'lucide-react';
-import {
-  useNavigator,
-  usePageLogic,
-  useRouteArguments,
-  useRoutePlace,
-} from '../../../toolkit/navigator_view';
+import { useNavigator, usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { useRoutePlace } from '../../../toolkit/route_place';
 import buttons from '../../../common/buttons.module.css';
 import { ShareButton } from '../../../common/share_button';
 import { GallerySection } from './gallery_section';
