@@ -70,9 +70,15 @@ test('the league page: standings numbered from 1, the leader tables, follow and 
   await pages.league.follow.click();
   await expect(app.toast).toHaveText('follow success');
   await expect(pages.league.follow).toHaveText('Following');
+  // watched every frame from before the tap: a messaging toast may replace it soon after
+  const cancelled = app.page.waitForFunction(
+    // two blanks between the words, as the app has always written it
+    () => document.querySelector('[role="status"][aria-live]')?.textContent === 'follow  cancel',
+    undefined,
+    { polling: 'raf' },
+  );
   await pages.league.follow.click();
-  // two blanks between the words, as the app has always written it
-  await expect.poll(() => app.toast.textContent()).toBe('follow  cancel');
+  await cancelled;
   await expect(pages.league.follow).toHaveText('Follow');
 });
 
