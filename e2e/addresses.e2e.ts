@@ -148,8 +148,10 @@ test.describe('an address per screen', () => {
       ['/fixture/no-such-fixture', 'This stream has ended'],
       ['/team/1/999999', 'This team could not be found'],
     ] as const) {
-      const app = await enterAt(page, address);
-      await expect(app.toast).toHaveText(text);
+      const app = new NupaApp(page);
+      await app.expectToastFrom(text, async () => {
+        await enterAt(page, address);
+      });
       await app.shell.expectSelected('Live');
       expect(await app.shownRoutes()).toEqual(['/rootPage']);
       await expect(page).toHaveTitle('Live · Nupa');
@@ -209,8 +211,7 @@ test.describe('sharing a screen', () => {
     await enterAt(page, address);
     await app.liveDetail.expectShown();
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
-    await share.click();
-    await expect(app.toast).toHaveText('Link copied');
+    await app.expectToastFrom('Link copied', () => share.click());
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
     // one that has a sheet hands it what it shares

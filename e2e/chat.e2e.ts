@@ -110,8 +110,7 @@ test.describe('the chat of a live stream', () => {
     const word = uniqueName('badword');
     await admin(request, sandbox, '/settings', { words: [word] });
     const { chat } = await openBusiestChat(app, sandbox, guest);
-    await chat.say(word);
-    await expect(app.toast).toHaveText(`${word} is sensitive word`);
+    await app.expectToastFrom(`${word} is sensitive word`, () => chat.say(word));
     // a longer text holding the word is no exact match, and is sent
     await chat.say(`so ${word}`);
     await expect(chat.line(spaced(`so ${word}`))).toBeVisible();

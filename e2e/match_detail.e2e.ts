@@ -67,18 +67,10 @@ test('the league page: standings numbered from 1, the leader tables, follow and 
   await expect(pages.league.table('Standings')).toHaveCount(0);
 
   await expect(pages.league.follow).toHaveText('Follow');
-  await pages.league.follow.click();
-  await expect(app.toast).toHaveText('follow success');
+  await app.expectToastFrom('follow success', () => pages.league.follow.click());
   await expect(pages.league.follow).toHaveText('Following');
-  // watched every frame from before the tap: a messaging toast may replace it soon after
-  const cancelled = app.page.waitForFunction(
-    // two blanks between the words, as the app has always written it
-    () => document.querySelector('[role="status"][aria-live]')?.textContent === 'follow  cancel',
-    undefined,
-    { polling: 'raf' },
-  );
-  await pages.league.follow.click();
-  await cancelled;
+  // two blanks between the words, as the app has always written it
+  await app.expectToastFrom('follow  cancel', () => pages.league.follow.click());
   await expect(pages.league.follow).toHaveText('Follow');
 });
 
@@ -114,8 +106,7 @@ test('a team tile opens the team page on "Living"; the other team of a card swit
   await expect(pages.team.title).toHaveText(teamName);
   await expect(pages.team.tab('Living')).toHaveAttribute('aria-selected', 'true');
 
-  await pages.team.follow.click();
-  await expect(app.toast).toHaveText('follow success');
+  await app.expectToastFrom('follow success', () => pages.team.follow.click());
   await expect(pages.team.follow).toHaveText('Following');
 
   await pages.team.tab('Finished').click();

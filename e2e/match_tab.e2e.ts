@@ -78,8 +78,9 @@ test('a team followed on its page shows under "I Followed ..." after going back'
   await tile.click();
   const teamPage = routePage(page, '/matchTeamDetail');
   await expect(teamPage.getByText(name, { exact: true }).first()).toBeVisible();
-  await teamPage.getByRole('button', { name: 'Follow', exact: true }).click();
-  await expect(app.toast).toHaveText('follow success');
+  await app.expectToastFrom('follow success', () =>
+    teamPage.getByRole('button', { name: 'Follow', exact: true }).click(),
+  );
   await expect(teamPage.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
   await teamPage.getByRole('button', { name: 'Back', exact: true }).first().click();
   await tab.expectShown();

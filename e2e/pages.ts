@@ -425,6 +425,24 @@ export class NupaApp {
     await this.liveDetail.expectShown();
   }
 
+  /**
+   * Runs `action` and waits for a toast of exactly `text`, watched every frame from before the
+   * action: the test build's messaging toasts ("im connected!") may replace it soon after.
+   */
+  async expectToastFrom(text: string, action: () => Promise<void>): Promise<void> {
+    const shown = this.page.waitForFunction(
+      // any live status: an empty list's own status may come first in the document
+      (t) =>
+        Array.from(document.querySelectorAll('[role="status"][aria-live]')).some(
+          (e) => e.textContent === t,
+        ),
+      text,
+      { polling: 'raf' },
+    );
+    await action();
+    await shown;
+  }
+
   /** The names of the route entries the navigator keeps, bottom first. */
   mountedRoutes(): Promise<(string | null)[]> {
     return routeNames(this.page.locator('[data-route]'));

@@ -31,8 +31,7 @@ test.describe('from the Profile tab', () => {
   }) => {
     const { field, save } = app.nickname;
     await field.fill('ab');
-    await save.click();
-    await expect(app.toast).toHaveText('Nickname cannot be less than 3 characters');
+    await app.expectToastFrom('Nickname cannot be less than 3 characters', () => save.click());
 
     await field.fill('TakenName');
     await save.click();

@@ -76,16 +76,14 @@ test('the tab shows hot streamers with their followers and an empty followed sec
 test('the plus icon follows at once and the check mark unfollows', async ({ app }) => {
   const { tab } = pages;
   const row = await tab.unfollowedHot(0);
-  await row.followButton.click();
-  await expect(app.toast).toHaveText('followed');
+  await app.expectToastFrom('followed', () => row.followButton.click());
   await expect(row.unfollowButton).toBeVisible();
   const followedRow = tab.row(tab.followed, row.nickname);
   await expect(followedRow.root).toBeVisible();
   await expect(followedRow.unfollowButton).toBeVisible();
 
   // following it again from its followed row is impossible: it shows the check mark
-  await followedRow.unfollowButton.click();
-  await expect(app.toast).toHaveText('unfollowed');
+  await app.expectToastFrom('unfollowed', () => followedRow.unfollowButton.click());
   await expect(followedRow.root).toHaveCount(0);
   await expect(row.followButton).toBeVisible();
 });
@@ -109,8 +107,7 @@ test('a row opens the streamer page; a follow there shows in the followed sectio
   await expect(detail.streamCount).toHaveText(`${streamer.streams} Streams`);
   const before = await detail.followers();
 
-  await detail.follow.click();
-  await expect(app.toast).toHaveText('followed');
+  await app.expectToastFrom('followed', () => detail.follow.click());
   await expect(detail.following).toBeVisible();
   await expect(detail.followerCount).toHaveText(`${before + 1} Followers`);
 
@@ -136,8 +133,7 @@ test('the browser back also brings the followed section up to date, for a follow
 
   await followedRow.open.click();
   await detail.expectShown();
-  await detail.following.click();
-  await expect(app.toast).toHaveText('unfollowed');
+  await app.expectToastFrom('unfollowed', () => detail.following.click());
   await expect(detail.follow).toBeVisible();
   await page.goBack();
   await expect(tab.hot).toBeVisible();
