@@ -168,8 +168,8 @@ test('demo1 signs in with one plain request, lands on Live, stays signed in afte
   await page.reload();
   await app.advertising.expectShown();
   await app.advertising.enterButton.click();
-  await app.live.expectShown();
-  await app.shell.open('Profile');
+  // the reload keeps the tab it was on
+  await app.shell.expectSelected('Profile');
   await expect(screens.rows.signedInAs('demo1')).toBeVisible();
   expect(guestLogins).toHaveLength(0);
   await app.expectNoToastContaining('app err');

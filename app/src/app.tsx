@@ -14,6 +14,7 @@ import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
+import { whenShellIsUp } from './pages/root/when_shell_up';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
 import { whenIdle } from './toolkit/idle';
@@ -69,8 +70,22 @@ function enterBeforeStart(): void {
  */
 const PREFETCH_AFTER_MS = 12_000;
 const observers = [routeObserver];
+/** The screens' addresses and titles, fetched with the history after the first drawing. */
+const addresses = () =>
+  import('./app_addresses').then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
 
 let built = false;
+
+/**
+ * The address the app was opened at (typed, shared, a reload), read before the history
+ * writes its own: once the shell is up, its screen is opened on top. "/" and the Live tab's
+ * are the shell itself.
+ */
+function openOpenedAddress(): void {
+  const opened = window.location.pathname + window.location.search;
+  if (['/', '/index.html', '/live'].includes(window.location.pathname)) return;
+  whenShellIsUp(() => void import('./app_address_open').then((m) => m.openAddress(opened)));
+}
 
 /**
  * The root component's first build. Strict mode (development) runs state initialisers
@@ -87,6 +102,7 @@ export function firstBuild(): true {
   // ahead of the first render (a task of its own, tens of ms), so that the lists leave
   // as soon as the sign-in answers
   startServices();
+  openOpenedAddress();
   return true;
 }
 
@@ -104,6 +120,7 @@ export function App() {
         routes={AppPages.routes1}
         initialRoute={entered ? AppPages.main : AppPages.initial}
         observers={observers}
+        addresses={addresses}
         prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}

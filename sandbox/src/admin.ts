@@ -16,8 +16,8 @@
  * - POST /__admin/push       { token, title, body?, data? }: sends one push to that token over the
  *                            push channel (GET /sandbox/push); answers {"delivered": bool}
  * - GET  /__admin/pushes     the pushes sent lately, oldest first, kick-off reminders included
- * - POST /__admin/kickoff    { fixture_id }: that fixture kicks off now and its followers get the
- *                            reminder; answers { fixture_id, kickoff, reminded: user names }
+ * - POST /__admin/kickoff    { fixture_id }: that fixture kicks off now (its streams moved with it,
+ *                            so they are on air) and its followers get the reminder; answers { fixture_id, kickoff, reminded: user names }
  * - POST /__admin/im/drop    cuts every open messaging WebSocket connection once; answers {"dropped": n}
  * - POST /__admin/im/flood   { groupID | streamId, rate, seconds }: bot text lines into that room at
  *                            `rate` per second for `seconds`, each "flood #n sent <ms since epoch>";

@@ -179,15 +179,17 @@ describe('player view', () => {
     return { logic, player, view };
   }
 
-  it('a tap on the video shows the back arrow and the bar, and a second tap hides them', () => {
+  it('the back arrow stays; a tap on the video shows the bar, and a second tap hides it', () => {
     playing();
-    const bar = ['Back', 'Pause', 'Refresh', 'Full screen'];
+    const bar = ['Pause', 'Refresh', 'Full screen'];
+    expect(button('Back')).not.toBeNull();
     expect(bar.filter((n) => button(n))).toEqual([]);
     fireEvent.click(button('Video controls')!);
     expect(bar.filter((n) => button(n))).toEqual(bar);
     expect(screen.getByRole('img', { name: 'Viewers: 1234' })).toBeTruthy();
     fireEvent.click(button('Video controls')!);
     expect(bar.filter((n) => button(n))).toEqual([]);
+    expect(button('Back')).not.toBeNull();
   });
 
   it('shows no viewer count without a stream status', () => {
@@ -237,18 +239,16 @@ describe('player view', () => {
     expect(container.querySelector('video')).toBe(logic.videoPlayer!.element);
   });
 
-  it('the failed and loading views show a back arrow on a tap', () => {
-    const logic = fakeLogic(playModel(), {
-      liveStatus: LiveStatus.playing,
-      playerStatus: PlayerStatus.failed,
-    });
+  it.each([
+    ['countdown', LiveStatus.before, PlayerStatus.loading],
+    ['loading', LiveStatus.playing, PlayerStatus.loading],
+    ['failed', LiveStatus.playing, PlayerStatus.failed],
+    ['ended', LiveStatus.end, PlayerStatus.loading],
+  ])('the %s view draws its back arrow before any tap', (_state, liveStatus, playerStatus) => {
+    const logic = fakeLogic(playModel(), { liveStatus, playerStatus });
     render(<TopBox logic={asLogic(logic)} />);
-    expect(button('Back')).toBeNull();
-    fireEvent.click(button('Navigation')!);
     fireEvent.click(button('Back')!);
     expect(logic.back).toHaveBeenCalledTimes(1);
-    fireEvent.click(button('Navigation')!);
-    expect(button('Back')).toBeNull();
   });
 });
 
@@ -334,7 +334,6 @@ describe('countdown view', () => {
     expect(logic.switchMatchFollow).toHaveBeenCalledTimes(1);
     set(() => (logic.state.followed = true));
     expect(button('Cancel reminder')!.getAttribute('aria-pressed')).toBe('true');
-    expect(button('Navigation')!.getAttribute('aria-expanded')).toBe('false');
   });
 
   it.each([

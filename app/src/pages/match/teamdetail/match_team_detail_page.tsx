@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
+import { routeAddress } from '../../../app_addresses';
 import { Routes } from '../../../app_routes';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { useRoutePlace } from '../../../toolkit/route_place';
 import { printLine } from '../../../utils/nupa_logger';
 import { FinishedList, FixtureList, type TeamTap } from '../widget/fixture_tab_list';
 import { MatchAppBar } from '../widget/match_app_bar';
@@ -68,6 +70,11 @@ export const MatchTeamDetailPage = observer(function MatchTeamDetailPage() {
     printLine(`nupabasemodel ${args.team_id}`);
     return new MatchTeamDetailLogic(args);
   });
+  // the address and title follow the team shown, which the page may switch in place
+  useRoutePlace(() => ({
+    address: routeAddress(Routes.matchTeamDetail, logic.baseModel),
+    title: logic.teamInfo.team.team_name || undefined,
+  }));
   const scroller = useRef<HTMLDivElement>(null);
   const teamShown = logic.baseModel;
   useEffect(() => {
