@@ -4,6 +4,7 @@ import {
   hlsConfig,
   hlsRequestInit,
   NetworkVideoPlayer,
+  STALL_AFTER_MS,
   VideoLoadError,
   VideoPlayerReleasedError,
   type PlayerEnvironment,
@@ -12,6 +13,7 @@ import {
 /** A media element that does only what a test tells it to. */
 class FakeVideo extends EventTarget {
   paused = true;
+  currentTime = 0;
   ended = false;
   muted = false;
   playsInline = false;
@@ -420,6 +422,40 @@ describe('playing', () => {
     video.muted = true;
     gestures.dispatchEvent(new Event('pointerdown'));
     expect(video.muted).toBe(true);
+  });
+
+  it('is stalled at once when the element waits for data, or when the picture stands still', async () => {
+    vi.useFakeTimers();
+    const p = player(MP4);
+    void p.initialize();
+    video.firstFrame();
+    await p.play();
+    const moves = async (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        video.currentTime += 0.25;
+        await vi.advanceTimersByTimeAsync(250);
+      }
+    };
+    await moves(2000);
+    expect(p.isStalled).toBe(false);
+    video.emit('waiting');
+    expect(p.isStalled).toBe(true);
+    await moves(250);
+    expect(p.isStalled).toBe(false);
+
+    // no word from the element: the standing picture tells
+    await vi.advanceTimersByTimeAsync(STALL_AFTER_MS - 250);
+    expect(p.isStalled).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(p.isStalled).toBe(true);
+    // a pause is no stall
+    p.pause();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(p.isStalled).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.isStalled).toBe(false);
+    p.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('never rejects when playback is refused', async () => {
