@@ -200,7 +200,7 @@ export function MatchMainPage() {
   return (
     <main className={styles.page} aria-label="Match">
       <PullToRefresh
-        onRefresh={() => void logic.loadData()}
+        onRefresh={() => logic.loadData({ overlay: false })}
         strokeWidth={2.5}
         className={styles.pull}
       >

@@ -85,6 +85,27 @@ describe('MatchTeamDetailLogic', () => {
     expect(dialogLayer.loading).toBe(false);
   });
 
+  it('a pull puts up no overlay; of two pulls the later answer stays, whatever order they come in', async () => {
+    answerTeams();
+    const logic = await open();
+    const held: { answer: (a: unknown) => void }[] = [];
+    backend.answer(
+      '/get_team_match_today',
+      () => new Promise((resolve) => held.push({ answer: resolve })),
+    );
+    const first = logic.reload({ overlay: false });
+    await vi.advanceTimersByTimeAsync(1);
+    const second = logic.reload({ overlay: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect([dialogLayer.loading, logic.busy, held.length]).toEqual([false, true, 2]);
+    held[1]!.answer(envelope([match('NEW', 33, 44)]));
+    await second;
+    held[0]!.answer(envelope([match('OLD', 33, 44)]));
+    await first;
+    expect(logic.livingMatches.map((m) => m.fixture_id)).toEqual(['NEW']);
+    expect([dialogLayer.loading, logic.busy]).toEqual([false, false]);
+  });
+
   it('stops after a refused lookup, keeps the placeholder and hides the overlay', async () => {
     backend.answer('/get_team', envelope(null, 3));
     const logic = await open();
