@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
@@ -15,6 +16,7 @@ import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
+import { FrameNotice } from './toolkit/offline_bar';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
@@ -54,6 +56,15 @@ function enterBeforeStart(): void {
 const PREFETCH_AFTER_MS = 12_000;
 const observers = [routeObserver];
 
+export const SIGN_IN_FAILING_TEXT = "Can't reach the server, retrying…";
+
+/** While the guest sign-in keeps failing, the viewer is told that it is being retried. */
+const SignInNotice = observer(function SignInNotice() {
+  if (!AccountService.sharedInstance.signInFailing) return null;
+  return <FrameNotice text={SIGN_IN_FAILING_TEXT} testId="sign-in-bar" />;
+});
+const signInNotice = <SignInNotice />;
+
 let built = false;
 
 /**
@@ -91,6 +102,7 @@ export function App() {
         prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
+        notice={signInNotice}
       />
     </ScreenAdapter>
   );
