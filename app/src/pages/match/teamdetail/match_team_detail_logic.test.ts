@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountService } from '../../../api/nupa_account_service';
 import { dialogLayer } from '../../../toolkit/dialogs';
 import type { FakeRecovery } from '../../../toolkit/recovery_testing';
-import { Get } from '../../../toolkit/registry';
+import { Get, lifecycle } from '../../../toolkit/registry';
 import { envelope, type FakeBackend } from '../../live/testing/fake_backend';
 import { fixtureJson } from '../../live/testing/fixtures';
 import { useMatchLogicRig, tearDownMatchLogic } from '../testing/match_logic_rig';
@@ -130,6 +130,22 @@ describe('MatchTeamDetailLogic', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.teamInfo.team.team_name).toBe('Team 33');
     expect(logic.livingMatches).toHaveLength(1);
+  });
+
+  it('tries a failed load again when shown again, not after a good one', async () => {
+    answerTeams();
+    backend.answer('/get_team', { fail: 'offline' });
+    const logic = await open();
+    answerTeams();
+    logic[lifecycle.covered](true);
+    logic[lifecycle.covered](false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.teamInfo.team.team_name).toBe('Team 33');
+    const asked = backend.seen.length;
+    logic[lifecycle.covered](true);
+    logic[lifecycle.covered](false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.seen).toHaveLength(asked);
   });
 
   it('tries a failed load again when the app comes back to the front, once', async () => {

@@ -98,6 +98,14 @@ export class MatchTeamDetailLogic extends PageLogic {
     );
   }
 
+  /** Shown again (a page above it closed): a load that failed is tried again. */
+  override onUncovered(): void {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      void this.reload();
+    }
+  }
+
   override onClose(): void {
     if (this.overlayShown) dismissLoading();
   }
