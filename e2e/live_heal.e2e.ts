@@ -144,6 +144,32 @@ test.describe('the live video heals by itself', () => {
     });
   }
 
+  test('a stream gone past the first steps of the back-off still plays within 5 s of being back', async ({
+    app,
+    guest,
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(120_000);
+    const [stream] = await sandbox.streamsOnAir(guest.token);
+    let refused = 0;
+    page.on('response', (r) => {
+      if (isPlaylistOf(stream!)(r.url()) && r.status() === 404) refused++;
+    });
+    await sandbox.setFaults({ streams: [{ stream: stream!.id, status: 404 }] });
+    await app.openStream('Live', stream!);
+    await watchVideo(page);
+    await expect(app.liveDetail.player.failed).toBeVisible({ timeout: 30_000 });
+    // attempts after 2, 4 and 8 s and the probes between them: the next step waits 16 s
+    await expect.poll(() => refused, { timeout: 60_000 }).toBeGreaterThanOrEqual(12);
+
+    await sandbox.setFaults({});
+    const fine = await pageNow(page);
+    const took = await secondsToFirstFrame(page, fine);
+    expect(took, 's from the stream being back to its first frame').toBeLessThan(5);
+    await app.liveDetail.player.expectPlaying();
+  });
+
   test('a room closed while its player has failed is left within seconds, not at the next poll', async ({
     app,
     guest,

@@ -4,6 +4,7 @@ import {
   hlsConfig,
   hlsRequestInit,
   NetworkVideoPlayer,
+  probeStream,
   STALL_AFTER_MS,
   VideoLoadError,
   VideoPlayerReleasedError,
@@ -14,6 +15,8 @@ import {
 class FakeVideo extends EventTarget {
   paused = true;
   currentTime = 0;
+  /** HAVE_ENOUGH_DATA unless a test starves it */
+  readyState = 4;
   ended = false;
   muted = false;
   playsInline = false;
@@ -424,7 +427,7 @@ describe('playing', () => {
     expect(video.muted).toBe(true);
   });
 
-  it('is stalled at once when the element waits for data, or when the picture stands still', async () => {
+  it('is stalled at once when the element runs out of data, or when the picture stands still', async () => {
     vi.useFakeTimers();
     const p = player(MP4);
     void p.initialize();
@@ -438,8 +441,15 @@ describe('playing', () => {
     };
     await moves(2000);
     expect(p.isStalled).toBe(false);
+    // the last frame before the data ran out moved the clock: still a stall
+    video.currentTime += 0.1;
+    video.readyState = 2;
     video.emit('waiting');
     expect(p.isStalled).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.isStalled).toBe(true);
+    video.readyState = 4;
+    video.emit('playing');
     await moves(250);
     expect(p.isStalled).toBe(false);
 
@@ -511,5 +521,32 @@ describe('request headers through hls.js', () => {
       lowLatencyMode: false,
       loader: FakeFetchLoader,
     });
+  });
+});
+
+describe('probeStream', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a playlist that answers', LIVE, () => Promise.resolve(new Response('#EXTM3U')), true],
+    [
+      'a playlist answering 404',
+      LIVE,
+      () => Promise.resolve(new Response('', { status: 404 })),
+      false,
+    ],
+    ['a host out of reach', LIVE, () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s', async (_case, url, answer, expected) => {
+    const fetch = vi.fn(answer);
+    vi.stubGlobal('fetch', fetch);
+    expect(await probeStream(url)).toBe(expected);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([MP4, 'ftp://media.test/a.m3u8', ''])('never asks for %s', async (url) => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    expect(await probeStream(url)).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -23,8 +23,8 @@
  * (once); after that nothing the player does settles or changes anything.
  *
  * A ready player that should be playing but whose picture does not move is `isStalled`: at
- * once when the element says it waits for data, else after `STALL_AFTER_MS` without progress
- * (some stalls never say so).
+ * once when the element has no data ahead (it waits), else after `STALL_AFTER_MS` without
+ * progress (some stalls never say so).
  */
 import { action, makeObservable, observable } from 'mobx';
 import type * as HlsExports from 'hls.js';
@@ -75,6 +75,7 @@ export const DEFAULT_OPEN_LIMIT_MS = 30_000;
 /** A playing picture that has not moved for this long has stalled. */
 export const STALL_AFTER_MS = 500;
 const PROGRESS_CHECK_MS = 250;
+const HAVE_FUTURE_DATA = 3;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
@@ -208,6 +209,8 @@ export class NetworkVideoPlayer implements VideoPlayer {
   private _isPlaying = false;
   private _isStalled = false;
   private progressTimer: ReturnType<typeof setInterval> | undefined;
+  /** While ready: looks at once whether the picture moves. */
+  private checkProgress: (() => void) | undefined;
   private opening: Promise<void> | undefined;
   private settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -249,21 +252,21 @@ export class NetworkVideoPlayer implements VideoPlayer {
     const sync = () => this.syncPlaying();
     const onFrame = () => this.opened();
     const onError = () => this.onElementError();
-    const onWaiting = () => {
-      if (this._state === 'ready' && !el.paused && !el.ended) this.setStalled(true);
-    };
+    const onWaiting = () => this.checkProgress?.();
     const playing = ['play', 'playing', 'pause', 'ended', 'emptied'];
     for (const type of playing) el.addEventListener(type, sync);
     el.addEventListener('loadeddata', onFrame);
     el.addEventListener('canplay', onFrame);
     el.addEventListener('error', onError);
     el.addEventListener('waiting', onWaiting);
+    el.addEventListener('playing', onWaiting);
     this.offElement = () => {
       for (const type of playing) el.removeEventListener(type, sync);
       el.removeEventListener('loadeddata', onFrame);
       el.removeEventListener('canplay', onFrame);
       el.removeEventListener('error', onError);
       el.removeEventListener('waiting', onWaiting);
+      el.removeEventListener('playing', onWaiting);
     };
   }
 
@@ -459,28 +462,31 @@ export class NetworkVideoPlayer implements VideoPlayer {
   }
 
   /**
-   * While ready: a picture meant to move (not paused, not ended) that has not moved for
-   * `STALL_AFTER_MS` has stalled; any progress, or a pause, ends the stall.
+   * While ready: a picture meant to move (not paused, not ended) has stalled while the
+   * element has no data ahead of it, or when it has not moved for `STALL_AFTER_MS`; a
+   * pause, or progress with data ahead, ends the stall.
    */
   private watchProgress(): void {
     const el = this.element;
     let lastTime = el.currentTime;
     let movedAt = Date.now();
-    this.progressTimer = setInterval(() => {
+    const check = () => {
       const now = Date.now();
-      if (el.paused || el.ended || el.currentTime !== lastTime) {
+      if (el.currentTime !== lastTime || el.paused || el.ended) {
         lastTime = el.currentTime;
         movedAt = now;
-        this.setStalled(false);
-      } else if (now - movedAt >= STALL_AFTER_MS) {
-        this.setStalled(true);
       }
-    }, PROGRESS_CHECK_MS);
+      if (el.paused || el.ended) return this.setStalled(false);
+      this.setStalled(el.readyState < HAVE_FUTURE_DATA || now - movedAt >= STALL_AFTER_MS);
+    };
+    this.checkProgress = check;
+    this.progressTimer = setInterval(check, PROGRESS_CHECK_MS);
   }
 
   private stopWatchingProgress(): void {
     clearInterval(this.progressTimer);
     this.progressTimer = undefined;
+    this.checkProgress = undefined;
     this.setStalled(false);
   }
 
@@ -533,6 +539,23 @@ function isNotAllowed(error: unknown): boolean {
     'name' in error &&
     error.name === 'NotAllowedError'
   );
+}
+
+/**
+ * Whether an HLS address answers its playlist now: one small request, given up after
+ * `limitMs`. Anything but an http(s) `.m3u8` address is never probed (false): a probe of a
+ * whole video would download it.
+ */
+export async function probeStream(raw: string, limitMs = 3000): Promise<boolean> {
+  const url = parsePlayableUrl(raw);
+  if (!url || !isHlsAddress(url)) return false;
+  try {
+    const res = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(limitMs) });
+    void res.body?.cancel().catch(() => undefined);
+    return res.ok;
+  } catch {
+    return false;
+  }
 }
 
 export type VideoPlayerFactory = (url: string, options?: VideoPlayerOptions) => VideoPlayer;

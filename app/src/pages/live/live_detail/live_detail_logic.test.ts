@@ -196,6 +196,7 @@ function open(model: NupaLivePlayModel, deps: LiveDetailDeps = {}) {
     follows: new FollowStore(),
     onFollowChanged: () => {},
     referer: 'https://site.example',
+    probeStream: () => Promise.resolve(false),
     ...deps,
   });
   return { logic, apis, toast, portrait, bus, back, start: () => logic[lifecycle.init]() };
@@ -724,6 +725,33 @@ describe('video healing', () => {
     recovery.online$.next(false);
     recovery.online$.next(true);
     expect(players).toHaveLength(3);
+  });
+
+  it('between attempts it asks whether the stream answers again, and tries at once when it does, once a step', async () => {
+    let answers = false;
+    const probeStream = vi.fn(() => Promise.resolve(answers));
+    const { logic } = await started(playModel(), { probeStream });
+    for (const wait of [0, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      lastPlayer()!.fail();
+      await settle();
+    }
+    // the third failure waits 8 s; the stream answers again 3 s into the wait
+    const count = players.length;
+    answers = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(players).toHaveLength(count + 1);
+    expect(probeStream).toHaveBeenLastCalledWith('http://media.test/501.m3u8');
+    // it answers, yet does not play: this step (16 s) makes no early attempt
+    lastPlayer()!.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(15_999);
+    expect(players).toHaveLength(count + 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(players).toHaveLength(count + 2);
+    lastPlayer()!.open();
+    await settle();
+    expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
   });
 
   it('a refresh starts the back-off again from its first step', async () => {

@@ -4,7 +4,11 @@ import { AppConfig } from '../../../conf/app_config';
 import { followStore, type FollowStore } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
 import { allowPortrait } from '../../../platform/orientation';
-import { createNetworkVideoPlayer, type VideoPlayer } from '../../../platform/video_player';
+import {
+  createNetworkVideoPlayer,
+  probeStream,
+  type VideoPlayer,
+} from '../../../platform/video_player';
 import { showToast } from '../../../toolkit/dialogs';
 import { Nav, type Binding, type Navigator } from '../../../toolkit/navigator';
 import { PageLogic, type TimerId } from '../../../toolkit/page_logic';
@@ -33,6 +37,8 @@ export const VIDEO_RETRY_EVERY_MS = 30_000;
 export const STALL_NOTICE_MS = 3000;
 /** A player that plays this long without a stall starts the back-off again from its first step. */
 export const VIDEO_HEALTHY_MS = 10_000;
+/** Between attempts the stream's playlist is asked this often whether it answers again. */
+export const STREAM_PROBE_MS = 3000;
 
 export const LIVE_ROOM_CLOSED = 'The live room is closed';
 export const RECONNECTING = 'Reconnecting to the stream…';
@@ -90,6 +96,8 @@ export interface LiveDetailDeps {
   referer?: string;
   /** Where the page hears that the network is back (a failed video is tried again at once). */
   recovery?: RecoverySources;
+  /** Whether the stream's address answers again (a playlist request); `probeStream` by default. */
+  probeStream?: (url: string) => Promise<boolean>;
 }
 
 /** What the live detail screen draws. */
@@ -152,7 +160,10 @@ export class LiveDetailState {
  * stall lasts, says that it reconnects; a failed or lasting stalled video is opened anew
  * after 2, 4, 8 and 16 s, then every 30 s, while the page is seen (at once when it is seen
  * again or the network returns). A failure also asks for the stream's status at once, so a
- * room closed under a failed player is left within seconds, not at the next poll.
+ * room closed under a failed player is left within seconds, not at the next poll. Between
+ * attempts a small request asks every 3 s whether the stream answers again; when it does, the
+ * attempt is made at once (once per step, so a stream that answers yet will not play still
+ * waits out the back-off).
  */
 export class LiveDetailLogic extends PageLogic {
   readonly model: NupaLivePlayModel;
@@ -177,6 +188,10 @@ export class LiveDetailLogic extends PageLogic {
   private healthyTimer: TimerId | undefined;
   /** An attempt fell due while the page was out of sight: it runs when the page is seen. */
   private retryDue = false;
+  private probeTimer: TimerId | undefined;
+  private probing = false;
+  /** This step of the back-off already made an attempt because a probe said the stream was back. */
+  private probeSpent = false;
   /** Status checks are numbered as sent; an answer older than one applied is dropped. */
   private checksSent = 0;
   private checkApplied = 0;
@@ -525,8 +540,25 @@ export class LiveDetailLogic extends PageLogic {
     }
     this.retryTimer = this.setTimeout(() => {
       this.retryTimer = undefined;
+      this.probeSpent = false;
       this.retry();
     }, delay);
+    if (!this.probeSpent) {
+      this.probeTimer = this.setInterval(() => void this.probe(), STREAM_PROBE_MS);
+    }
+  }
+
+  /** Asks whether the stream answers again; if so, the step's attempt is made now. */
+  private async probe(): Promise<void> {
+    if (this.probing || this.retryTimer === undefined || !this.isActive) return;
+    this.probing = true;
+    const answers = await (this.deps.probeStream ?? probeStream)(this.model.liveUrl).catch(
+      () => false,
+    );
+    this.probing = false;
+    if (!answers || this.retryTimer === undefined || this.isClosed) return;
+    this.probeSpent = true;
+    this.retry();
   }
 
   /** A new attempt now, in place of the failed or stalled player. */
@@ -544,7 +576,9 @@ export class LiveDetailLogic extends PageLogic {
 
   private cancelRetry(): void {
     this.clearTimer(this.retryTimer);
+    this.clearTimer(this.probeTimer);
     this.retryTimer = undefined;
+    this.probeTimer = undefined;
     this.retryDue = false;
   }
 
@@ -552,6 +586,7 @@ export class LiveDetailLogic extends PageLogic {
   private stopRetrying(): void {
     this.cancelRetry();
     this.failures = 0;
+    this.probeSpent = false;
     this.state.reconnecting = false;
   }
 
