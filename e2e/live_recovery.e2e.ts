@@ -62,8 +62,11 @@ test.describe('Live tab recovery', () => {
     await app.advertising.enterButton.click();
     await app.shell.expectSelected('Live');
     await expect(live.grid('Live').getByText(FAILED)).toBeVisible();
-    expect(
-      await live.cards('Live').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
-    ).toEqual(names);
+    // the first cards are drawn first, the rest a moment later
+    await expect
+      .poll(() =>
+        live.cards('Live').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      )
+      .toEqual(names);
   });
 });

@@ -235,6 +235,8 @@ export class LiveDetailLogic extends PageLogic {
       | 'opened'
       | 'failed'
       | 'retry'
+      | 'retryLater'
+      | 'stopRetrying'
       | 'stallChanged'
       | 'setFollowBusy'
       | 'setFollowed'
@@ -252,6 +254,8 @@ export class LiveDetailLogic extends PageLogic {
       opened: action,
       failed: action,
       retry: action,
+      retryLater: action,
+      stopRetrying: action,
       stallChanged: action,
       _loadLive: action,
       setFollowBusy: action,

@@ -102,7 +102,7 @@ export class MatchTeamDetailLogic extends PageLogic {
   override onUncovered(): void {
     if (this.loadFailed) {
       this.loadFailed = false;
-      void this.reload();
+      void this.reload({ overlay: false });
     }
   }
 
