@@ -17,6 +17,7 @@ import { prefetchTabScreens } from './pages/root/root_page';
 import { whenShellIsUp } from './pages/root/when_shell_up';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
+import { FrameNotice } from './toolkit/offline_bar';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
@@ -74,6 +75,15 @@ const observers = [routeObserver];
 const addresses = () =>
   import('./app_addresses').then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
 
+export const SIGN_IN_FAILING_TEXT = "Can't reach the server, retrying…";
+
+/** While the guest sign-in keeps failing, the viewer is told that it is being retried. */
+const SignInNotice = observer(function SignInNotice() {
+  if (!AccountService.sharedInstance.signInFailing) return null;
+  return <FrameNotice text={SIGN_IN_FAILING_TEXT} testId="sign-in-bar" />;
+});
+const signInNotice = <SignInNotice />;
+
 let built = false;
 
 /**
@@ -125,6 +135,7 @@ export function App() {
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
         notices={<SignedOutSlot />}
+        notice={signInNotice}
       />
     </ScreenAdapter>
   );

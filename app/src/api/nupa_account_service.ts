@@ -33,6 +33,8 @@ const REMIND_INTERVAL_MS = 10_000;
 /** Back-off of the guest sign-in after a failure: 1, 2, 4, 8 ... seconds, at most 30. */
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
+/** A guest sign-in that has not got through for this long is said to be failing. */
+export const SIGN_IN_TROUBLE_MS = 5_000;
 /** How long a call that needs a token waits for a sign-in under way. */
 export const TOKEN_WAIT_MS = 30_000;
 /** Refusals of a token this soon after a sign-in are a backend that refuses what it hands out. */
@@ -86,6 +88,13 @@ export class AccountService {
   /** The guest sign-in under way, if any; there is never a second one at once. */
   private signingIn: Promise<void> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs from the first attempt of a series until one gets a user. */
+  private troubleTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Observable: the guest sign-in has not got through for `SIGN_IN_TROUBLE_MS` and is being
+   * tried again; false again once it does.
+   */
+  signInFailing = false;
   /** Failed sign-ins since the last one that got a user. */
   private failures = 0;
   /** Sign-ins asked for by refused tokens soon after the one before. */
@@ -114,17 +123,19 @@ export class AccountService {
     this.lifecycle = deps.lifecycle ?? addLifecycleObserver;
     this.lastLiveLoadTime = Date.now() - DAY_MS;
     this.lastRemindLoadTime = Date.now() - DAY_MS;
-    makeObservable<AccountService, 'loginValue' | 'originValue' | 'signedOutValue' | 'setOrigin'>(
-      this,
-      {
-        loginValue: observable,
-        originValue: observable,
-        signedOutValue: observable,
-        setLogin: action,
-        setOrigin: action,
-        setSignedOut: action,
-      },
-    );
+    makeObservable<
+      AccountService,
+      'loginValue' | 'originValue' | 'signedOutValue' | 'setOrigin' | 'setFailing'
+    >(this, {
+      loginValue: observable,
+      originValue: observable,
+      signedOutValue: observable,
+      signInFailing: observable,
+      setLogin: action,
+      setOrigin: action,
+      setSignedOut: action,
+      setFailing: action,
+    });
     printLine('account service 初始化');
     const user = this.user;
     this.setOrigin(user ? this.storedOrigin() : null);
@@ -261,6 +272,7 @@ export class AccountService {
   }
 
   private attemptSignIn(): Promise<void> {
+    this.troubleTimer ??= setTimeout(() => this.setFailing(true), SIGN_IN_TROUBLE_MS);
     this.signingIn ??= this.guestlogin().then(
       (got) => this.signInEnded(got),
       (e: unknown) => {
@@ -276,10 +288,17 @@ export class AccountService {
     if (got) {
       this.failures = 0;
       this.lastSignInAt = Date.now();
+      clearTimeout(this.troubleTimer);
+      this.troubleTimer = undefined;
+      this.setFailing(false);
       return;
     }
     this.failures++;
     this.retryIn(signInRetryDelay(this.failures));
+  }
+
+  private setFailing(failing: boolean): void {
+    this.signInFailing = failing;
   }
 
   private retryIn(ms: number): void {

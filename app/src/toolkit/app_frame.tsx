@@ -33,6 +33,8 @@ export interface AppFrameProps {
   layer?: DialogLayer;
   /** The app's own notices over every page, below the dialog layer's overlay and toast. */
   notices?: ReactNode;
+  /** A notice of the app's own over the pages (a failing sign-in); the offline bar wins. */
+  notice?: ReactNode;
 }
 
 const ToastLayer = observer(function ToastLayer(props: {
@@ -64,13 +66,13 @@ const LoadingLayer = observer(function LoadingLayer(props: {
  * The offline bar while the network is gone. It is part of the frame, not fetched on
  * demand: the moment it is needed is the moment nothing can be fetched.
  */
-function OfflineSlot(): ReactNode {
+function OfflineSlot({ otherwise }: { otherwise?: ReactNode }): ReactNode {
   const [online, setOnline] = useState(() => networkStatus.isOnline());
   useEffect(() => {
     const sub = networkStatus.online$.subscribe(setOnline);
     return () => sub.unsubscribe();
   }, []);
-  return online ? null : <OfflineBar />;
+  return online ? (otherwise ?? null) : <OfflineBar />;
 }
 
 /** The app's route stack with its dialog layer (toast, loading overlay, dialogs, sheets). */
@@ -137,7 +139,7 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   return (
     <div className={styles.stack}>
       <NavigatorView navigator={nav} onRouteError={props.onRouteError} />
-      <OfflineSlot />
+      <OfflineSlot otherwise={props.notice} />
       {props.notices}
       <LoadingLayer layer={layer} builder={props.loadingBuilder} />
       <ToastLayer layer={layer} builder={props.toastBuilder} />

@@ -26,6 +26,7 @@ vi.mock('../../../platform/orientation', () => ({
 
 /** A player over a real <video> element, playing once opened. */
 class FakePlayer implements VideoPlayer {
+  readonly isStalled = false;
   onBreakdown(): () => void {
     return () => undefined;
   }
@@ -108,6 +109,8 @@ class FakeLogic {
       countdown: '0:00:00',
       liveStatus: LiveStatus.before,
       followed: false,
+      buffering: false,
+      reconnecting: false,
       ...state,
     }) as LiveDetailState;
     makeObservable(this, {
@@ -237,6 +240,37 @@ describe('player view', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading video' })).toBeTruthy();
     set(() => (logic.state.playerStatus = PlayerStatus.ready));
     expect(container.querySelector('video')).toBe(logic.videoPlayer!.element);
+  });
+
+  it('a stalled picture keeps the video under the spinner; a lasting stall says it reconnects, with a refresh', () => {
+    const { logic, player, view } = playing();
+    const spinner = () => screen.queryByRole('progressbar', { name: 'Loading video' });
+    const reason = () => screen.queryByText('Reconnecting to the stream…');
+    set(() => (logic.state.buffering = true));
+    expect([spinner() !== null, reason()]).toEqual([true, null]);
+    expect(view.container.querySelector('video')).toBe(player.element);
+    set(() => (logic.state.reconnecting = true));
+    expect(reason()).toBeTruthy();
+    fireEvent.click(button('Refresh')!);
+    expect(logic.refreshVideo).toHaveBeenCalledTimes(1);
+    set(() => (logic.state.buffering = false));
+    expect([spinner(), reason()]).toEqual([null, null]);
+  });
+
+  it.each([
+    [PlayerStatus.failed, 'Failed to load video, please retry!'],
+    [PlayerStatus.loading, 'Loading video'],
+  ])('while tried again on its own, the %s view says so and keeps its refresh', (status, shown) => {
+    const logic = fakeLogic(playModel(), {
+      liveStatus: LiveStatus.playing,
+      playerStatus: status,
+      reconnecting: true,
+    });
+    render(<TopBox logic={asLogic(logic)} />);
+    expect(screen.queryAllByText(shown).length + screen.queryAllByLabelText(shown).length).toBe(1);
+    expect(screen.getByText('Reconnecting to the stream…')).toBeTruthy();
+    fireEvent.click(button('Refresh')!);
+    expect(logic.refreshVideo).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -15,8 +15,6 @@ import page from '../widget/match_page.module.css';
 import styles from './match_team_detail.module.css';
 
 const TABS = ['Upcoming', 'Living', 'Finished'] as const;
-/** A pull keeps its spinner this long, however fast the answers come. */
-const PULL_SPIN_MS = 2000;
 
 const TabList = observer(function TabList({ logic }: { logic: MatchTeamDetailLogic }) {
   // a team of a card switches this page to that team
@@ -86,10 +84,7 @@ export const MatchTeamDetailPage = observer(function MatchTeamDetailPage() {
       <PullToRefresh
         className={styles.body}
         scrollRef={scroller}
-        onRefresh={() => {
-          void logic.reload();
-          return new Promise((resolve) => setTimeout(resolve, PULL_SPIN_MS));
-        }}
+        onRefresh={() => logic.reload({ overlay: false })}
       >
         <div className={styles.content}>
           <TeamPanel logic={logic} />
