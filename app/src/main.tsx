@@ -12,6 +12,7 @@ import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
+import './common/hit_area.css';
 import { whenIdle } from './toolkit/idle';
 import { nextTask } from './utils/after_drawn';
 

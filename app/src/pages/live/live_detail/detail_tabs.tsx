@@ -16,6 +16,7 @@ export const DetailTabs = observer(function DetailTabs({ logic }: { logic: LiveD
         index={logic.selectedTab}
         onChange={(i) => logic.selectTab(i)}
         label="Match tabs"
+        hitPad={6}
         className={styles.tabBar}
         tabStyle={{ color: '#6b6d8a' }}
         selectedTabStyle={{ color: '#541578', fontWeight: 600 }}

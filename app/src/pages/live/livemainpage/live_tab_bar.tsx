@@ -42,6 +42,7 @@ export function LiveTabBar({ index, onChange }: LiveTabBarProps) {
       className={styles.tabBar}
       tabStyle={{ position: 'relative', zIndex: 1, padding: '0 14px', height: 30 }}
       label="Streams"
+      hitPad={7}
     />
   );
 }

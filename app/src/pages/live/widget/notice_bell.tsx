@@ -9,13 +9,21 @@ export interface NoticeBellProps {
   onUnfollow: () => void;
 }
 
+/** A thumb's least target, in CSS px. */
+const HIT = 44;
+
 /** The reminder bell: on when the fixture is followed; a tap flips the reminder. */
 export function NoticeBell({ followed, size, onFollow, onUnfollow }: NoticeBellProps) {
   return (
     <button
       type="button"
       className={styles.bell}
-      style={{ width: size, height: size }}
+      style={{
+        width: HIT,
+        height: HIT,
+        padding: `${HIT - size}px 0 0 ${HIT - size}px`,
+        margin: `${size - HIT}px 0 0 ${size - HIT}px`,
+      }}
       aria-label={followed ? 'Cancel reminder' : 'Remind me'}
       aria-pressed={followed}
       onClick={(e) => {
