@@ -18,9 +18,9 @@ export const DetailTabs = observer(function DetailTabs({ logic }: { logic: LiveD
         label="Match tabs"
         hitPad={6}
         className={styles.tabBar}
-        tabStyle={{ color: '#6b6d8a' }}
-        selectedTabStyle={{ color: '#541578', fontWeight: 600 }}
-        indicatorStyle={{ background: '#541578' }}
+        tabStyle={{ color: '#a9abc4' }}
+        selectedTabStyle={{ color: '#dd7eff', fontWeight: 600 }}
+        indicatorStyle={{ background: '#c13cff' }}
         indicatorInsets={{ left: '30%', right: '30%' }}
       />
       <div className={styles.panels}>
