@@ -10,6 +10,7 @@ import { defaultStore } from './platform/kv_store';
 import { setNativePluginLoader } from './platform/native';
 import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
+import { watchFailedPictures } from './common/picture_retry';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
 import './common/hit_area.css';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   await Promise.all([defaultStore().open(), openSecureStore(), openDeviceInfo()]);
   void initDI();
   installZone();
+  watchFailedPictures();
   startAttribution();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl, PLACEHOLDER_IMAGE } from './asset_tools';
+import { onNetworkReturn } from './picture_retry';
 import { cssLength, type Length } from './units';
 import styles from './app_image.module.css';
 
@@ -39,10 +40,15 @@ export interface PictureProps {
 
 /**
  * A picture with `placeholder` over it until it is decoded and `errorView` in its place
- * when it fails. Key it by `src`: its state belongs to one address.
+ * when it fails, until the network returns. Key it by `src`: its state belongs to one address.
  */
 export function Picture({ src, fit, alt, placeholder, errorView, lazy = false }: PictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // a failed picture tries again when the network returns
+  useEffect(
+    () => (state === 'failed' ? onNetworkReturn(() => setState('loading')) : undefined),
+    [state],
+  );
   if (state === 'failed') return <Cover>{errorView}</Cover>;
   return (
     <>

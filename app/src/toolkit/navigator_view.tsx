@@ -26,6 +26,7 @@ import {
 } from './navigator';
 import type { RouteObserver } from './navigator';
 import type { TypeKey } from './registry';
+import { reloadOnRecovery } from './reload_on_recovery';
 import styles from './navigator_view.module.css';
 
 /** A navigator over any route table (views of the toolkit take the app's or a test's). */
@@ -216,8 +217,21 @@ class RouteErrorBoundary extends Component<RouteErrorProps, { failed: boolean }>
   }
 }
 
-/** A screen whose code could not be fetched: a way to ask again, and one to leave if given. */
+/**
+ * A screen whose code could not be fetched: a way to ask again, and one to leave if given.
+ * It asks again by itself when the network returns or the app comes back to the front.
+ */
 export function LoadFailed(props: { onRetry: () => void; onLeave?: () => void }): ReactNode {
+  const retry = useRef(props.onRetry);
+  retry.current = props.onRetry;
+  useEffect(
+    () =>
+      reloadOnRecovery(
+        () => true,
+        () => retry.current(),
+      ),
+    [],
+  );
   return (
     <div className={styles.routeLoading}>
       <p>This page could not be loaded.</p>
