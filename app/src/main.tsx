@@ -10,7 +10,6 @@ import { defaultStore } from './platform/kv_store';
 import { setNativePluginLoader } from './platform/native';
 import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
-import { watchFailedPictures } from './common/picture_retry';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
 import './common/hit_area.css';
@@ -45,7 +44,6 @@ async function main(): Promise<void> {
   await Promise.all([defaultStore().open(), openSecureStore(), openDeviceInfo()]);
   void initDI();
   installZone();
-  watchFailedPictures();
   startAttribution();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
@@ -84,6 +82,9 @@ async function main(): Promise<void> {
     () => void import('./platform/service_worker').then((m) => m.registerServiceWorker()),
     SERVICE_WORKER_DELAY_MS,
   );
+  // failed pictures are asked for again when the network returns, watched from the first
+  // idle moment in a chunk of its own
+  whenIdle(() => void import('./common/picture_retry').then((m) => m.watchFailedPictures()));
 }
 
 void main();

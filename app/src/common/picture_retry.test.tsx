@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { Picture } from './image_parts';
 import { retryBrokenImages, watchFailedPictures } from './picture_retry';
@@ -64,18 +64,16 @@ describe('failed pictures when the network returns', () => {
     expect(sets).toEqual([2]);
   });
 
-  it('draws a failed Picture again in place of its error view', () => {
-    const online = new BehaviorSubject(true);
-    stop = watchFailedPictures({ isOnline: () => online.value, online$: online }, document);
+  it('a failed Picture keeps its picture unseen under the error view, and shows it once it loads', () => {
     const { container } = render(
       <Picture src="/p/x.png" fit="cover" alt="" placeholder="wait" errorView="failed" />,
     );
-    fireEvent.error(container.querySelector('img')!);
-    expect(container.querySelector('img')).toBeNull();
+    const img = container.querySelector('img')!;
+    fireEvent.error(img);
     expect(container.textContent).toBe('failed');
-    act(() => online.next(false));
-    act(() => online.next(true));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/p/x.png');
-    expect(container.textContent).toBe('wait');
+    expect(container.querySelector('img')).toBe(img);
+    // asked for again (as the network's return does), it loads
+    fireEvent.load(img);
+    expect(container.textContent).toBe('');
   });
 });

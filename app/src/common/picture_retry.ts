@@ -1,6 +1,5 @@
 import { networkStatus, type NetworkStatus } from '../platform/network';
 
-const listeners = new Set<() => void>();
 let watching = false;
 
 /**
@@ -20,9 +19,9 @@ export function retryBrokenImages(root: ParentNode): void {
 }
 
 /**
- * From now on, each return of the network retries every failed picture of the page and
- * tells the views registered with `onNetworkReturn` (a view that swapped its failed picture
- * for a placeholder). Called once at start.
+ * From now on, each return of the network retries every failed picture of the page (a
+ * `Picture` keeps its failed picture, unseen, for this). Loaded and called once the start
+ * is idle: it is no part of the start's code.
  */
 export function watchFailedPictures(
   status: NetworkStatus = networkStatus,
@@ -37,16 +36,9 @@ export function watchFailedPictures(
     last = online;
     if (!returned) return;
     retryBrokenImages(doc);
-    for (const listener of [...listeners]) listener();
   });
   return () => {
     sub.unsubscribe();
     watching = false;
   };
-}
-
-/** Runs `listener` at each return of the network; returns its removal. */
-export function onNetworkReturn(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }

@@ -36,12 +36,6 @@ export interface TabBarProps {
   selectedTabStyle?: CSSProperties;
   /** Accessible name of the tab list. */
   label?: string;
-  /**
-   * Room above and below the tabs, in px, inside the bar (which clips) for the tabs' hit
-   * areas to reach 44 px; a negative margin takes it back, so nothing around moves, and the
-   * bar's background is not drawn there.
-   */
-  hitPad?: number;
 }
 
 interface Box {
@@ -65,7 +59,6 @@ export function TabBar({
   tabStyle,
   selectedTabStyle,
   label,
-  hitPad = 0,
 }: TabBarProps): ReactNode {
   const list = useRef<HTMLDivElement | null>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -134,9 +127,9 @@ export function TabBar({
           pointerEvents: 'none',
           left: `calc(${box.left}px + ${left})`,
           width: `calc(${box.width}px - ${left} - ${right})`,
-          bottom: hitPad > 0 ? `calc(${hitPad}px + ${bottom})` : bottom,
+          bottom,
           ...(indicator === 'fill'
-            ? { top: hitPad > 0 ? `calc(${hitPad}px + ${top})` : top, zIndex: 0 }
+            ? { top, zIndex: 0 }
             : { height: indicatorThickness, background: 'currentColor' }),
           transition: animated ? 'left 250ms ease, width 250ms ease' : 'none',
           ...indicatorStyle,
@@ -155,17 +148,6 @@ export function TabBar({
         display: 'flex',
         overflowX: scrollable ? 'auto' : 'hidden',
         scrollbarWidth: 'none',
-        ...(hitPad > 0
-          ? {
-              paddingTop: hitPad,
-              paddingBottom: hitPad,
-              marginTop: -hitPad,
-              marginBottom: -hitPad,
-              backgroundClip: 'content-box',
-              // above what follows it, which would otherwise take the taps of the room below
-              zIndex: 1,
-            }
-          : undefined),
         ...style,
       }}
     >

@@ -16,12 +16,12 @@ export const DetailTabs = observer(function DetailTabs({ logic }: { logic: LiveD
         index={logic.selectedTab}
         onChange={(i) => logic.selectTab(i)}
         label="Match tabs"
-        hitPad={6}
         className={styles.tabBar}
         tabStyle={{ color: '#a9abc4' }}
         selectedTabStyle={{ color: '#dd7eff', fontWeight: 600 }}
         indicatorStyle={{ background: '#c13cff' }}
-        indicatorInsets={{ left: '30%', right: '30%' }}
+        // the underline sits on the drawn strip, above the room for the tabs' targets
+        indicatorInsets={{ left: '30%', right: '30%', bottom: '6px' }}
       />
       <div className={styles.panels}>
         {titles.map((title, i) => {

@@ -29,7 +29,7 @@ export const STALE_TEXT = 'Updating…';
 function Failed({ className, onRetry }: { className?: string; onRetry: () => unknown }) {
   return (
     <div className={className} role="status">
-      <p className={styles.failedText}>{FAILED_TEXT}</p>
+      <p className={styles.emptyTitle}>{FAILED_TEXT}</p>
       <button type="button" className={styles.retry} onClick={() => void onRetry()}>
         Retry
       </button>

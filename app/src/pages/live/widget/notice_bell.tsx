@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { assetUrl } from '../../../common/asset_tools';
 import styles from './cells.module.css';
 
@@ -9,21 +10,13 @@ export interface NoticeBellProps {
   onUnfollow: () => void;
 }
 
-/** A thumb's least target, in CSS px. */
-const HIT = 44;
-
 /** The reminder bell: on when the fixture is followed; a tap flips the reminder. */
 export function NoticeBell({ followed, size, onFollow, onUnfollow }: NoticeBellProps) {
   return (
     <button
       type="button"
       className={styles.bell}
-      style={{
-        width: HIT,
-        height: HIT,
-        padding: `${HIT - size}px 0 0 ${HIT - size}px`,
-        margin: `${size - HIT}px 0 0 ${size - HIT}px`,
-      }}
+      style={{ '--bell': `${size}px` } as CSSProperties}
       aria-label={followed ? 'Cancel reminder' : 'Remind me'}
       aria-pressed={followed}
       onClick={(e) => {

@@ -37,7 +37,6 @@ const RegionTabs = observer(function RegionTabs({ logic }: { logic: MatchMoreInf
     <TabBar
       key={logic.generation}
       label="Regions"
-      hitPad={10}
       tabs={regions.map((r) => r.region_name)}
       index={logic.currentIndex}
       onChange={(i) => logic.select(i)}
