@@ -153,22 +153,15 @@ test.describe('the chat of a live stream', () => {
     const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.field.fill('half a thought');
     const scroller = chat.log;
-    // the list takes its first place at the newest line over a few frames after it opens;
-    // the viewer's scroll up is the one that lasts once that is done
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-        await app.page.waitForTimeout(150);
-        return scroller.evaluate((el) => el.scrollTop);
-      })
-      .toBe(0);
+    await chat.scrollUp();
+    const away = await scroller.evaluate((el) => el.scrollTop);
     const top = await chat.lines.first().textContent();
     await app.liveDetail.tab('Event').click();
     await expect(chat.panel).toBeHidden();
     await app.liveDetail.tab('Chat').click();
     await expect(chat.field).toHaveValue('half a thought');
     // scrolled up, the viewer stays where they were while new lines come in below
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(away);
     await expect(chat.lines.first()).toHaveText(top!);
   });
 

@@ -133,6 +133,8 @@ export class LiveChatViewLogic extends PageLogic {
   streamer: NupaStreamer | undefined = undefined;
   /** The lines, oldest first. */
   readonly messages: IObservableArray<ImMessage> = observable.array([], { deep: false });
+  /** Lines that entered the list since the room opened (for the count of new ones). */
+  arrived = 0;
 
   /** Set once the client has arrived; the room waits for it. */
   private im: ImClient | undefined;
@@ -148,7 +150,7 @@ export class LiveChatViewLogic extends PageLogic {
   private readonly origin: EventOrigin;
   private readonly arrivals: FrameBatch<ImMessage>;
   /** Keys of the messages in the list, so a message seen twice is drawn once. */
-  private readonly keys = new Set<string>();
+  private keys = new Set<string>();
   /** Loads are numbered; only the newest may replace the list. */
   private loads = 0;
   /** Live messages that arrived while the newest history read was on its way. */
@@ -172,6 +174,7 @@ export class LiveChatViewLogic extends PageLogic {
     );
     makeObservable<LiveChatViewLogic, 'append' | 'replaceLines' | 'setStreamer'>(this, {
       streamer: observableRef,
+      arrived: observable,
       streamerFollowed: computed,
       append: action,
       replaceLines: action,
@@ -466,12 +469,14 @@ export class LiveChatViewLogic extends PageLogic {
       }
     }
     this.messages.push(...fresh);
+    this.arrived += fresh.length;
   }
 
   private replaceLines(lines: ImMessage[]): void {
     const kept = lines.slice(-MAX_CHAT_LINES);
-    this.keys.clear();
-    for (const m of kept) this.keys.add(messageKey(m));
+    const before = this.keys;
+    this.keys = new Set(kept.map(messageKey));
+    for (const key of this.keys) if (!before.has(key)) this.arrived += 1;
     this.messages.replace(kept);
   }
 

@@ -7,6 +7,7 @@ import { messageKey } from '../logic/chat_message_rules';
 import { LiveChatViewLogic } from '../logic/live_chat_view_logic';
 import { ChatInputBar } from './chat_input_bar';
 import { ChatInputBarState } from './chat_input_bar_state';
+import { ChatFollow } from './chat_follow';
 import { ChatList, type ScrollToNewest } from './chat_list';
 import { StreamerCard } from './streamer_card';
 import styles from './live_chat_view.module.css';
@@ -20,10 +21,12 @@ export interface ChatHost {
 /** What one live page's chat keeps for as long as the page: the room and the input bar. */
 class ChatViewParts {
   readonly bar: ChatInputBarState;
+  readonly follow: ChatFollow;
   private scroll: ScrollToNewest | undefined;
 
   constructor(readonly room: LiveChatViewLogic) {
     this.bar = new ChatInputBarState((text) => this.send(text));
+    this.follow = new ChatFollow(room);
   }
 
   setScroller = (scroll: ScrollToNewest | undefined) => {
@@ -86,7 +89,7 @@ export const LiveChatView = observer(function LiveChatView({
         <div className={styles.lines}>
           {hasRoom ? (
             <ChatList
-              source={room}
+              follow={parts.follow}
               keyOf={messageKey}
               renderLine={(m) => <ChatLine message={m} room={room} />}
               onScroller={parts.setScroller}
