@@ -98,6 +98,29 @@ export class ChatView {
     return Number(/\d+/.exec((await this.newMessages.textContent()) ?? '')?.[0] ?? 0);
   }
 
+  /** The lowest flood number among the lines drawn now; 0 for none. */
+  oldestFloodDrawn(): Promise<number> {
+    return this.log.evaluate((log) => {
+      const found = Array.from(log.querySelectorAll('[role="listitem"]'), (item) =>
+        Number(/flood #(\d+)/.exec((item.textContent ?? '').replaceAll('\u200b', ''))?.[1] ?? 0),
+      ).filter((n) => n > 0);
+      return found.length ? Math.min(...found) : 0;
+    });
+  }
+
+  /** Scrolls the lines to their oldest with the mouse wheel. */
+  async scrollToOldest(): Promise<void> {
+    const box = await this.log.boundingBox();
+    expect(box, 'the list is drawn').toBeTruthy();
+    await this.page.mouse.move(box!.x + box!.width / 3, box!.y + box!.height / 2);
+    await expect
+      .poll(async () => {
+        await this.page.mouse.wheel(0, -3000);
+        return this.log.evaluate((el) => el.scrollTop);
+      })
+      .toBe(0);
+  }
+
   /** Scrolls the lines up with the mouse wheel, as a reader would, until they are off the bottom. */
   async scrollUp(): Promise<void> {
     const box = await this.log.boundingBox();

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { ChatView, RoomPoster } from './chat_pages';
+import { ChatView, RoomPoster, spaced } from './chat_pages';
 import { expect, test, type Guest, type LiveStreamJson, type Sandbox } from './fixtures';
 import type { NupaApp } from './pages';
 
@@ -135,4 +135,74 @@ test('scrolled up, the viewer keeps their place while a button counts the new li
   await expect.poll(() => chat.newestFloodInSight()).toBeGreaterThan(seen + 5);
   expect(await chat.distanceFromBottom()).toBeLessThan(4);
   expect(total).toBeGreaterThan(seen);
+});
+
+test('says "Connecting…" until the gateway first answers, then shows the room', async ({
+  app,
+  sandbox,
+  guest,
+}) => {
+  const [stream] = await twoStreams(sandbox, guest);
+  await sandbox.setFaults({ im: { refuse: true } });
+  await app.openShell();
+  await app.live.streamButton('Live', stream!).click();
+  const chat = new ChatView(app.page);
+  await expect(chat.connection).toHaveText('Connecting…', { timeout: 20_000 });
+  await sandbox.setFaults({});
+  await chat.expectShown();
+  await expect(chat.connection).toBeHidden({ timeout: 20_000 });
+});
+
+test('says "Reconnecting…" while the gateway is away, keeps the field, and nothing once it is back', async ({
+  app,
+  request,
+  sandbox,
+  guest,
+}) => {
+  // a send made while the socket is away waits for it as long as any request does (15 s)
+  test.setTimeout(90_000);
+  const [stream] = await twoStreams(sandbox, guest);
+  await app.openShell();
+  const chat = await openFromLiveTab(app, stream!);
+  await expect(chat.connection).toBeHidden();
+  // every socket cut, and new ones refused until the test lets them in again
+  await sandbox.setFaults({ im: { refuse: true } });
+  await admin(request, sandbox, '/im/drop', {});
+  await expect(chat.connection).toHaveText('Reconnecting…');
+  await chat.say('anyone there');
+  await expect(chat.notSent).toHaveText('Message not sent', { timeout: 20_000 });
+  await expect(chat.field).toHaveValue('anyone there');
+  await sandbox.setFaults({});
+  await expect(chat.connection).toBeHidden({ timeout: 20_000 });
+  await chat.send.click();
+  await expect(chat.line(spaced('anyone there'))).toBeVisible();
+});
+
+test('after a gap longer than the gateway keeps, the room reads its history again instead of showing a hole', async ({
+  app,
+  request,
+  sandbox,
+  guest,
+}) => {
+  const [stream] = await twoStreams(sandbox, guest);
+  await app.openShell();
+  const chat = await openFromLiveTab(app, stream!);
+  await sandbox.setFaults({ im: { refuse: true } });
+  await admin(request, sandbox, '/im/drop', {});
+  await expect(chat.connection).toHaveText('Reconnecting…');
+  // more than the 500 the gateway keeps of a room, while the chat is away
+  const total = await flood(request, sandbox, stream!, 1000, 0.7);
+  await expect
+    .poll(async () => {
+      const res = await request.get(`http://localhost:${sandbox.ports.api}/__admin/im/flood`);
+      return ((await res.json()) as { running: string[] }).running.length;
+    })
+    .toBe(0);
+  await sandbox.setFaults({});
+  await expect(chat.connection).toBeHidden({ timeout: 20_000 });
+  await expect(chat.floodLine(total)).toBeInViewport();
+  // the room's lines are its fresh history: none of the 500 a fill would have brought
+  await chat.scrollToOldest();
+  const oldest = await chat.oldestFloodDrawn();
+  expect(oldest).toBeGreaterThan(total - 60);
 });

@@ -473,6 +473,28 @@ describe('resync after a reconnect', () => {
     expect(other).toEqual(['r2-1']);
   });
 
+  it('tells the group a gap longer than the service keeps, and goes on after it', async () => {
+    await loggedIn();
+    const got: string[] = [];
+    const gaps: number[] = [];
+    client.onGroupMessages(
+      'room1',
+      (msgs) => got.push(...msgs.map((m) => m.content)),
+      (missed) => gaps.push(missed),
+    );
+    await settle();
+    server.post('room1', 'before');
+    await settle();
+    server.socket.drop();
+    for (let i = 1; i <= 620; i++) server.post('room1', `m${i}`, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 10; i++) await settle();
+    // 620 came while away; the newest 500 are read, the 120 before them are the hole
+    expect(gaps).toEqual([120]);
+    expect(got[0]).toBe('before');
+    expect(got.slice(1)).toEqual(Array.from({ length: 500 }, (_, i) => `m${i + 121}`));
+  });
+
   it('leaves out its own messages: the sender has them from the send', async () => {
     await loggedIn();
     const got = record('room1');

@@ -20,6 +20,7 @@ import {
   type ImClient,
   type ImConnectionListener,
   type ImConnectionState,
+  type ImGroupGapListener,
   type ImGroupMessageListener,
   type ImInitConfig,
   type ImMessage,
@@ -272,6 +273,7 @@ function randomHex(bytes: number): string {
 interface GroupTrack {
   groupID: string;
   listeners: Set<ImGroupMessageListener>;
+  gapListeners: Set<ImGroupGapListener>;
   /** seq of the last message handed on (or counted as seen) */
   last: number;
   /** false until `last` is known (from history, the service's newest seq or a first push) */
@@ -889,6 +891,7 @@ export class OpenImClient implements ImClient {
       t = {
         groupID,
         listeners: new Set(),
+        gapListeners: new Set(),
         last: 0,
         known: false,
         ahead: new Map(),
@@ -901,12 +904,18 @@ export class OpenImClient implements ImClient {
     return t;
   }
 
-  onGroupMessages(groupID: string, listener: ImGroupMessageListener): () => void {
+  onGroupMessages(
+    groupID: string,
+    listener: ImGroupMessageListener,
+    onGap?: ImGroupGapListener,
+  ): () => void {
     const track = this.trackOf(groupID);
     track.listeners.add(listener);
+    if (onGap) track.gapListeners.add(onGap);
     if (!track.known && this.state === 'open') void this.startFrom(track, this.generation);
     return () => {
       track.listeners.delete(listener);
+      if (onGap) track.gapListeners.delete(onGap);
       if (track.listeners.size === 0 && this.tracks.get(groupID) === track) {
         this.tracks.delete(groupID);
       }
@@ -1021,6 +1030,16 @@ export class OpenImClient implements ImClient {
     }
   }
 
+  private tellGap(track: GroupTrack, missed: number): void {
+    for (const l of [...track.gapListeners]) {
+      try {
+        l(missed);
+      } catch (err) {
+        this.onListenerError(err);
+      }
+    }
+  }
+
   /** pulls what lies between the last message handed on and the next one known */
   private fill(track: GroupTrack): void {
     if (track.filling || this.state !== 'open' || track.listeners.size === 0) return;
@@ -1029,9 +1048,11 @@ export class OpenImClient implements ImClient {
     const target = Math.min(firstAhead - 1, track.knownMax);
     if (target <= track.last) return;
     if (target - track.last > MAX_FILL) {
-      // older than the service keeps: skip to what can still be read
+      // older than the service keeps: skip to what can still be read, and say so
+      const missed = target - MAX_FILL - track.last;
       track.last = target - MAX_FILL;
       for (const seq of [...track.ahead.keys()]) if (seq <= track.last) track.ahead.delete(seq);
+      this.tellGap(track, missed);
     }
     const begin = track.last + 1;
     const end = Math.min(target, track.last + PULL_PAGE);
@@ -1061,6 +1082,7 @@ export class OpenImClient implements ImClient {
           }
           track.fillFailures = 0;
           this.drain(track);
+          this.tellGap(track, end - begin + 1);
         }
         setTimeout(() => this.fill(track), 1000);
       });

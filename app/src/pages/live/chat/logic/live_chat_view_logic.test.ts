@@ -657,6 +657,72 @@ describe('a messaging client that is not there yet', () => {
   });
 });
 
+describe('the connection in view', () => {
+  it('is connecting until the first history, reconnecting while the socket is down, then nothing', async () => {
+    const im = new FakeImClient({ userID: 'im_me' });
+    im.history.set(ROOM, [text('old')]);
+    const arrival = deferred<FakeImClient>();
+    const r = rig({}, { im: arrival.promise });
+    r.logic.init();
+    await settle();
+    expect(r.logic.connection).toBe('connecting');
+    arrival.resolve(im);
+    await settle();
+    expect(r.logic.connection).toBe('open');
+    const seen: string[] = [];
+    for (const state of ['reconnecting', 'connecting', 'open', 'closed', 'open'] as const) {
+      im.setConnectionState(state);
+      seen.push(r.logic.connection);
+    }
+    expect(seen).toEqual(['reconnecting', 'reconnecting', 'open', 'reconnecting', 'open']);
+  });
+
+  it('reads the room again once the connection is back when its first read failed', async () => {
+    const r = rig({ history: [text('old')] });
+    r.im.historyError = new ImClientError(10001, 'not connected');
+    r.logic.init();
+    await settle();
+    expect(r.logic.connection).toBe('connecting');
+    expect(r.backend.JoinChatroom).not.toHaveBeenCalled();
+    r.im.historyError = undefined;
+    r.im.setConnectionState('reconnecting');
+    r.im.setConnectionState('open');
+    await settle();
+    expect(r.lines()).toEqual(['old']);
+    expect(r.logic.connection).toBe('open');
+    expect(r.backend.JoinChatroom).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the history again, once, when the client tells of a gap it could not fill', async () => {
+    const r = rig({ history: [text('h1', { serverMsgID: 'h1' })] });
+    r.logic.init();
+    await settle();
+    r.im.pushGroupMessages(ROOM, text('before the gap', { serverMsgID: 'b' }));
+    r.frame();
+    expect(r.lines()).toEqual(['h1', 'before the gap']);
+    r.im.history.set(ROOM, [
+      text('n1', { serverMsgID: 'n1', seq: 650 }),
+      text('n2', { serverMsgID: 'n2', seq: 651 }),
+    ]);
+    // two gaps told at once make one read, and one more for the one told during it
+    r.im.reportGap(ROOM, 700);
+    r.im.reportGap(ROOM, 20);
+    await settle();
+    expect(r.im.callsOf('getGroupHistory')).toHaveLength(3);
+    expect(r.lines()).toEqual(['n1', 'n2']);
+    // what a fill on its way hands on later is older than the fresh history: not drawn after it
+    r.im.pushGroupMessages(
+      ROOM,
+      text('late fill', { serverMsgID: 'f', seq: 300 }),
+      text('newer', { serverMsgID: 'w', seq: 652 }),
+    );
+    r.frame();
+    expect(r.lines()).toEqual(['n1', 'n2', 'newer']);
+    // a gap is no new sign-in: the room is not joined again
+    expect(r.backend.JoinChatroom).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('formatTime', () => {
   it('writes local hours and minutes in 24-hour form', () => {
     const r = rig();

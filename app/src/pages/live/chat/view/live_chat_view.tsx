@@ -71,6 +71,19 @@ export interface LiveChatViewProps {
 
 const defaultCreate = (model: NupaLivePlayModel) => new LiveChatViewLogic(model);
 
+const CONNECTION_TEXT = { connecting: 'Connecting…', reconnecting: 'Reconnecting…' } as const;
+
+/** "Connecting…" before the room's first history, "Reconnecting…" while the socket is down. */
+const ConnectionNote = observer(function ConnectionNote({ room }: { room: LiveChatViewLogic }) {
+  const state = room.connection;
+  if (state === 'open') return null;
+  return (
+    <p className={styles.connection} role="status" data-testid="chat-connection">
+      {CONNECTION_TEXT[state]}
+    </p>
+  );
+});
+
 /** The chat tab: the room's lines, the streamer card and, when there is a room, the input bar. */
 export const LiveChatView = observer(function LiveChatView({
   host,
@@ -87,6 +100,7 @@ export const LiveChatView = observer(function LiveChatView({
       {/* a touch in the lines or on the card closes the keyboard and the emoji panel */}
       <div className={styles.messages} onPointerDown={() => bar.hidenKeyBoard()}>
         <div className={styles.lines}>
+          {hasRoom && <ConnectionNote room={room} />}
           {hasRoom ? (
             <ChatList
               follow={parts.follow}
