@@ -152,8 +152,7 @@ function watch() {
   const lines = new MutationObserver((records) => {
     for (const r of records) {
       for (const node of r.addedNodes) {
-        // lines put a zero-width space after every character so that they may break anywhere
-        const m = pattern.exec((node.textContent ?? '').replaceAll('\u200b', ''));
+        const m = pattern.exec(node.textContent ?? '');
         if (!m || seen.has(m[1])) continue;
         seen.add(m[1]);
         waiting.push(Number(m[2]));

@@ -16,15 +16,6 @@ export interface RoomMessage {
   content: { content?: string; data?: string; extension?: string; description?: string };
 }
 
-/**
- * Matches `text` as a chat line draws it: lines put a zero-width space after each
- * character so that they may break anywhere.
- */
-export function spaced(text: string): RegExp {
-  const chars = [...text].map((c) => c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-  return new RegExp(chars.join('\u200b?'));
-}
-
 /** The Chat tab of the live detail page: its list, streamer card and input bar. */
 export class ChatView {
   readonly panel: Locator;
@@ -58,7 +49,7 @@ export class ChatView {
 
   /** The line of a flood (`flood #n sent …`). */
   floodLine(n: number): Locator {
-    return this.line(spaced(`flood #${n} sent `));
+    return this.line(`flood #${n} sent `);
   }
 
   /** The highest flood number among the lines the viewer can see now; 0 for none. */
@@ -69,7 +60,7 @@ export class ChatView {
       for (const item of Array.from(log.querySelectorAll("[role='listitem']"))) {
         const r = item.getBoundingClientRect();
         if (r.bottom <= box.top || r.top >= box.bottom) continue;
-        const m = /flood #(\d+)/.exec((item.textContent ?? '').replaceAll('\u200b', ''));
+        const m = /flood #(\d+)/.exec(item.textContent ?? '');
         if (m) newest = Math.max(newest, Number(m[1]));
       }
       return newest;
@@ -102,7 +93,7 @@ export class ChatView {
   oldestFloodDrawn(): Promise<number> {
     return this.log.evaluate((log) => {
       const found = Array.from(log.querySelectorAll('[role="listitem"]'), (item) =>
-        Number(/flood #(\d+)/.exec((item.textContent ?? '').replaceAll('\u200b', ''))?.[1] ?? 0),
+        Number(/flood #(\d+)/.exec(item.textContent ?? '')?.[1] ?? 0),
       ).filter((n) => n > 0);
       return found.length ? Math.min(...found) : 0;
     });

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { ChatView, RoomPoster, spaced } from './chat_pages';
+import { ChatView, RoomPoster } from './chat_pages';
 import { expect, test, type Guest, type LiveStreamJson, type Sandbox } from './fixtures';
 import type { NupaApp } from './pages';
 
@@ -175,7 +175,7 @@ test('says "Reconnecting…" while the gateway is away, keeps the field, and not
   await sandbox.setFaults({});
   await expect(chat.connection).toBeHidden({ timeout: 20_000 });
   await chat.send.click();
-  await expect(chat.line(spaced('anyone there'))).toBeVisible();
+  await expect(chat.line('anyone there')).toBeVisible();
 });
 
 test('after a gap longer than the gateway keeps, the room reads its history again instead of showing a hole', async ({

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Teardown } from '../../../../toolkit/page_logic';
+import { LiveStatus } from '../../model/live_status';
 import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
 import { ChatLine } from '../lines/chat_line';
 import { messageKey } from '../logic/chat_message_rules';
@@ -15,6 +16,8 @@ import styles from './live_chat_view.module.css';
 /** The page the chat belongs to: its stream, and what it releases when it closes. */
 export interface ChatHost {
   readonly model: NupaLivePlayModel;
+  /** Where the match is (observable): an ended one has no room to wait for. */
+  readonly state?: { readonly liveStatus: LiveStatus };
   own<T extends Teardown>(t: T): T;
 }
 
@@ -109,7 +112,11 @@ export const LiveChatView = observer(function LiveChatView({
               onScroller={parts.setScroller}
             />
           ) : (
-            <p className={styles.notStart}>Match Not Start</p>
+            <p className={styles.notStart}>
+              {host.state?.liveStatus === LiveStatus.end
+                ? 'This match has ended'
+                : 'Match Not Start'}
+            </p>
           )}
         </div>
         <StreamerCard source={room} />
