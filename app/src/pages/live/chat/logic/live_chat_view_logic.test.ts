@@ -96,6 +96,7 @@ function rig(
   const toasts: [string, number | undefined][] = [];
   const dialogs: StreamerCardProps[] = [];
   const frames: (() => void)[] = [];
+  let clock = 0;
   const logic = new LiveChatViewLogic(chatPlayModel(room, options.liveStatus), {
     im,
     account: { loginSubject: login },
@@ -113,6 +114,8 @@ function rig(
       };
     },
     openStreamerDialog: (p) => dialogs.push(p),
+    // a second between frames: each frame may draw a whole burst
+    clock: () => (clock += 1000),
     ...deps,
   });
   return {
@@ -396,14 +399,53 @@ describe('receiving', () => {
     const r = rig({ history: Array.from({ length: 30 }, (_, i) => text(`h${i}`)) });
     r.logic.init();
     await settle();
-    r.im.pushGroupMessages(ROOM, ...Array.from({ length: 480 }, (_, i) => text(`a${i}`)));
-    r.frame();
+    const inFrames = (prefix: string, n: number) => {
+      for (let i = 0; i < n; i += 10) {
+        r.im.pushGroupMessages(
+          ROOM,
+          ...Array.from({ length: 10 }, (_, k) => text(`${prefix}${i + k}`)),
+        );
+        r.frame();
+      }
+    };
+    inFrames('a', 480);
     expect(r.logic.messages).toHaveLength(500);
     expect(r.lines()[0]).toBe('h10');
-    r.im.pushGroupMessages(ROOM, ...Array.from({ length: 700 }, (_, i) => text(`b${i}`)));
-    r.frame();
+    inFrames('b', 700);
     expect(r.logic.messages).toHaveLength(500);
     expect([r.lines()[0], r.lines()[499]]).toEqual(['b200', 'b699']);
+    expect(r.logic.skipped).toBe(0);
+  });
+
+  it('draws a burst of at most 100 ordinary lines, the newest, but every own and custom line', async () => {
+    const r = await opened();
+    vi.useFakeTimers();
+    try {
+      const flood = (from: number, n: number) =>
+        Array.from({ length: n }, (_, i) => text(`f${from + i}`));
+      r.im.pushGroupMessages(
+        ROOM,
+        ...flood(0, 60),
+        score(1, 0),
+        text('mine', { sendID: 'im_me' }),
+        ...flood(60, 90),
+      );
+      r.frame();
+      expect(r.lines()).toEqual([
+        ...flood(50, 10).map((m) => m.content),
+        expect.stringContaining('"home_score":1'),
+        'mine',
+        ...flood(60, 90).map((m) => m.content),
+      ]);
+      expect(r.logic.skipped).toBe(50);
+      // the count goes once the room has been calm for a while
+      vi.advanceTimersByTime(3000);
+      expect(r.logic.skipped).toBe(0);
+      // the count of new lines counts only what was drawn
+      expect(r.logic.arrived).toBe(102);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws a message once, also when it arrives live while the history that holds it is read', async () => {

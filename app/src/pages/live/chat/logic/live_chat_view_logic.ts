@@ -30,6 +30,7 @@ import {
   END_MARKER_EXTENSION,
   END_MARKER_TEXT,
   HISTORY_COUNT,
+  LINE_BUDGET,
   MAX_CHAT_LINES,
   extensionOf,
   isBlank,
@@ -104,6 +105,8 @@ export interface LiveChatDeps {
   testEnv?: boolean;
   /** When arrivals are handed to the list; the next animation frame by default. */
   schedule?: FrameScheduler;
+  /** Milliseconds for the budget of lines drawn; `performance.now` by default. */
+  clock?: () => number;
   openStreamerDialog?: (props: StreamerCardProps) => void;
 }
 
@@ -125,6 +128,9 @@ const serviceClient = (): Promise<ImClient> => Get.find(IMService).whenReady();
 
 let timeFormat: Intl.DateTimeFormat | undefined;
 
+/** How long the count of skipped lines stays after the last skip. */
+const SKIPPED_SHOWN_MS = 3000;
+
 /**
  * The chat room of one stream: loads the stream's streamer, shows the room's last
  * messages, joins the room through the backend, takes the room's new messages, sends what
@@ -143,6 +149,11 @@ export class LiveChatViewLogic extends PageLogic {
   /** Lines that entered the list since the room opened (for the count of new ones). */
   arrived = 0;
   connection: RoomConnection = 'connecting';
+  /**
+   * Lines left out in the current busy stretch (more came than a frame can show); back to
+   * 0 once the room has been calm for a while.
+   */
+  skipped = 0;
 
   /** Set once the client has arrived; the room waits for it. */
   private im: ImClient | undefined;
@@ -163,6 +174,7 @@ export class LiveChatViewLogic extends PageLogic {
   private loads = 0;
   /** Live messages that arrived while the newest history read was on its way. */
   private sinceHistory: ImMessage[] | undefined;
+  private calmTimer: ReturnType<typeof setTimeout> | undefined;
   /** The newest sequence of the last history read; 0 before one. */
   private floorSeq = 0;
   /** A history has been shown: the room is past "Connecting…". */
@@ -186,21 +198,27 @@ export class LiveChatViewLogic extends PageLogic {
     this.testEnv = deps.testEnv ?? isTestEnv();
     this.openStreamerDialog = deps.openStreamerDialog ?? openDialog;
     this.origin = { stream: model.streamId };
-    this.arrivals = new FrameBatch(MAX_CHAT_LINES, deps.schedule ?? nextFrame, (batch) =>
-      this.append(batch),
+    this.arrivals = new FrameBatch(
+      LINE_BUDGET,
+      deps.schedule ?? nextFrame,
+      (batch, skipped) => this.append(batch, skipped),
+      (m) => this.mustDraw(m),
+      deps.clock,
     );
     makeObservable<
       LiveChatViewLogic,
-      'append' | 'replaceLines' | 'setStreamer' | 'followConnection'
+      'append' | 'replaceLines' | 'setStreamer' | 'followConnection' | 'calm'
     >(this, {
       streamer: observableRef,
       arrived: observable,
       connection: observable,
+      skipped: observable,
       streamerFollowed: computed,
       append: action,
       replaceLines: action,
       setStreamer: action,
       followConnection: action,
+      calm: action,
     });
   }
 
@@ -234,6 +252,7 @@ export class LiveChatViewLogic extends PageLogic {
 
   override onInit(): void {
     this.own(() => this.arrivals.clear());
+    this.own(() => clearTimeout(this.calmTimer));
     this.client.then(
       (im) => {
         if (this.isClosed) return;
@@ -522,8 +541,14 @@ export class LiveChatViewLogic extends PageLogic {
     this.arrivals.add(m);
   }
 
-  private append(batch: ImMessage[]): void {
+  /** The viewer's own lines and every custom line (scores, events) are never skipped. */
+  private mustDraw(m: ImMessage): boolean {
+    return isCustomMessage(m) || (m.sendID !== '' && m.sendID === this.currentUserId);
+  }
+
+  private append(batch: ImMessage[], skipped = 0): void {
     if (this.isClosed) return;
+    if (skipped > 0) this.noteSkipped(skipped);
     const fresh = batch.filter((m) => {
       const key = messageKey(m);
       if (this.keys.has(key) || this.belowFloor(m)) return false;
@@ -548,6 +573,17 @@ export class LiveChatViewLogic extends PageLogic {
   /** A stored message no newer than the last history read (own sends may not know their seq). */
   private belowFloor(m: ImMessage): boolean {
     return m.seq > 0 && m.seq <= this.floorSeq;
+  }
+
+  private noteSkipped(n: number): void {
+    this.skipped += n;
+    clearTimeout(this.calmTimer);
+    this.calmTimer = setTimeout(() => this.calm(), SKIPPED_SHOWN_MS);
+  }
+
+  private calm(): void {
+    this.calmTimer = undefined;
+    this.skipped = 0;
   }
 
   private replaceLines(lines: ImMessage[]): void {

@@ -76,13 +76,23 @@ const defaultCreate = (model: NupaLivePlayModel) => new LiveChatViewLogic(model)
 
 const CONNECTION_TEXT = { connecting: 'Connecting…', reconnecting: 'Reconnecting…' } as const;
 
-/** "Connecting…" before the room's first history, "Reconnecting…" while the socket is down. */
+/**
+ * "Connecting…" before the room's first history, "Reconnecting…" while the socket is down;
+ * in a room too fast to show every line, how many were left out (not read out each frame).
+ */
 const ConnectionNote = observer(function ConnectionNote({ room }: { room: LiveChatViewLogic }) {
   const state = room.connection;
-  if (state === 'open') return null;
+  if (state !== 'open') {
+    return (
+      <p className={styles.connection} role="status" data-testid="chat-connection">
+        {CONNECTION_TEXT[state]}
+      </p>
+    );
+  }
+  if (room.skipped === 0) return null;
   return (
-    <p className={styles.connection} role="status" data-testid="chat-connection">
-      {CONNECTION_TEXT[state]}
+    <p className={styles.connection} data-testid="chat-skipped">
+      {room.skipped === 1 ? '1 message skipped' : `${room.skipped} messages skipped`}
     </p>
   );
 });
