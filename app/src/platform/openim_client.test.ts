@@ -1,14 +1,9 @@
 import { PbCoder } from '@openim/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImClientError, type ImConnectionListener, type ImMessage } from './im_client';
-import {
-  decodeFrame,
-  encodeRequest,
-  fromBase64,
-  OpenImClient,
-  reconnectDelayMs,
-  toBase64,
-} from './openim_client';
+import { OpenImClient } from './openim_client';
+import { reconnectDelayMs, TRANSITIONS } from './openim_connection';
+import { decodeFrame, encodeRequest, fromBase64, toBase64 } from './openim_frames';
 import { FakeImServer, msgData, textBytes, textOf } from './openim_client_fake_server';
 
 let server: FakeImServer;
@@ -230,6 +225,17 @@ describe('heartbeat', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(server.sockets).toHaveLength(2);
     expect(client.connectionState).toBe('open');
+  });
+});
+
+describe("the connection's moves", () => {
+  it('leave every state by a login or a logout, and reach open only through a taken handshake', () => {
+    for (const [state, moves] of Object.entries(TRANSITIONS)) {
+      expect([state, moves.login?.to, moves.logout?.to]).toEqual([state, 'connecting', 'idle']);
+      for (const [event, move] of Object.entries(moves)) {
+        if (move.to === 'open') expect([state, event]).toEqual([state, 'opened']);
+      }
+    }
   });
 });
 

@@ -36,7 +36,9 @@ describe('FrameBatch', () => {
   it('past the budget keeps the newest ordinary items and every one that must be kept', () => {
     const r = batchRig(600, 5);
     const items = ['a', 'b', '!own', 'c', 'd', 'e', 'f', 'g'];
-    expect(r.frame(0, ...items)).toEqual({ batch: ['!own', 'c', 'd', 'e', 'f', 'g'], skipped: 2 });
+    // the one that must be kept ends its frame: drawn newest, it is seen
+    expect(r.frame(0, ...items)).toEqual({ batch: ['!own'], skipped: 2 });
+    expect(r.frame(0)).toEqual({ batch: ['c', 'd', 'e', 'f', 'g'], skipped: 0 });
     // the bucket is empty: 5 ms at 600 a second give 3
     expect(r.frame(5, ...'hijklmn'.split(''))).toEqual({ batch: ['l', 'm', 'n'], skipped: 4 });
     // and it never holds more than its burst

@@ -31,7 +31,8 @@ export interface DrawBudget {
  * Collects items and hands them over in one batch per frame. Ordinary items are drawn
  * within a budget (a token bucket: `burst` at once, refilled at `perSecond`); past it the
  * newest are kept, since the older ones would scroll away unread anyway, and `deliver` is
- * told how many were skipped. Items that `mustKeep` are always handed over, in order.
+ * told how many were skipped. Items that `mustKeep` are always handed over, in order, each
+ * as the last of its frame's batch.
  */
 export class FrameBatch<T> {
   private pending: T[] = [];
@@ -71,14 +72,18 @@ export class FrameBatch<T> {
     );
     this.refilledAt = now;
     this.trim(Math.floor(this.tokens));
-    this.tokens -= this.ordinary;
-    if (this.pending.length === 0 && this.skipped === 0) return;
-    const batch = this.pending;
+    // an item that must be kept ends its frame's batch: drawn newest, it is seen at least
+    // once before the lines after it (next frame) push it up
+    const cut = this.pending.findIndex((item) => this.mustKeep(item));
+    const batch = cut >= 0 ? this.pending.slice(0, cut + 1) : this.pending;
+    this.pending = cut >= 0 ? this.pending.slice(cut + 1) : [];
+    const taken = batch.length - (cut >= 0 ? 1 : 0);
+    this.ordinary -= taken;
+    this.tokens -= taken;
     const skipped = this.skipped;
-    this.pending = [];
-    this.ordinary = 0;
     this.skipped = 0;
-    this.deliver(batch, skipped);
+    if (this.pending.length > 0) this.cancel = this.schedule(() => this.flush());
+    if (batch.length > 0 || skipped > 0) this.deliver(batch, skipped);
   }
 
   /** Drops what is waiting and the scheduled frame. */

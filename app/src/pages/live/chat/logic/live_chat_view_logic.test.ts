@@ -430,6 +430,11 @@ describe('receiving', () => {
         text('mine', { sendID: 'im_me' }),
         ...flood(60, 90),
       );
+      // the score and the own line each end a frame's batch, so each is drawn newest once
+      r.frame();
+      expect(r.lines().at(-1)).toContain('"home_score":1');
+      r.frame();
+      expect(r.lines().at(-1)).toBe('mine');
       r.frame();
       expect(r.lines()).toEqual([
         ...flood(50, 10).map((m) => m.content),
@@ -554,6 +559,8 @@ describe('sending', () => {
     r.im.settleSend();
     r.im.settleSend();
     await Promise.all([first, second]);
+    // each own line ends a frame's batch
+    r.frame();
     r.frame();
     expect(r.lines()).toEqual(['first', 'second']);
   });
