@@ -134,8 +134,13 @@ test.describe('the chat of a live stream', () => {
     await expect(chat.emojiPanel).toBeVisible();
     await expectAccessible(app.page, 'the emoji panel');
     await chat.emojiPanel.getByRole('button', { name: '[f05]', exact: true }).click();
-    await expect(chat.field).toHaveValue('goal [f05]');
-    await expect(chat.panel.locator('[data-emoji="[f05]"] img')).toBeVisible();
+    // the tag stands in the field as one place, a picture wide, with its picture over it
+    await expect(chat.field).toHaveValue('goal \u2003');
+    const picture = chat.panel.locator('[data-emoji="[f05]"]');
+    await expect(picture.locator('img')).toBeVisible();
+    const width = (await picture.boundingBox())!.width;
+    const fontSize = await chat.field.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(width).toBeLessThan(1.5 * fontSize);
     await chat.send.click();
     await expect(chat.field).toHaveValue('');
     // a touch in the lines closes the panel
@@ -143,6 +148,12 @@ test.describe('the chat of a live stream', () => {
     await expect(chat.emojiPanel).toBeHidden();
     const line = chat.line('goal');
     await expect(line.locator('img[src*="assets/emoji/em5.png"]')).toBeVisible();
+    // typed key by key, the tag turns into its place as its "]" comes, and goes as a whole
+    await chat.field.pressSequentially('a[f02]b');
+    await expect(chat.field).toHaveValue('a\u2003b');
+    await chat.field.press('ArrowLeft');
+    await chat.field.press('Backspace');
+    await expect(chat.field).toHaveValue('ab');
   });
 
   test('keeps its lines, its place and the field across a switch of tabs', async ({
