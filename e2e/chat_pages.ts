@@ -112,17 +112,22 @@ export class ChatView {
       .toBe(0);
   }
 
-  /** Scrolls the lines up with the mouse wheel, as a reader would, until they are off the bottom. */
+  /**
+   * Scrolls the lines up with a few turns of the mouse wheel, as a reader would, and waits
+   * until they are well off the bottom (lines coming in meanwhile must not pull them back).
+   */
   async scrollUp(): Promise<void> {
     const box = await this.log.boundingBox();
     expect(box, 'the list is drawn').toBeTruthy();
     await this.page.mouse.move(box!.x + box!.width / 3, box!.y + box!.height / 2);
+    // until the list holds its lines for the reader (a turn may go to nothing at first)
     await expect
       .poll(async () => {
-        await this.page.mouse.wheel(0, -600);
-        return this.distanceFromBottom();
+        await this.page.mouse.wheel(0, -300);
+        const following = await this.log.locator('xpath=..').getAttribute('data-following');
+        return following === 'false' && (await this.distanceFromBottom()) > 48;
       })
-      .toBeGreaterThan(300);
+      .toBe(true);
     // a wheel may scroll smoothly: the place is taken once it has settled
     await expect
       .poll(() =>

@@ -76,7 +76,7 @@ test('a chat opened 7 s into a flood opens on its newest line and follows it to 
     const opened = newestFlood((await poster.history(30)).map((m) => m.content.content ?? ''));
     await expect.poll(() => chat.newestFloodInSight()).toBeGreaterThanOrEqual(opened - 30);
     await expect(chat.floodLine(total)).toBeInViewport({ timeout: 20_000 });
-    expect(await chat.distanceFromBottom()).toBeLessThan(4);
+    await expect.poll(() => chat.distanceFromBottom()).toBeLessThan(4);
     await expect(chat.newMessages).toBeHidden();
   } finally {
     poster.close();
@@ -105,7 +105,7 @@ test('the chat of a second stream opens on its newest line and follows it', asyn
     .toBeGreaterThan(200);
   await app.liveDetail.tab('Chat').click();
   await expect(chat.floodLine(total)).toBeInViewport({ timeout: 20_000 });
-  expect(await chat.distanceFromBottom()).toBeLessThan(4);
+  await expect.poll(() => chat.distanceFromBottom()).toBeLessThan(4);
   poster.close();
 });
 
@@ -118,7 +118,7 @@ test('scrolled up, the viewer keeps their place while a button counts the new li
   const [stream] = await twoStreams(sandbox, guest);
   await app.openShell();
   const chat = await openFromLiveTab(app, stream!);
-  const total = await flood(request, sandbox, stream!, 10, 30);
+  const total = await flood(request, sandbox, stream!, 30, 30);
   await expect.poll(() => chat.newestFloodInSight()).toBeGreaterThan(5);
   await chat.scrollUp();
   await expect(chat.newMessages).toHaveText(/^\d+ new messages?$/);
@@ -133,7 +133,7 @@ test('scrolled up, the viewer keeps their place while a button counts the new li
   // following again: the lines that come now are in sight
   const seen = await chat.newestFloodInSight();
   await expect.poll(() => chat.newestFloodInSight()).toBeGreaterThan(seen + 5);
-  expect(await chat.distanceFromBottom()).toBeLessThan(4);
+  await expect.poll(() => chat.distanceFromBottom()).toBeLessThan(4);
   expect(total).toBeGreaterThan(seen);
 });
 

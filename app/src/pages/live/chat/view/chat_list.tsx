@@ -8,13 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  Virtuoso,
-  type Components,
-  type ItemProps,
-  type ListProps,
-  type VirtuosoHandle,
-} from 'react-virtuoso';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { ImMessage } from '../../../../platform/im_client';
 import { newMessagesText, type ChatFollow } from './chat_follow';
 import buttons from '../../../../common/buttons.module.css';
@@ -76,8 +70,19 @@ export const ChatList = observer(function ChatList({
   keyOf,
   onScroller,
 }: ChatListProps) {
-  const handle = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  /** when the viewer last moved the list (wheel, finger, keys); a finger down counts until it lifts */
+  const input = useRef({ at: -Infinity, touching: false });
+  /** the viewer is moving the list now: it is not pulled to the bottom under their hand */
+  const viewerScrolling = useCallback(
+    () => input.current.touching || performance.now() - input.current.at < INPUT_MS,
+    [],
+  );
+  /** following and not in the viewer's way: to the newest line */
+  const keepNewest = useCallback(() => {
+    const el = scroller.current;
+    if (el && follow.following && !viewerScrolling()) toBottom(el);
+  }, [follow, viewerScrolling]);
   const watcher = useRef<ResizeObserver | undefined>(undefined);
   const data = follow.lines;
   const following = follow.following;
@@ -86,7 +91,6 @@ export const ChatList = observer(function ChatList({
     follow.followNewest();
     const el = scroller.current;
     if (el) toBottom(el);
-    handle.current?.scrollToIndex({ index: 'LAST', align: 'end' });
   }, [follow]);
 
   useEffect(() => {
@@ -95,10 +99,7 @@ export const ChatList = observer(function ChatList({
   }, [onScroller, toNewest]);
 
   // following, every change of the lines ends on the newest one
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (following && el) toBottom(el);
-  }, [data, following]);
+  useLayoutEffect(() => keepNewest(), [data, following, keepNewest]);
 
   const scrollerRef = useCallback(
     (node: HTMLElement | Window | null) => {
@@ -107,41 +108,48 @@ export const ChatList = observer(function ChatList({
       scroller.current = node instanceof HTMLElement ? node : null;
       const el = scroller.current;
       if (!el) return;
-      let inputAt = -Infinity;
-      const input = () => {
-        inputAt = performance.now();
+      const moved = () => {
+        input.current.at = performance.now();
       };
-      el.addEventListener('wheel', input, { passive: true });
-      el.addEventListener('touchmove', input, { passive: true });
+      const touch = (down: boolean) => () => {
+        input.current.touching = down;
+        moved();
+      };
+      el.addEventListener('wheel', moved, { passive: true });
+      el.addEventListener('touchstart', touch(true), { passive: true });
+      el.addEventListener('touchmove', moved, { passive: true });
+      el.addEventListener('touchend', touch(false), { passive: true });
+      el.addEventListener('touchcancel', touch(false), { passive: true });
       el.addEventListener('keydown', (e) => {
-        if (SCROLL_KEYS.has(e.key)) input();
+        if (SCROLL_KEYS.has(e.key)) moved();
       });
+      let lastTop = el.scrollTop;
       el.addEventListener(
         'scroll',
         () => {
           const away = el.scrollHeight - el.clientHeight - el.scrollTop;
+          // the viewer leaves the newest by moving up; the list's own moves do not count
+          const up = el.scrollTop < lastTop - 1;
+          lastTop = el.scrollTop;
           if (away <= AT_BOTTOM_PX) follow.followNewest();
-          else if (performance.now() - inputAt < INPUT_MS) follow.leaveNewest();
-          else if (follow.following) toBottom(el);
+          else if (up && viewerScrolling()) follow.leaveNewest();
+          else keepNewest();
         },
         { passive: true },
       );
       // a hidden tab draws nothing: once shown again the list may have to catch up
       watcher.current?.disconnect();
       if (typeof ResizeObserver === 'undefined') return;
-      watcher.current = new ResizeObserver(() => {
-        if (follow.following) toBottom(el);
-      });
+      watcher.current = new ResizeObserver(keepNewest);
       watcher.current.observe(el);
     },
-    [follow],
+    [follow, keepNewest, viewerScrolling],
   );
 
   const waiting = follow.waiting;
   return (
-    <div className={styles.listBox}>
+    <div className={styles.listBox} data-following={following}>
       <Virtuoso<ImMessage>
-        ref={handle}
         scrollerRef={scrollerRef}
         className={styles.list}
         role="log"
@@ -154,11 +162,8 @@ export const ChatList = observer(function ChatList({
         initialTopMostItemIndex={Math.max(0, data.length - 1)}
         alignToBottom
         atBottomThreshold={AT_BOTTOM_PX}
-        followOutput={() => (follow.following ? 'auto' : false)}
-        totalListHeightChanged={() => {
-          const el = scroller.current;
-          if (follow.following && el) toBottom(el);
-        }}
+        followOutput={() => (follow.following && !viewerScrolling() ? 'auto' : false)}
+        totalListHeightChanged={keepNewest}
         increaseViewportBy={{ top: 200, bottom: 100 }}
       />
       {waiting > 0 && (
