@@ -59,7 +59,8 @@ test.describe('the picture of the shell at the next start', () => {
     expect(await onTop()).toBe('splash');
     await page.locator('#splash a').click();
     await expect(picture.locator('article').first()).toBeVisible();
-    expect(await onTop()).toBe('snapshot');
+    // the splash may still take a frame to leave the top
+    await expect.poll(onTop).toBe('snapshot');
     expect(
       await picture
         .locator('main[aria-label="Live"] article')
