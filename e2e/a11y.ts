@@ -34,8 +34,24 @@ const AXE_SOURCE = `(function (setTimeout, clearTimeout) {
 ${axe.source}
 }).call(window, (window.__e2eTimers || window).setTimeout, (window.__e2eTimers || window).clearTimeout);`;
 
+/** Waits for the page's running animations and transitions that end (spinners go on). */
+function settleAnimations(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) =>
+          a.playState === 'running' &&
+          Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+      );
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 /** Runs axe over the whole document and fails on serious and critical findings. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // colours are read as drawn: a dialog still fading in blends into what lies under it
+  await settleAnimations(page);
   // the app has no frames, and the default mode opens a second page for every check
   let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true);
   for (const { selector } of EXCLUDED) builder = builder.exclude(selector);
