@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { openStreamChat, RoomPoster, spaced, type ChatView } from './chat_pages';
+import { openStreamChat, RoomPoster, type ChatView } from './chat_pages';
 import {
   expect,
   test,
@@ -73,12 +73,12 @@ test.describe('the chat of a live stream', () => {
     const chat = await openStreamChat(app, room.stream);
     await expect(chat.line(/^system/).first()).toBeVisible();
     await expect(chat.line(/^Streamer/).first()).toBeAttached();
-    await expect(chat.line(spaced('4 VS 3 2H'))).toHaveCount(1);
+    await expect(chat.line('4 VS 3 2H')).toHaveCount(1);
     await expectAccessible(app.page, 'the chat tab');
 
     const fresh = uniqueName('fresh line ');
     await poster.text(fresh, 'Neighbour');
-    const line = chat.line(spaced(fresh));
+    const line = chat.line(fresh);
     await expect(line).toBeVisible();
     await expect(line).toContainText('Neighbour');
     await chat.expectNearBottom(line);
@@ -92,7 +92,7 @@ test.describe('the chat of a live stream', () => {
     const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.say('   ');
     await chat.say('hello there');
-    const line = chat.line(spaced('hello there'));
+    const line = chat.line('hello there');
     await expect(line).toBeVisible();
     await expect(line).toContainText(guest.nickname);
     await chat.expectNearBottom(line);
@@ -113,9 +113,9 @@ test.describe('the chat of a live stream', () => {
     await app.expectToastAfter(() => chat.say(word), `${word} is sensitive word`);
     // a longer text holding the word is no exact match, and is sent
     await chat.say(`so ${word}`);
-    await expect(chat.line(spaced(`so ${word}`))).toBeVisible();
+    await expect(chat.line(`so ${word}`)).toBeVisible();
     // the word alone was not sent: the one line that holds it is the longer text
-    await expect(chat.line(spaced(word))).toHaveCount(1);
+    await expect(chat.line(word)).toHaveCount(1);
   });
 
   test('inserts an emoji from the panel, draws it as a picture while typing and in the sent line', async ({
@@ -133,15 +133,26 @@ test.describe('the chat of a live stream', () => {
     await expect(chat.emojiPanel).toBeVisible();
     await expectAccessible(app.page, 'the emoji panel');
     await chat.emojiPanel.getByRole('button', { name: '[f05]', exact: true }).click();
-    await expect(chat.field).toHaveValue('goal [f05]');
-    await expect(chat.panel.locator('[data-emoji="[f05]"] img')).toBeVisible();
+    // the tag stands in the field as one place, a picture wide, with its picture over it
+    await expect(chat.field).toHaveValue('goal \u2003');
+    const picture = chat.panel.locator('[data-emoji="[f05]"]');
+    await expect(picture.locator('img')).toBeVisible();
+    const width = (await picture.boundingBox())!.width;
+    const fontSize = await chat.field.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(width).toBeLessThan(1.5 * fontSize);
     await chat.send.click();
     await expect(chat.field).toHaveValue('');
     // a touch in the lines closes the panel
     await chat.log.click({ position: { x: 20, y: 20 } });
     await expect(chat.emojiPanel).toBeHidden();
-    const line = chat.line(spaced('goal'));
+    const line = chat.line('goal');
     await expect(line.locator('img[src*="assets/emoji/em5.png"]')).toBeVisible();
+    // typed key by key, the tag turns into its place as its "]" comes, and goes as a whole
+    await chat.field.pressSequentially('a[f02]b');
+    await expect(chat.field).toHaveValue('a\u2003b');
+    await chat.field.press('ArrowLeft');
+    await chat.field.press('Backspace');
+    await expect(chat.field).toHaveValue('ab');
   });
 
   test('keeps its lines, its place and the field across a switch of tabs', async ({
@@ -152,22 +163,15 @@ test.describe('the chat of a live stream', () => {
     const { chat } = await openBusiestChat(app, sandbox, guest);
     await chat.field.fill('half a thought');
     const scroller = chat.log;
-    // the list takes its first place at the newest line over a few frames after it opens;
-    // the viewer's scroll up is the one that lasts once that is done
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-        await app.page.waitForTimeout(150);
-        return scroller.evaluate((el) => el.scrollTop);
-      })
-      .toBe(0);
+    await chat.scrollUp();
+    const away = await scroller.evaluate((el) => el.scrollTop);
     const top = await chat.lines.first().textContent();
     await app.liveDetail.tab('Event').click();
     await expect(chat.panel).toBeHidden();
     await app.liveDetail.tab('Chat').click();
     await expect(chat.field).toHaveValue('half a thought');
     // scrolled up, the viewer stays where they were while new lines come in below
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(away);
     await expect(chat.lines.first()).toHaveText(top!);
   });
 
@@ -208,7 +212,7 @@ test.describe('the chat of a live stream', () => {
       away_score: 8,
       match_status: 'ET',
     });
-    await expect(chat.line(spaced('9 VS 8 ET'))).toBeVisible();
+    await expect(chat.line('9 VS 8 ET')).toBeVisible();
     await expect(app.liveDetail.scoreBar).toContainText('9');
     await expect(app.liveDetail.scoreBar).toContainText('8');
   });
@@ -226,13 +230,13 @@ test.describe('the chat of a live stream', () => {
     const tag = uniqueName('gap');
     const texts = [1, 2, 3].map((n) => `${tag} ${n}`);
     for (const t of texts) await poster.text(t, 'Neighbour');
-    for (const t of texts) await expect(chat.line(spaced(t))).toHaveCount(1, { timeout: 20_000 });
-    const drawn = (await chat.texts()).map((t) => t.replaceAll('\u200b', ''));
+    for (const t of texts) await expect(chat.line(t)).toHaveCount(1, { timeout: 20_000 });
+    const drawn = await chat.texts();
     const at = texts.map((t) => drawn.findIndex((d) => d.includes(t)));
     expect(at).toEqual([...at].sort((a, b) => a - b));
     // and the chat sends again
     await chat.say('back again');
-    await expect(chat.line(spaced('back again'))).toBeVisible();
+    await expect(chat.line('back again')).toBeVisible();
   });
 
   test('a send the gateway refuses stays in the field with "Message not sent"', async ({
@@ -249,7 +253,7 @@ test.describe('the chat of a live stream', () => {
     await expect(ownLines(chat, guest)).toHaveCount(0);
     await admin(request, sandbox, '/im/refuse_sends', { seconds: 0 });
     await chat.send.click();
-    await expect(chat.line(spaced('are you there'))).toBeVisible();
+    await expect(chat.line('are you there')).toBeVisible();
     await expect(chat.notSent).toBeHidden();
   });
 });
@@ -307,14 +311,14 @@ test('hostile texts in messages, nicknames, badges and event texts are drawn as 
       },
       HOSTILE[0],
     );
-    for (const text of HOSTILE) await expect(chat.line(spaced(text)).first()).toBeVisible();
+    for (const text of HOSTILE) await expect(chat.line(text).first()).toBeVisible();
     // the badge of a custom message is its description, drawn as text
     await expect(chat.line(HOSTILE[3]!).first()).toBeVisible();
     await expect(
       chat.log.locator('img[src="x"], script, svg[onload], a[href^="javascript"]'),
     ).toHaveCount(0);
     // a tapped argument whose id is no number opens nothing
-    await chat.log.getByText(spaced(HOSTILE[0]!)).last().click();
+    await chat.log.getByText(HOSTILE[0]!).last().click();
     await expect(app.page.locator('[data-route="/streamerDetail"]')).toHaveCount(0);
     expect(ran).toEqual([]);
   } finally {

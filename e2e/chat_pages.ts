@@ -16,15 +16,6 @@ export interface RoomMessage {
   content: { content?: string; data?: string; extension?: string; description?: string };
 }
 
-/**
- * Matches `text` as a chat line draws it: lines put a zero-width space after each
- * character so that they may break anywhere.
- */
-export function spaced(text: string): RegExp {
-  const chars = [...text].map((c) => c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-  return new RegExp(chars.join('\u200b?'));
-}
-
 /** The Chat tab of the live detail page: its list, streamer card and input bar. */
 export class ChatView {
   readonly panel: Locator;
@@ -36,6 +27,10 @@ export class ChatView {
   readonly emojiPanel: Locator;
   readonly card: Locator;
   readonly notSent: Locator;
+  /** The button that waits at the bottom while the viewer reads older lines. */
+  readonly newMessages: Locator;
+  /** "Connecting…" and "Reconnecting…" */
+  readonly connection: Locator;
 
   constructor(readonly page: Page) {
     const detail = page.locator('[data-route="/liveVideoInfoPage"]:not([aria-hidden])');
@@ -48,6 +43,105 @@ export class ChatView {
     this.emojiPanel = this.panel.getByRole('group', { name: 'Emoji', exact: true });
     this.card = this.panel.getByRole('region', { name: 'Streamer', exact: true });
     this.notSent = this.panel.getByRole('alert');
+    this.newMessages = this.panel.getByRole('button', { name: /^\d+ new messages?$/ });
+    this.connection = this.panel.getByTestId('chat-connection');
+  }
+
+  /** The line of a flood (`flood #n sent …`). */
+  floodLine(n: number): Locator {
+    return this.line(`flood #${n} sent `);
+  }
+
+  /** The highest flood number among the lines the viewer can see now; 0 for none. */
+  newestFloodInSight(): Promise<number> {
+    return this.log.evaluate((log) => {
+      const box = log.getBoundingClientRect();
+      let newest = 0;
+      for (const item of Array.from(log.querySelectorAll("[role='listitem']"))) {
+        const r = item.getBoundingClientRect();
+        if (r.bottom <= box.top || r.top >= box.bottom) continue;
+        const m = /flood #(\d+)/.exec(item.textContent ?? '');
+        if (m) newest = Math.max(newest, Number(m[1]));
+      }
+      return newest;
+    });
+  }
+
+  /** The text of the topmost line the viewer can see. */
+  topLineInSight(): Promise<string> {
+    return this.log.evaluate((log) => {
+      const box = log.getBoundingClientRect();
+      for (const item of Array.from(log.querySelectorAll("[role='listitem']"))) {
+        const r = item.getBoundingClientRect();
+        if (r.bottom > box.top + 1) return item.textContent ?? '';
+      }
+      return '';
+    });
+  }
+
+  /** How far the list is scrolled up from its bottom, in pixels. */
+  distanceFromBottom(): Promise<number> {
+    return this.log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  }
+
+  /** The count on the new-messages button. */
+  async newMessagesCount(): Promise<number> {
+    return Number(/\d+/.exec((await this.newMessages.textContent()) ?? '')?.[0] ?? 0);
+  }
+
+  /** The lowest flood number among the lines drawn now; 0 for none. */
+  oldestFloodDrawn(): Promise<number> {
+    return this.log.evaluate((log) => {
+      const found = Array.from(log.querySelectorAll('[role="listitem"]'), (item) =>
+        Number(/flood #(\d+)/.exec(item.textContent ?? '')?.[1] ?? 0),
+      ).filter((n) => n > 0);
+      return found.length ? Math.min(...found) : 0;
+    });
+  }
+
+  /** Scrolls the lines to their oldest with the mouse wheel. */
+  async scrollToOldest(): Promise<void> {
+    const box = await this.log.boundingBox();
+    expect(box, 'the list is drawn').toBeTruthy();
+    await this.page.mouse.move(box!.x + box!.width / 3, box!.y + box!.height / 2);
+    await expect
+      .poll(async () => {
+        await this.page.mouse.wheel(0, -3000);
+        return this.log.evaluate((el) => el.scrollTop);
+      })
+      .toBe(0);
+  }
+
+  /**
+   * Scrolls the lines up with a few turns of the mouse wheel, as a reader would, and waits
+   * until they are well off the bottom (lines coming in meanwhile must not pull them back).
+   */
+  async scrollUp(): Promise<void> {
+    const box = await this.log.boundingBox();
+    expect(box, 'the list is drawn').toBeTruthy();
+    await this.page.mouse.move(box!.x + box!.width / 3, box!.y + box!.height / 2);
+    // until the list holds its lines for the reader (a turn may go to nothing at first)
+    await expect
+      .poll(async () => {
+        await this.page.mouse.wheel(0, -300);
+        const following = await this.log.locator('xpath=..').getAttribute('data-following');
+        return following === 'false' && (await this.distanceFromBottom()) > 48;
+      })
+      .toBe(true);
+    // a wheel may scroll smoothly: the place is taken once it has settled
+    await expect
+      .poll(() =>
+        this.log.evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const at = el.scrollTop;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(el.scrollTop === at)),
+              );
+            }),
+        ),
+      )
+      .toBe(true);
   }
 
   /** Lines whose text holds `text`. */

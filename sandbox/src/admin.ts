@@ -22,6 +22,7 @@
  * - POST /__admin/im/flood   { groupID | streamId, rate, seconds }: bot text lines into that room at
  *                            `rate` per second for `seconds`, each "flood #n sent <ms since epoch>";
  *                            answers { groupID, rate, seconds, total }
+ * - GET /__admin/im/flood    the rooms being flooded now: { running: [groupID] }
  * - POST /__admin/im/refuse_sends  { seconds }: every user's send is refused for that long (0 lifts
  *                            it); answers {"refusing": bool}
  */
@@ -41,6 +42,8 @@ export interface AdminHooks {
   kickoffNow(input: unknown): unknown;
   dropImConnections(): number;
   floodIm(input: unknown): unknown;
+  /** the rooms being flooded now */
+  imFloods(): string[];
   refuseImSends(input: unknown): boolean;
   streamStatus(): unknown;
   setStreamStatus(input: unknown): void;
@@ -109,6 +112,7 @@ export async function registerAdmin(app: FastifyInstance, hooks: AdminHooks): Pr
         run(reply, () => ({ dropped: hooks.dropImConnections() })),
       );
       scope.post('/im/flood', (req, reply) => run(reply, () => hooks.floodIm(parseBody(req))));
+      scope.get('/im/flood', (_req, reply) => run(reply, () => ({ running: hooks.imFloods() })));
       scope.post('/im/refuse_sends', (req, reply) =>
         run(reply, () => ({ refusing: hooks.refuseImSends(parseBody(req)) })),
       );

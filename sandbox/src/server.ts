@@ -192,6 +192,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           if (!gatewayRef) throw new Error('the messaging gateway is not running');
           return gatewayRef.flood(parseFloodRequest(input));
         },
+        imFloods: () => gatewayRef?.floodingRooms() ?? [],
         refuseImSends: (input) => {
           const seconds = (input as { seconds?: unknown } | null)?.seconds;
           if (typeof seconds !== 'number' || !(seconds >= 0) || seconds > 600)

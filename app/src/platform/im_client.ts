@@ -91,6 +91,13 @@ export interface ImMessage {
 /** Receives new messages of one group: each message once, in sequence order. */
 export type ImGroupMessageListener = (messages: readonly ImMessage[]) => void;
 
+/**
+ * Told that `missed` messages of a group were skipped: more than the service keeps came
+ * while the connection was away, or they could not be pulled. The listener's next
+ * messages follow the hole; a room reads its history again rather than show it.
+ */
+export type ImGroupGapListener = (missed: number) => void;
+
 /** A refusal of the messaging service or a transport failure. */
 export class ImClientError extends Error {
   constructor(
@@ -160,7 +167,12 @@ export interface ImClient {
    * Listens to the new messages of one group, several listeners per group and several
    * groups at once; a listener that throws does not stop the others. Only group messages
    * of that group arrive (no one-to-one, no notification). After a reconnect what was
-   * missed is pulled by sequence, so nothing is lost or repeated. Yields the unsubscribe.
+   * missed is pulled by sequence, so nothing is lost or repeated; what cannot be pulled
+   * any more is told to `onGap`. Yields the unsubscribe.
    */
-  onGroupMessages(groupID: string, listener: ImGroupMessageListener): () => void;
+  onGroupMessages(
+    groupID: string,
+    listener: ImGroupMessageListener,
+    onGap?: ImGroupGapListener,
+  ): () => void;
 }

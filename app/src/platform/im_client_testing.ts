@@ -11,6 +11,7 @@ import {
   type ImClient,
   type ImConnectionListener,
   type ImConnectionState,
+  type ImGroupGapListener,
   type ImGroupMessageListener,
   type ImInitConfig,
   type ImMessage,
@@ -134,6 +135,7 @@ export class FakeImClient implements ImClient {
   private readonly heldLogins = new HeldCalls<ImUserProfile>('login');
   private readonly heldSends = new HeldCalls<ImMessage>('send');
   private readonly groupListeners = new Map<string, Set<ImGroupMessageListener>>();
+  private readonly gapListeners = new Map<string, Set<ImGroupGapListener>>();
   private readonly stateListeners = new Set<(state: ImConnectionState) => void>();
   private readonly seqs = new Map<string, number>();
 
@@ -301,7 +303,11 @@ export class FakeImClient implements ImClient {
     return Promise.resolve();
   }
 
-  onGroupMessages(groupID: string, listener: ImGroupMessageListener): () => void {
+  onGroupMessages(
+    groupID: string,
+    listener: ImGroupMessageListener,
+    onGap?: ImGroupGapListener,
+  ): () => void {
     this.record('onGroupMessages', groupID);
     let set = this.groupListeners.get(groupID);
     if (!set) {
@@ -309,9 +315,18 @@ export class FakeImClient implements ImClient {
       this.groupListeners.set(groupID, set);
     }
     set.add(listener);
+    const gaps = this.gapListeners.get(groupID) ?? new Set<ImGroupGapListener>();
+    this.gapListeners.set(groupID, gaps);
+    if (onGap) gaps.add(onGap);
     return () => {
       this.groupListeners.get(groupID)?.delete(listener);
+      if (onGap) gaps.delete(onGap);
     };
+  }
+
+  /** Tells the group's listeners that `missed` messages were skipped, as a long drop would. */
+  reportGap(groupID: string, missed: number): void {
+    for (const l of [...(this.gapListeners.get(groupID) ?? [])]) l(missed);
   }
 
   /** how many listeners a group has now */

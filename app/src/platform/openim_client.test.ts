@@ -1,14 +1,9 @@
 import { PbCoder } from '@openim/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImClientError, type ImConnectionListener, type ImMessage } from './im_client';
-import {
-  decodeFrame,
-  encodeRequest,
-  fromBase64,
-  OpenImClient,
-  reconnectDelayMs,
-  toBase64,
-} from './openim_client';
+import { OpenImClient } from './openim_client';
+import { reconnectDelayMs, TRANSITIONS } from './openim_connection';
+import { decodeFrame, encodeRequest, fromBase64, toBase64 } from './openim_frames';
 import { FakeImServer, msgData, textBytes, textOf } from './openim_client_fake_server';
 
 let server: FakeImServer;
@@ -230,6 +225,17 @@ describe('heartbeat', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(server.sockets).toHaveLength(2);
     expect(client.connectionState).toBe('open');
+  });
+});
+
+describe("the connection's moves", () => {
+  it('leave every state by a login or a logout, and reach open only through a taken handshake', () => {
+    for (const [state, moves] of Object.entries(TRANSITIONS)) {
+      expect([state, moves.login?.to, moves.logout?.to]).toEqual([state, 'connecting', 'idle']);
+      for (const [event, move] of Object.entries(moves)) {
+        if (move.to === 'open') expect([state, event]).toEqual([state, 'opened']);
+      }
+    }
   });
 });
 
@@ -471,6 +477,28 @@ describe('resync after a reconnect', () => {
     await settle();
     expect(got).toEqual(['live6', ...Array.from({ length: 154 }, (_, i) => `m${i + 7}`), 'after']);
     expect(other).toEqual(['r2-1']);
+  });
+
+  it('tells the group a gap longer than the service keeps, and goes on after it', async () => {
+    await loggedIn();
+    const got: string[] = [];
+    const gaps: number[] = [];
+    client.onGroupMessages(
+      'room1',
+      (msgs) => got.push(...msgs.map((m) => m.content)),
+      (missed) => gaps.push(missed),
+    );
+    await settle();
+    server.post('room1', 'before');
+    await settle();
+    server.socket.drop();
+    for (let i = 1; i <= 620; i++) server.post('room1', `m${i}`, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 10; i++) await settle();
+    // 620 came while away; the newest 500 are read, the 120 before them are the hole
+    expect(gaps).toEqual([120]);
+    expect(got[0]).toBe('before');
+    expect(got.slice(1)).toEqual(Array.from({ length: 500 }, (_, i) => `m${i + 121}`));
   });
 
   it('leaves out its own messages: the sender has them from the send', async () => {

@@ -4,7 +4,7 @@
  * into groups, drops and refusals, and a `fetch` for the HTTP calls.
  */
 import { PbCoder, type SdkWsProto } from '@openim/protocol';
-import type { ImSocket } from './openim_client';
+import type { ImSocket } from './openim_connection';
 
 const enc = new TextEncoder();
 const dec = new TextDecoder();

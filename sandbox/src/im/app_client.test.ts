@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ImMessage } from '../../../app/src/platform/im_client';
-import { OpenImClient, type ImSocket } from '../../../app/src/platform/openim_client';
+import { OpenImClient } from '../../../app/src/platform/openim_client';
+import type { ImSocket } from '../../../app/src/platform/openim_connection';
 import { startHarness, type Harness } from '../testing/harness';
 import { eventually } from './test_support';
 

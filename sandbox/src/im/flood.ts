@@ -118,6 +118,11 @@ export class RoomFlood {
     for (const id of [...this.running.keys()]) this.stop(id);
   }
 
+  /** the rooms a flood is posting into now */
+  runningRooms(): string[] {
+    return [...this.running.keys()];
+  }
+
   isRunning(groupID: string): boolean {
     return this.running.has(groupID);
   }

@@ -77,6 +77,8 @@ export interface ImGateway {
   quitGroup(groupID: string, userID: string): boolean;
   /** bot lines into one room at a fixed rate for a while (replaces a flood running there) */
   flood(req: FloodRequest): FloodStarted;
+  /** the rooms a flood is posting into now */
+  floodingRooms(): string[];
   /** every user's send is refused for this long (0 lifts it); bots and floods still post */
   refuseSends(seconds: number): void;
 }
@@ -175,6 +177,7 @@ export async function startImGateway(opts: ImGatewayOptions): Promise<ImGateway>
     joinGroup: (groupID, userID) => state.join(groupID, userID, JoinBySearch),
     quitGroup: (groupID, userID) => state.quit(groupID, userID),
     flood: (req) => floods.start(req),
+    floodingRooms: () => floods.runningRooms(),
     refuseSends: (seconds) => {
       chat.refuseSends(seconds * 1000);
       log(

@@ -21,17 +21,23 @@ export function EndView({ logic, width, height }: TopViewProps) {
         <BackWrapWidget width="100%" height="100%" onBack={() => logic.back()}>
           <div className={styles.endColumn}>
             <FinalScore logic={logic} />
-            {model.streamStatus && (
-              <div className={styles.endViewers}>
-                <ViewerCount state={logic.state} />
-              </div>
-            )}
+            {model.streamStatus && <EndViewers logic={logic} />}
           </div>
         </BackWrapWidget>
       </div>
     </div>
   );
 }
+
+/** The viewers of an ended stream, when it had any: a count of 0 says nothing true. */
+const EndViewers = observer(function EndViewers({ logic }: { logic: LiveDetailLogic }) {
+  if (logic.state.viewer <= 0) return null;
+  return (
+    <div className={styles.endViewers}>
+      <ViewerCount state={logic.state} />
+    </div>
+  );
+});
 
 /** The latest score the page heard of, else the one the card showed. */
 const FinalScore = observer(function FinalScore({ logic }: { logic: LiveDetailLogic }) {

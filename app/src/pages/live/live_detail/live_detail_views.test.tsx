@@ -427,13 +427,19 @@ describe('end view', () => {
   });
 
   it.each([
-    [status, 'Viewers: 55'],
-    [undefined, null],
-  ])('with stream status %# the viewer count is %s', (streamStatus, name) => {
-    render(<TopBox logic={asLogic(end({ streamStatus }))} />);
-    const count = screen.queryByRole('img', { name: /Viewers/ });
-    expect(count?.getAttribute('aria-label') ?? null).toBe(name);
-  });
+    [status, 55, 'Viewers: 55'],
+    [status, 0, null],
+    [undefined, 55, null],
+  ])(
+    'with stream status %# and %i viewers the viewer count is %s',
+    (streamStatus, viewer, name) => {
+      const logic = end({ streamStatus });
+      set(() => (logic.state.viewer = viewer));
+      render(<TopBox logic={asLogic(logic)} />);
+      const count = screen.queryByRole('img', { name: /Viewers/ });
+      expect(count?.getAttribute('aria-label') ?? null).toBe(name);
+    },
+  );
 });
 
 describe('tabs', () => {

@@ -35,8 +35,18 @@ afterEach(() => {
 });
 
 const draw = (m: ImMessage, r = room()) => render(<ChatLine message={m} room={r} nav={nav} />);
-/** What the line reads, without its zero-width spaces. */
-const textOf = (el: Element) => (el.textContent ?? '').replaceAll('\u200B', '');
+/** What the line reads. */
+const textOf = (el: Element) => el.textContent ?? '';
+
+describe('the words of a line', () => {
+  it('are one text node each run, exactly as sent, for copying and screen readers', () => {
+    const { container } = draw(fakeTextMessage('Thanks for the defence', { senderNickname: 'Jo' }));
+    const run = container.querySelector('.text');
+    expect(Array.from(run?.childNodes ?? [], (n) => n.nodeValue)).toEqual([
+      'Thanks for the defence',
+    ]);
+  });
+});
 
 describe('sender pieces', () => {
   it.each([

@@ -11,12 +11,10 @@ import {
   getCustomText,
   getMsgText,
   getRichText,
-  spaceWord,
   type LinePiece,
 } from './chat_view_model';
 
-const Z = '\u200B';
-/** The pieces with their zero-width spaces taken out, for reading. */
+/** The pieces, for reading. */
 const read = (pieces: readonly LinePiece[] | undefined) =>
   pieces?.map((p) => {
     switch (p.kind) {
@@ -25,29 +23,11 @@ const read = (pieces: readonly LinePiece[] | undefined) =>
       case 'link':
         return `link:${p.link}`;
       case 'arg':
-        return `arg:${p.text.replaceAll(Z, '')}:${p.arg.type}`;
+        return `arg:${p.text}:${p.arg.type}`;
       default:
-        return `${p.kind}:${p.text.replaceAll(Z, '')}`;
+        return `${p.kind}:${p.text}`;
     }
   });
-
-describe('spaceWord', () => {
-  it.each([
-    ['', ''],
-    ['a', `a${Z}`],
-    ['hello', `h${Z}e${Z}l${Z}l${Z}o${Z}`],
-    ['a b', `a${Z} ${Z}b${Z}`],
-    ['😀x', `😀${Z}x${Z}`],
-    ['👍🏽', `👍${Z}🏽${Z}`],
-    ['中文', `中${Z}文${Z}`],
-  ])('%j → %j', (s, out) => {
-    expect(spaceWord(s)).toBe(out);
-  });
-
-  it('keeps a lone surrogate as one character', () => {
-    expect(spaceWord('\uD83D!')).toBe(`\uD83D${Z}!${Z}`);
-  });
-});
 
 describe('getRichText', () => {
   it.each([
@@ -69,17 +49,11 @@ describe('getRichText', () => {
     expect(read(getRichText(text))).toEqual(pieces);
   });
 
-  it('gives plain runs their zero-width spaces and an unknown tag none', () => {
-    expect(getRichText('ab[xy]')).toEqual([
-      { kind: 'text', text: `a${Z}b${Z}` },
-      { kind: 'tag', text: '[xy]' },
-    ]);
-  });
-
-  it('draws a link with its zero-width spaces and keeps the link itself whole', () => {
-    expect(getRichText('http://a.b')).toEqual([
-      { kind: 'link', text: spaceWord('http://a.b'), link: 'http://a.b' },
-    ]);
+  it('keeps every text as it was sent, with no invisible characters put in', () => {
+    const sent = 'Thanks for the defence 😀 中文 [xy] http://a.b';
+    const pieces = getRichText(sent);
+    expect(pieces.map((p) => ('text' in p ? p.text : p.tag)).join('')).toBe(sent);
+    expect(pieces.some((p) => 'text' in p && /[\u200B-\u200D\u2060]/.test(p.text))).toBe(false);
   });
 });
 

@@ -6,7 +6,8 @@ import { EMOJI_TAG_PATTERN, emojiAsset } from '../emoji/emoji_table';
 
 /**
  * The inline pieces of a chat line's message, as data; `message_pieces.tsx` draws them.
- * Text pieces carry `spaceWord` text already, so a line may break after any character.
+ * Texts are kept as they were sent: the line's own wrapping (`overflow-wrap`) breaks a word
+ * only when it alone is wider than the line, so copying and screen readers get the words.
  */
 export type LinePiece =
   | { readonly kind: 'text'; readonly text: string }
@@ -19,23 +20,13 @@ export type LinePiece =
   | { readonly kind: 'tag'; readonly text: string }
   | { readonly kind: 'arg'; readonly text: string; readonly arg: Arg };
 
-const ZWSP = '\u200B';
-
 export const LINK_PATTERN =
   /(http|ftp|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/;
 const COMBINED = new RegExp(`${LINK_PATTERN.source}|${EMOJI_TAG_PATTERN.source}`, 'g');
 
 export const ARG_PLACEHOLDER = '%arg%';
 
-/** `s` with a zero-width space after each code point, so it may break anywhere. */
-export function spaceWord(s: string): string {
-  if (s === '') return s;
-  let out = '';
-  for (const ch of s) out += ch + ZWSP;
-  return out;
-}
-
-const plain = (s: string): LinePiece[] => (s === '' ? [] : [{ kind: 'text', text: spaceWord(s) }]);
+const plain = (s: string): LinePiece[] => (s === '' ? [] : [{ kind: 'text', text: s }]);
 
 /** A typed text: plain runs, links and emoji tags. */
 export function getRichText(text: string): LinePiece[] {
@@ -46,7 +37,7 @@ export function getRichText(text: string): LinePiece[] {
     pieces.push(...plain(text.slice(p, m.index)));
     p = m.index + found.length;
     if (LINK_PATTERN.test(found)) {
-      pieces.push({ kind: 'link', text: spaceWord(found), link: found });
+      pieces.push({ kind: 'link', text: found, link: found });
     } else {
       const asset = emojiAsset(found);
       pieces.push(asset ? { kind: 'emoji', tag: found, asset } : { kind: 'tag', text: found });
@@ -68,7 +59,7 @@ export function eventPieces(text: string, args: readonly Arg[]): LinePiece[] {
     if (found < 0) break;
     const arg = args[i];
     if (arg) {
-      pieces.push({ kind: 'arg', text: spaceWord(arg.text), arg });
+      pieces.push({ kind: 'arg', text: arg.text, arg });
       i++;
     }
     a = b + ARG_PLACEHOLDER.length;
@@ -90,10 +81,10 @@ export function getCustomText(
     const s = readScore(data);
     if (!s) return [];
     return [
-      { kind: 'score', text: spaceWord(String(s.home_score)) },
-      { kind: 'text', text: spaceWord(' VS ') },
-      { kind: 'score', text: spaceWord(String(s.away_score)) },
-      { kind: 'text', text: spaceWord(` ${s.match_status}`) },
+      { kind: 'score', text: String(s.home_score) },
+      { kind: 'text', text: ' VS ' },
+      { kind: 'score', text: String(s.away_score) },
+      { kind: 'text', text: ` ${s.match_status}` },
     ];
   }
   return [];

@@ -4,6 +4,14 @@ import { ImContentType, ImSessionType, type ImMessage } from '../../../../platfo
 /** The most lines a room keeps; older ones are dropped as new ones arrive. */
 export const MAX_CHAT_LINES = 500;
 
+/**
+ * How many ordinary lines the list takes: 480 a second (eight a frame, some two screens a
+ * second, past anyone's reading) and 100 at once (a burst, such as what a reconnect
+ * brings). A faster room keeps the newest: the older ones would scroll away unread. The
+ * viewer's own lines and every custom line (scores, events) are always drawn.
+ */
+export const LINE_BUDGET = { perSecond: 480, burst: 100 } as const;
+
 /** How many messages of the past a room shows when it opens. */
 export const HISTORY_COUNT = 30;
 

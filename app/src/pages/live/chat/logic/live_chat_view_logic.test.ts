@@ -96,6 +96,7 @@ function rig(
   const toasts: [string, number | undefined][] = [];
   const dialogs: StreamerCardProps[] = [];
   const frames: (() => void)[] = [];
+  let clock = 0;
   const logic = new LiveChatViewLogic(chatPlayModel(room, options.liveStatus), {
     im,
     account: { loginSubject: login },
@@ -113,6 +114,8 @@ function rig(
       };
     },
     openStreamerDialog: (p) => dialogs.push(p),
+    // a second between frames: each frame may draw a whole burst
+    clock: () => (clock += 1000),
     ...deps,
   });
   return {
@@ -396,14 +399,58 @@ describe('receiving', () => {
     const r = rig({ history: Array.from({ length: 30 }, (_, i) => text(`h${i}`)) });
     r.logic.init();
     await settle();
-    r.im.pushGroupMessages(ROOM, ...Array.from({ length: 480 }, (_, i) => text(`a${i}`)));
-    r.frame();
+    const inFrames = (prefix: string, n: number) => {
+      for (let i = 0; i < n; i += 10) {
+        r.im.pushGroupMessages(
+          ROOM,
+          ...Array.from({ length: 10 }, (_, k) => text(`${prefix}${i + k}`)),
+        );
+        r.frame();
+      }
+    };
+    inFrames('a', 480);
     expect(r.logic.messages).toHaveLength(500);
     expect(r.lines()[0]).toBe('h10');
-    r.im.pushGroupMessages(ROOM, ...Array.from({ length: 700 }, (_, i) => text(`b${i}`)));
-    r.frame();
+    inFrames('b', 700);
     expect(r.logic.messages).toHaveLength(500);
     expect([r.lines()[0], r.lines()[499]]).toEqual(['b200', 'b699']);
+    expect(r.logic.skipped).toBe(0);
+  });
+
+  it('draws a burst of at most 100 ordinary lines, the newest, but every own and custom line', async () => {
+    const r = await opened();
+    vi.useFakeTimers();
+    try {
+      const flood = (from: number, n: number) =>
+        Array.from({ length: n }, (_, i) => text(`f${from + i}`));
+      r.im.pushGroupMessages(
+        ROOM,
+        ...flood(0, 60),
+        score(1, 0),
+        text('mine', { sendID: 'im_me' }),
+        ...flood(60, 90),
+      );
+      // the score and the own line each end a frame's batch, so each is drawn newest once
+      r.frame();
+      expect(r.lines().at(-1)).toContain('"home_score":1');
+      r.frame();
+      expect(r.lines().at(-1)).toBe('mine');
+      r.frame();
+      expect(r.lines()).toEqual([
+        ...flood(50, 10).map((m) => m.content),
+        expect.stringContaining('"home_score":1'),
+        'mine',
+        ...flood(60, 90).map((m) => m.content),
+      ]);
+      expect(r.logic.skipped).toBe(50);
+      // the count goes once the room has been calm for a while
+      vi.advanceTimersByTime(3000);
+      expect(r.logic.skipped).toBe(0);
+      // the count of new lines counts only what was drawn
+      expect(r.logic.arrived).toBe(102);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws a message once, also when it arrives live while the history that holds it is read', async () => {
@@ -512,6 +559,8 @@ describe('sending', () => {
     r.im.settleSend();
     r.im.settleSend();
     await Promise.all([first, second]);
+    // each own line ends a frame's batch
+    r.frame();
     r.frame();
     expect(r.lines()).toEqual(['first', 'second']);
   });
@@ -654,6 +703,72 @@ describe('a messaging client that is not there yet', () => {
     await settle();
     expect(im.callNames).toEqual([]);
     expect(r.backend.JoinChatroom).not.toHaveBeenCalled();
+  });
+});
+
+describe('the connection in view', () => {
+  it('is connecting until the first history, reconnecting while the socket is down, then nothing', async () => {
+    const im = new FakeImClient({ userID: 'im_me' });
+    im.history.set(ROOM, [text('old')]);
+    const arrival = deferred<FakeImClient>();
+    const r = rig({}, { im: arrival.promise });
+    r.logic.init();
+    await settle();
+    expect(r.logic.connection).toBe('connecting');
+    arrival.resolve(im);
+    await settle();
+    expect(r.logic.connection).toBe('open');
+    const seen: string[] = [];
+    for (const state of ['reconnecting', 'connecting', 'open', 'closed', 'open'] as const) {
+      im.setConnectionState(state);
+      seen.push(r.logic.connection);
+    }
+    expect(seen).toEqual(['reconnecting', 'reconnecting', 'open', 'reconnecting', 'open']);
+  });
+
+  it('reads the room again once the connection is back when its first read failed', async () => {
+    const r = rig({ history: [text('old')] });
+    r.im.historyError = new ImClientError(10001, 'not connected');
+    r.logic.init();
+    await settle();
+    expect(r.logic.connection).toBe('connecting');
+    expect(r.backend.JoinChatroom).not.toHaveBeenCalled();
+    r.im.historyError = undefined;
+    r.im.setConnectionState('reconnecting');
+    r.im.setConnectionState('open');
+    await settle();
+    expect(r.lines()).toEqual(['old']);
+    expect(r.logic.connection).toBe('open');
+    expect(r.backend.JoinChatroom).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the history again, once, when the client tells of a gap it could not fill', async () => {
+    const r = rig({ history: [text('h1', { serverMsgID: 'h1' })] });
+    r.logic.init();
+    await settle();
+    r.im.pushGroupMessages(ROOM, text('before the gap', { serverMsgID: 'b' }));
+    r.frame();
+    expect(r.lines()).toEqual(['h1', 'before the gap']);
+    r.im.history.set(ROOM, [
+      text('n1', { serverMsgID: 'n1', seq: 650 }),
+      text('n2', { serverMsgID: 'n2', seq: 651 }),
+    ]);
+    // two gaps told at once make one read, and one more for the one told during it
+    r.im.reportGap(ROOM, 700);
+    r.im.reportGap(ROOM, 20);
+    await settle();
+    expect(r.im.callsOf('getGroupHistory')).toHaveLength(3);
+    expect(r.lines()).toEqual(['n1', 'n2']);
+    // what a fill on its way hands on later is older than the fresh history: not drawn after it
+    r.im.pushGroupMessages(
+      ROOM,
+      text('late fill', { serverMsgID: 'f', seq: 300 }),
+      text('newer', { serverMsgID: 'w', seq: 652 }),
+    );
+    r.frame();
+    expect(r.lines()).toEqual(['n1', 'n2', 'newer']);
+    // a gap is no new sign-in: the room is not joined again
+    expect(r.backend.JoinChatroom).toHaveBeenCalledTimes(1);
   });
 });
 

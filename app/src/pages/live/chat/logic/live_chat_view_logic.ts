@@ -30,6 +30,7 @@ import {
   END_MARKER_EXTENSION,
   END_MARKER_TEXT,
   HISTORY_COUNT,
+  LINE_BUDGET,
   MAX_CHAT_LINES,
   extensionOf,
   isBlank,
@@ -58,6 +59,13 @@ export type SendResult =
   | { readonly kind: 'sent'; readonly message: ImMessage }
   /** `text` is what was typed: the input bar puts it back unless something new was typed. */
   | { readonly kind: 'failed'; readonly text: string };
+
+/**
+ * What the room says of its connection: `connecting` until its first history is in,
+ * `reconnecting` while the client's socket is down after that, `open` (nothing shown) once
+ * it is back.
+ */
+export type RoomConnection = 'connecting' | 'reconnecting' | 'open';
 
 /** What the streamer card dialog is opened with. */
 export interface StreamerCardProps {
@@ -97,6 +105,8 @@ export interface LiveChatDeps {
   testEnv?: boolean;
   /** When arrivals are handed to the list; the next animation frame by default. */
   schedule?: FrameScheduler;
+  /** Milliseconds for the budget of lines drawn; `performance.now` by default. */
+  clock?: () => number;
   openStreamerDialog?: (props: StreamerCardProps) => void;
 }
 
@@ -118,6 +128,9 @@ const serviceClient = (): Promise<ImClient> => Get.find(IMService).whenReady();
 
 let timeFormat: Intl.DateTimeFormat | undefined;
 
+/** How long the count of skipped lines stays after the last skip. */
+const SKIPPED_SHOWN_MS = 3000;
+
 /**
  * The chat room of one stream: loads the stream's streamer, shows the room's last
  * messages, joins the room through the backend, takes the room's new messages, sends what
@@ -133,6 +146,14 @@ export class LiveChatViewLogic extends PageLogic {
   streamer: NupaStreamer | undefined = undefined;
   /** The lines, oldest first. */
   readonly messages: IObservableArray<ImMessage> = observable.array([], { deep: false });
+  /** Lines that entered the list since the room opened (for the count of new ones). */
+  arrived = 0;
+  connection: RoomConnection = 'connecting';
+  /**
+   * Lines left out in the current busy stretch (more came than a frame can show); back to
+   * 0 once the room has been calm for a while.
+   */
+  skipped = 0;
 
   /** Set once the client has arrived; the room waits for it. */
   private im: ImClient | undefined;
@@ -148,11 +169,21 @@ export class LiveChatViewLogic extends PageLogic {
   private readonly origin: EventOrigin;
   private readonly arrivals: FrameBatch<ImMessage>;
   /** Keys of the messages in the list, so a message seen twice is drawn once. */
-  private readonly keys = new Set<string>();
+  private keys = new Set<string>();
   /** Loads are numbered; only the newest may replace the list. */
   private loads = 0;
   /** Live messages that arrived while the newest history read was on its way. */
   private sinceHistory: ImMessage[] | undefined;
+  private calmTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The newest sequence of the last history read; 0 before one. */
+  private floorSeq = 0;
+  /** A history has been shown: the room is past "Connecting…". */
+  private historyShown = false;
+  /** A history read is on its way; a gap told meanwhile waits for the next one. */
+  private reading = false;
+  private readAgain = false;
+  /** The room has been asked for (a user is signed in). */
+  private wantsRoom = false;
 
   constructor(model: NupaLivePlayModel, deps: LiveChatDeps = {}) {
     super();
@@ -167,15 +198,27 @@ export class LiveChatViewLogic extends PageLogic {
     this.testEnv = deps.testEnv ?? isTestEnv();
     this.openStreamerDialog = deps.openStreamerDialog ?? openDialog;
     this.origin = { stream: model.streamId };
-    this.arrivals = new FrameBatch(MAX_CHAT_LINES, deps.schedule ?? nextFrame, (batch) =>
-      this.append(batch),
+    this.arrivals = new FrameBatch(
+      LINE_BUDGET,
+      deps.schedule ?? nextFrame,
+      (batch, skipped) => this.append(batch, skipped),
+      (m) => this.mustDraw(m),
+      deps.clock,
     );
-    makeObservable<LiveChatViewLogic, 'append' | 'replaceLines' | 'setStreamer'>(this, {
+    makeObservable<
+      LiveChatViewLogic,
+      'append' | 'replaceLines' | 'setStreamer' | 'followConnection' | 'calm'
+    >(this, {
       streamer: observableRef,
+      arrived: observable,
+      connection: observable,
+      skipped: observable,
       streamerFollowed: computed,
       append: action,
       replaceLines: action,
       setStreamer: action,
+      followConnection: action,
+      calm: action,
     });
   }
 
@@ -209,12 +252,20 @@ export class LiveChatViewLogic extends PageLogic {
 
   override onInit(): void {
     this.own(() => this.arrivals.clear());
+    this.own(() => clearTimeout(this.calmTimer));
     this.client.then(
       (im) => {
         if (this.isClosed) return;
         this.im = im;
         if (this.hasChatRoom()) {
-          this.own(im.onGroupMessages(this.roomId, (batch) => this.receive(batch)));
+          this.own(
+            im.onGroupMessages(
+              this.roomId,
+              (batch) => this.receive(batch),
+              (missed) => this.onGap(missed),
+            ),
+          );
+          this.own(im.onConnectionState(() => this.followConnection()));
         }
       },
       (e: unknown) => logE(`chat client err: ${logText(e)}`),
@@ -237,7 +288,6 @@ export class LiveChatViewLogic extends PageLogic {
   }
 
   private load(): void {
-    const join: JoinChatroomBody = { stream_id: this.model.streamId };
     this.backend.streamerDetail(this.model.streamerId).then(
       (res) => {
         if (this.isClosed || !res.success) return;
@@ -250,6 +300,13 @@ export class LiveChatViewLogic extends PageLogic {
       (e: unknown) => logE(`streamerDetail err: ${logText(e)}`),
     );
     if (!this.hasChatRoom()) return;
+    this.wantsRoom = true;
+    this.readRoom();
+  }
+
+  /** Reads the room's history, then joins the room through the backend. */
+  private readRoom(): void {
+    const join: JoinChatroomBody = { stream_id: this.model.streamId };
     const load = ++this.loads;
     void this.getHistoryMessageList(load)
       .then(async (read) => {
@@ -266,6 +323,19 @@ export class LiveChatViewLogic extends PageLogic {
    * (only then is the room joined). A read older than the newest load changes nothing.
    */
   async getHistoryMessageList(load = ++this.loads): Promise<boolean> {
+    this.reading = true;
+    try {
+      return await this.readHistory(load);
+    } finally {
+      this.reading = false;
+      if (this.readAgain && !this.isClosed) {
+        this.readAgain = false;
+        void this.getHistoryMessageList();
+      }
+    }
+  }
+
+  private async readHistory(load: number): Promise<boolean> {
     this.sinceHistory = [];
     let im: ImClient;
     let history: ImMessage[];
@@ -284,14 +354,39 @@ export class LiveChatViewLogic extends PageLogic {
     if (!Array.isArray(history)) return true;
     const lines = history.filter((m) => !this._isIgnoreStreamerMsg(m, true) && keptFromHistory(m));
     const seen = new Set(lines.map(messageKey));
+    // the room's position in its sequence: what the client hands on later that is not past
+    // it (a fill that was on its way when a gap was told) is older than these lines
+    this.floorSeq = Math.max(this.floorSeq, ...history.map((m) => m.seq));
     // what arrived meanwhile is newer than the read, unless the read already had it
-    lines.push(...arrived.filter((m) => !seen.has(messageKey(m))));
+    lines.push(...arrived.filter((m) => !seen.has(messageKey(m)) && !this.belowFloor(m)));
     if (this.model.streamStatus?.live_status === 2) {
       lines.push(im.createCustomMessage(END_MARKER_TEXT, END_MARKER_EXTENSION, ''));
     }
     // arrivals still waiting for their frame are in `lines` already and are skipped then
     this.replaceLines(lines);
+    this.historyShown = true;
+    this.followConnection();
     return true;
+  }
+
+  /** Says where the connection is, once the room has shown its history. */
+  private followConnection(): void {
+    if (this.isClosed || !this.im) return;
+    const open = this.im.connectionState === 'open';
+    if (this.historyShown) this.connection = open ? 'open' : 'reconnecting';
+    // a first read that failed (no connection in time) is made again once there is one
+    else if (open && !this.reading && this.wantsRoom) this.readRoom();
+  }
+
+  /**
+   * The client skipped messages it could not pull (more came while it was away than the
+   * service keeps): the room reads its history again rather than show a hole.
+   */
+  private onGap(missed: number): void {
+    if (this.isClosed) return;
+    logD(`chat gap: ${missed} messages missed, reading the history again`);
+    if (this.reading) this.readAgain = true;
+    else void this.getHistoryMessageList();
   }
 
   /** Whether a message is dropped: event messages of the history, or live ones while the streamer is followed. */
@@ -446,11 +541,17 @@ export class LiveChatViewLogic extends PageLogic {
     this.arrivals.add(m);
   }
 
-  private append(batch: ImMessage[]): void {
+  /** The viewer's own lines and every custom line (scores, events) are never skipped. */
+  private mustDraw(m: ImMessage): boolean {
+    return isCustomMessage(m) || (m.sendID !== '' && m.sendID === this.currentUserId);
+  }
+
+  private append(batch: ImMessage[], skipped = 0): void {
     if (this.isClosed) return;
+    if (skipped > 0) this.noteSkipped(skipped);
     const fresh = batch.filter((m) => {
       const key = messageKey(m);
-      if (this.keys.has(key)) return false;
+      if (this.keys.has(key) || this.belowFloor(m)) return false;
       this.keys.add(key);
       return true;
     });
@@ -466,12 +567,30 @@ export class LiveChatViewLogic extends PageLogic {
       }
     }
     this.messages.push(...fresh);
+    this.arrived += fresh.length;
+  }
+
+  /** A stored message no newer than the last history read (own sends may not know their seq). */
+  private belowFloor(m: ImMessage): boolean {
+    return m.seq > 0 && m.seq <= this.floorSeq;
+  }
+
+  private noteSkipped(n: number): void {
+    this.skipped += n;
+    clearTimeout(this.calmTimer);
+    this.calmTimer = setTimeout(() => this.calm(), SKIPPED_SHOWN_MS);
+  }
+
+  private calm(): void {
+    this.calmTimer = undefined;
+    this.skipped = 0;
   }
 
   private replaceLines(lines: ImMessage[]): void {
     const kept = lines.slice(-MAX_CHAT_LINES);
-    this.keys.clear();
-    for (const m of kept) this.keys.add(messageKey(m));
+    const before = this.keys;
+    this.keys = new Set(kept.map(messageKey));
+    for (const key of this.keys) if (!before.has(key)) this.arrived += 1;
     this.messages.replace(kept);
   }
 

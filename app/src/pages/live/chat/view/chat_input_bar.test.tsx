@@ -4,6 +4,7 @@ import { EventBus } from '../../../../utils/event_bus';
 import { EMOJI_TABLE } from '../emoji/emoji_table';
 import { ChatInputBar } from './chat_input_bar';
 import { ChatInputBarState, type SendAction } from './chat_input_bar_state';
+import { EMOJI_PLACE as E } from './field_text';
 
 afterEach(cleanup);
 
@@ -19,21 +20,28 @@ function setUp(onSend: SendAction = () => undefined) {
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 describe('ChatInputBar', () => {
-  it('takes 200 characters at most and offers the send key', () => {
-    const { field } = setUp();
-    expect(field.maxLength).toBe(200);
+  it('takes 200 characters at most, a tag counting all of its, and offers the send key', () => {
+    const { field, state, type } = setUp();
+    type('x'.repeat(250));
+    expect(state.text).toBe('x'.repeat(200));
+    type('');
+    type(`[f05]${'y'.repeat(250)}`);
+    expect(state.text).toBe(`[f05]${'y'.repeat(195)}`);
     expect(field.getAttribute('enterkeyhint')).toBe('send');
     expect(field.placeholder).toBe('Type comment here...');
   });
 
-  it('draws each emoji tag of the text as its picture, over the characters it stands for', () => {
-    const { view, type } = setUp();
+  it("shows each emoji tag of the text as its picture, in one place of a picture's width", () => {
+    const { view, field, state, type } = setUp();
     type('go [f01] team [f99] [f05');
     const drawn = view.container.querySelectorAll('[data-emoji]');
     expect([...drawn].map((e) => e.getAttribute('data-emoji'))).toEqual(['[f01]']);
     expect(drawn[0]!.querySelector('img')!.getAttribute('src')).toContain('assets/emoji/em1.png');
-    // the copy holds every character, so the pictures sit where the tags are typed
-    expect(drawn[0]!.parentElement!.textContent).toBe('go [f01] team [f99] [f05');
+    // the field and the copy under it show the same, the tag as one place
+    expect(field.value).toBe(`go ${E} team [f99] [f05`);
+    expect(drawn[0]!.parentElement!.textContent).toBe(field.value);
+    // the text as typed is what the bar keeps, and sends
+    expect(state.text).toBe('go [f01] team [f99] [f05');
   });
 
   it('the send key sends a typed text and clears the field; on an empty field it sends nothing', () => {
@@ -64,7 +72,7 @@ describe('ChatInputBar', () => {
     expect(cells.map((c) => c.getAttribute('aria-label'))).toEqual(EMOJI_TABLE.map((e) => e.tag));
     fireEvent.click(within(panel).getByRole('button', { name: '[f03]' }));
     await settle();
-    expect(field.value).toBe('hi[f03]!');
+    expect(field.value).toBe(`hi${E}!`);
     expect(field.selectionStart).toBe(field.value.length);
     expect(screen.getByRole('button', { name: 'Emoji' }).getAttribute('aria-expanded')).toBe(
       'true',

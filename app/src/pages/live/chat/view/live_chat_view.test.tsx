@@ -7,15 +7,20 @@ import { PageLogic } from '../../../../toolkit/page_logic';
 import { lifecycle } from '../../../../toolkit/registry';
 import { EventBus } from '../../../../utils/event_bus';
 import { LatestValueStream } from '../../../../utils/latest_value_stream';
+import { LiveStatus } from '../../model/live_status';
 import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
 import { useImageHost } from '../../testing/fixtures';
 import { LiveChatViewLogic } from '../logic/live_chat_view_logic';
 import { chatPlayModel, fakeChatBackend, ROOM } from '../testing/chat_fixtures';
 import { LiveChatView } from './live_chat_view';
+import { shortCount } from './streamer_card';
 
 /** The live page the chat belongs to: it owns what the chat hands it. */
 class Host extends PageLogic {
-  constructor(readonly model: NupaLivePlayModel) {
+  constructor(
+    readonly model: NupaLivePlayModel,
+    readonly state = { liveStatus: LiveStatus.playing },
+  ) {
     super();
   }
   close() {
@@ -23,7 +28,7 @@ class Host extends PageLogic {
   }
 }
 
-function setUp(room = ROOM) {
+function setUp(room = ROOM, liveStatus = LiveStatus.playing) {
   const im = new FakeImClient({ userID: 'im_me', profile: { nickname: 'Kim' } });
   im.history.set(room, [
     fakeTextMessage('first line', { groupID: room, senderNickname: 'Ama', serverMsgID: 's1' }),
@@ -32,7 +37,7 @@ function setUp(room = ROOM) {
   const login = new LatestValueStream<boolean>();
   login.add(true);
   const backend = fakeChatBackend({ nickname: 'Mia', follower: 1200 });
-  const host = new Host(chatPlayModel(room));
+  const host = new Host(chatPlayModel(room), { liveStatus });
   const made: LiveChatViewLogic[] = [];
   const create = (model: NupaLivePlayModel) => {
     const logic = new LiveChatViewLogic(model, {
@@ -69,7 +74,7 @@ const settle = () =>
 const lineTexts = () =>
   within(screen.getByRole('log', { name: 'Chat messages' }))
     .queryAllByRole('listitem')
-    .map((l) => (l.textContent ?? '').replaceAll('\u200b', ''));
+    .map((l) => l.textContent ?? '');
 
 beforeEach(() => {
   useImageHost();
@@ -109,11 +114,14 @@ describe('LiveChatView', () => {
     expect(card.textContent).toContain('1200 Followers');
   });
 
-  it('without a room: "Match Not Start", no input bar, and still the streamer card', async () => {
-    const { draw } = setUp('');
+  it.each([
+    [LiveStatus.before, 'Match Not Start'],
+    [LiveStatus.end, 'This match has ended'],
+  ])('without a room (%s): %j, no input bar, and still the streamer card', async (status, said) => {
+    const { draw } = setUp('', status);
     draw();
     await settle();
-    expect(screen.getByText('Match Not Start')).toBeTruthy();
+    expect(screen.getByText(said)).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('log')).toBeNull();
     expect(screen.getByRole('region', { name: 'Streamer' })).toBeTruthy();
@@ -159,5 +167,17 @@ describe('LiveChatView', () => {
     act(() => host.close());
     expect(made[0]!.isClosed).toBe(true);
     expect(im.listenerCount(ROOM)).toBe(0);
+  });
+});
+
+describe('the follower count', () => {
+  it('shortens to a few characters when the whole number does not fit', () => {
+    expect([999, 12345, 126608, 999950, 1234567].map(shortCount)).toEqual([
+      '999',
+      '12.3K',
+      '126.6K',
+      '1M',
+      '1.2M',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Plus } from 'lucide-react';
 import { AppImageView } from '../../../../common/app_image';
@@ -45,9 +46,7 @@ export const StreamerCard = observer(function StreamerCard({
         />
       </button>
       <p className={styles.cardName}>{streamer.nickname}</p>
-      <p className={styles.cardFollowers}>
-        <span>{streamer.follower}</span> Followers
-      </p>
+      <FollowerCount count={streamer.follower} />
       {source.streamerFollowed ? (
         <img className={styles.cardFollowing} src={assetUrl(FOLLOWING_ICON)} alt="Following" />
       ) : (
@@ -62,3 +61,29 @@ export const StreamerCard = observer(function StreamerCard({
     </section>
   );
 });
+
+const compact = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
+
+/** A follower count in few characters: 126608 → "126.6K". */
+export const shortCount = (n: number): string => compact.format(n);
+
+/**
+ * "126608 Followers", or "126.6K Followers" when the whole number does not fit the card:
+ * the count and its word are never cut.
+ */
+function FollowerCount({ count }: { count: number }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  const [short, setShort] = useState(false);
+  useLayoutEffect(() => {
+    setShort(false);
+  }, [count]);
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (el && !short && el.scrollWidth > el.clientWidth) setShort(true);
+  }, [count, short]);
+  return (
+    <p className={styles.cardFollowers} ref={line}>
+      <span>{short ? shortCount(count) : count}</span> Followers
+    </p>
+  );
+}
