@@ -17,7 +17,7 @@ import { RequestStats } from './util/http';
 import { parseStreamStatusChange, World } from './world/world';
 import type { WorldSize } from './world/generate';
 import { makeDirectory } from './directory';
-import { parsePushRequest, PushHub } from './push';
+import { parseGoalRequest, parsePushRequest, PushHub } from './push';
 
 export type { FaultConfig } from './faults';
 
@@ -186,6 +186,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           if (typeof o.fixture_id !== 'string' || o.fixture_id === '')
             throw new Error('fixture_id must be a text');
           return push.kickoffNow(o.fixture_id);
+        },
+        goalNow: (input) => {
+          const { fixtureId, side } = parseGoalRequest(input);
+          return push.goalNow(fixtureId, side);
         },
         dropImConnections: () => gatewayRef?.dropConnections() ?? 0,
         floodIm: (input) => {
