@@ -62,15 +62,27 @@ export class LogoutDialog extends Screen {
   readonly cancel = this.root.getByRole('button', { name: 'Cancel', exact: true });
 }
 
+/** What the app says over every page when the backend ended the account's session. */
+export class SignedOutNotice extends Screen {
+  readonly name = 'the signed-out notice';
+  readonly root = this.page
+    .getByRole('alert')
+    .filter({ hasText: 'You were signed out. Log in again' });
+  readonly logIn = this.root.getByRole('button', { name: 'Log in', exact: true });
+  readonly dismiss = this.root.getByRole('button', { name: 'Dismiss', exact: true });
+}
+
 export class AccountScreens {
   readonly login: LoginPage;
   readonly rows: ProfileAccountRows;
   readonly logoutDialog: LogoutDialog;
+  readonly signedOut: SignedOutNotice;
 
   constructor(readonly page: Page) {
     this.login = new LoginPage(page);
     this.rows = new ProfileAccountRows(page);
     this.logoutDialog = new LogoutDialog(page);
+    this.signedOut = new SignedOutNotice(page);
   }
 
   /** How the stored user signed in, as the app keeps it. */

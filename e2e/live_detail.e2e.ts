@@ -49,10 +49,24 @@ async function openExternalSource(app: NupaApp, sandbox: Sandbox, guest: Guest):
   await app.liveDetail.expectShown();
 }
 
-/** Shows the back arrow and the control bar unless they are shown already. */
+/** Shows the control bar unless it is shown already. */
 async function showBar(player: PlayerBox): Promise<void> {
   if (await player.fullScreen.isHidden()) await player.controls.click();
   await expect(player.fullScreen).toBeVisible();
+}
+
+/**
+ * The back arrow is drawn without a tap, over the video box's top left corner, with a hit
+ * area of at least 44 x 44 px.
+ */
+async function expectBackArrow(player: PlayerBox): Promise<void> {
+  await expect(player.back).toBeVisible();
+  const [arrow, box] = await Promise.all([player.back.boundingBox(), player.region.boundingBox()]);
+  expect(arrow!.width).toBeGreaterThanOrEqual(44);
+  expect(arrow!.height).toBeGreaterThanOrEqual(44);
+  expect(arrow!.x).toBeGreaterThanOrEqual(box!.x);
+  expect(arrow!.y).toBeGreaterThanOrEqual(box!.y);
+  expect(arrow!.y + arrow!.height).toBeLessThan(box!.y + box!.height / 2);
 }
 
 /** The requests to `path` the page sends from now on (CORS preflights left out). */
@@ -94,7 +108,7 @@ test.describe('live detail page', () => {
     await expect(liveDetail.root.getByText('Match Start', { exact: true })).toBeVisible();
   });
 
-  test('a tap on the video shows the viewer count and the control bar, whose buttons work, and a second tap hides them', async ({
+  test('a tap on the video shows the viewer count and the control bar, whose buttons work, and a second tap hides them; the back arrow stays', async ({
     app,
     guest,
     page,
@@ -103,7 +117,8 @@ test.describe('live detail page', () => {
     await openFirstLiveStream(app, sandbox, guest);
     const { player } = app.liveDetail;
     await player.expectPlaying();
-    const bar = [player.viewers, player.pause, player.refresh, player.fullScreen, player.back];
+    await expectBackArrow(player);
+    const bar = [player.viewers, player.pause, player.refresh, player.fullScreen];
     for (const part of bar) await expect(part).toBeHidden();
 
     await player.controls.click();
@@ -120,6 +135,7 @@ test.describe('live detail page', () => {
 
     await player.controls.click();
     for (const part of [...bar, player.play]) await expect(part).toBeHidden();
+    await expectBackArrow(player);
   });
 
   test('full screen shows the same video still playing, and both ways back return to it playing', async ({
@@ -170,6 +186,7 @@ test.describe('live detail page', () => {
     await app.openStream('Upcoming', stream!);
     const { liveDetail } = app;
     await expect(liveDetail.root.getByText('Not Start', { exact: true })).toBeVisible();
+    await expectBackArrow(liveDetail.player);
     await expect(
       liveDetail.root.getByText(`match time: ${timeStringWithLiveState(stream!.match_timestamp)}`, {
         exact: true,
@@ -263,7 +280,6 @@ test.describe('live detail page', () => {
       await expect.poll(() => asked.length, { message: 'the poll a minute later' }).toBe(2);
 
       if (kind === 'stream') {
-        await showBar(app.liveDetail.player);
         await app.liveDetail.player.back.click();
       } else {
         await page.goBack();
@@ -295,9 +311,11 @@ test.describe('live detail page against faults', () => {
     await app.openStream('Live', stream!);
     const { player } = app.liveDetail;
     await expect(player.failed).toBeVisible({ timeout: 35_000 });
+    await expectBackArrow(player);
 
     await player.refresh.click();
     await expect(player.spinner).toBeVisible();
+    await expectBackArrow(player);
     await expect(player.failed).toBeHidden();
     await expect(player.failed).toBeVisible({ timeout: 35_000 });
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { AccountScreens, USER_LOGIN } from './account_pages';
-import { expect, test, type Guest } from './fixtures';
+import { expect, test, uniqueName, type Guest } from './fixtures';
 import { GUEST_LOGIN, type NupaApp } from './pages';
 
 const LIVE_LIST = '/client/live/get_live_stream';
@@ -58,6 +58,41 @@ test.describe('the login page', () => {
     await login.tab('Account').click();
     await expect(login.account).toHaveValue('d e');
     await expect(login.password).toHaveValue('Secret123');
+    await login.expectShown();
+  });
+
+  test('a sixth failed login within a minute is refused by the backend: the page says how long and holds the button', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const { login } = new AccountScreens(page);
+    // a name of this test's own: the backend counts failures per name
+    const name = uniqueName('nobody');
+    for (let i = 0; i < 5; i++) {
+      const res = await request.post(`${sandbox.apiBase}${USER_LOGIN}`, {
+        data: { password: `wrong${i}`, platform: 2, username: name, version: '1.0' },
+      });
+      expect(((await res.json()) as { err_code: number }).err_code).toBe(2001);
+    }
+    const logins = requestsTo(page, USER_LOGIN);
+    const refused = page.waitForResponse((r) => r.url().includes(USER_LOGIN));
+    await login.signIn(name, 'wrong5');
+    const answer = await refused;
+    expect(answer.status()).toBe(429);
+    const wait = Number(answer.headers()['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+
+    const says = /^Too many attempts\. Try again in (\d+) s$/;
+    await expect(login.failure).toHaveText(says);
+    const shown = async () => Number(says.exec((await login.failure.textContent()) ?? '')?.[1]);
+    // the backend's own wait, counted down
+    expect(await shown()).toBeLessThanOrEqual(wait);
+    expect(await shown()).toBeGreaterThanOrEqual(wait - 2);
+    await expect(login.login).toHaveAttribute('aria-disabled', 'true');
+    await login.login.click({ force: true });
+    await expect.poll(shown, { timeout: 5_000 }).toBeLessThan(wait - 1);
+    expect(logins).toHaveLength(1);
     await login.expectShown();
   });
 
@@ -133,8 +168,8 @@ test('demo1 signs in with one plain request, lands on Live, stays signed in afte
   await page.reload();
   await app.advertising.expectShown();
   await app.advertising.enterButton.click();
-  await app.live.expectShown();
-  await app.shell.open('Profile');
+  // the reload keeps the tab it was on
+  await app.shell.expectSelected('Profile');
   await expect(screens.rows.signedInAs('demo1')).toBeVisible();
   expect(guestLogins).toHaveLength(0);
   await app.expectNoToastContaining('app err');
@@ -159,7 +194,7 @@ async function logOutToGuest(app: NupaApp, screens: AccountScreens, guest: Guest
 test.describe('with a sandbox of its own', () => {
   test.use({ ownSandbox: true });
 
-  test('an account the backend no longer knows falls back to the guest at the next start', async ({
+  test('an account the backend no longer knows falls back to the guest at the next start, and is told so', async ({
     app,
     guest,
     page,
@@ -197,10 +232,16 @@ test.describe('with a sandbox of its own', () => {
     await signedIn;
     await expect.poll(() => refusals.length).toBeGreaterThan(0);
     await app.live.expectShown();
+    // told over the pages, which go on as the guest's
+    await screens.signedOut.expectShown();
     await app.shell.open('Profile');
     await expect(screens.rows.logIn).toBeVisible();
     await expect(app.profile.card(guest.nickname)).toBeVisible();
     await expect.poll(() => screens.storedOrigin()).toBe('guest');
     await app.expectNoToastContaining('app err');
+
+    await screens.signedOut.logIn.click();
+    await screens.login.expectShown();
+    await expect(screens.signedOut.root).toHaveCount(0);
   });
 });

@@ -48,7 +48,8 @@ test('after a first visit the app starts offline from its worker and shows the s
   expect(reload?.fromServiceWorker()).toBe(true);
   await app.advertising.expectShown();
   await app.advertising.enterButton.click();
-  await app.shell.expectSelected('Live');
+  // the reload keeps the tab it was on
+  await app.shell.expectSelected('Profile');
   await app.shell.expectShown();
   // a tab whose code was never loaded in this start still opens
   await app.shell.open('Message');

@@ -71,7 +71,7 @@ export class AdvertisingPage extends Screen {
 
 declare global {
   interface Window {
-    __e2eToasts?: string[];
+    __e2eToasts?: { page: number; texts: string[] };
   }
 }
 
@@ -81,14 +81,16 @@ declare global {
  */
 export function recordToasts(): void {
   if (window.__e2eToasts) return;
-  const seen: string[] = (window.__e2eToasts = []);
-  let layer: Element | null = null;
-  let last = '';
+  // named per document, so that a look after a load knows that the record began again
+  const seen = (window.__e2eToasts = { page: Math.random(), texts: [] as string[] });
+  // every live status: an empty list's own status may come before the toast's
+  const last = new WeakMap<Element, string>();
   new MutationObserver(() => {
-    if (!layer?.isConnected) layer = document.querySelector('[role="status"][aria-live]');
-    const text = layer?.textContent ?? '';
-    if (text !== last && text !== '') seen.push(text);
-    last = text;
+    document.querySelectorAll('[role="status"][aria-live]').forEach((el) => {
+      const text = el.textContent ?? '';
+      if (text !== (last.get(el) ?? '') && text !== '') seen.texts.push(text);
+      last.set(el, text);
+    });
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
@@ -424,18 +426,27 @@ export class NupaApp {
 
   /** Every toast the page has shown since it was loaded, however briefly, oldest first. */
   toastsSeen(): Promise<string[]> {
-    return this.page.evaluate(() => [...(window.__e2eToasts ?? [])]);
+    return this.page.evaluate(() => [...(window.__e2eToasts?.texts ?? [])]);
   }
 
   /**
    * Runs `action` and waits for a toast whose text is `text` among those shown from then on:
-   * one replaced or gone before a look at the screen still counts.
+   * one replaced or gone before a look at the screen still counts, and so does one shown by
+   * a page that the action loaded.
    */
   async expectToastAfter(action: () => Promise<unknown>, text: string): Promise<void> {
-    const before = (await this.toastsSeen()).length;
+    const record = () => this.page.evaluate(() => window.__e2eToasts ?? null);
+    const before = await record();
     await action();
     await expect
-      .poll(async () => (await this.toastsSeen()).slice(before), { message: `the toast "${text}"` })
+      .poll(
+        async () => {
+          const now = await record();
+          if (!now) return [];
+          return now.page === before?.page ? now.texts.slice(before.texts.length) : now.texts;
+        },
+        { message: `the toast "${text}"` },
+      )
       .toContain(text);
   }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Sandbox } from './fixtures';
+import { expect, test, type LiveFixtureJson, type Sandbox } from './fixtures';
 import { appUrl } from './harness';
 
 interface Shown {
@@ -44,7 +44,7 @@ async function tokensOf(sandbox: Sandbox, page: Page, username: string): Promise
 test.use({ ownSandbox: true, ownSandboxMedia: true });
 
 test.describe('kick-off reminders as notifications', () => {
-  test('a followed fixture kicking off shows "Kick-off", and its click opens that fixture\'s live detail', async ({
+  test('a followed fixture kicking off shows "Kick-off", and its click opens that fixture as its card would, its video playing', async ({
     app,
     page,
     sandbox,
@@ -59,14 +59,24 @@ test.describe('kick-off reminders as notifications', () => {
     await registered;
     await expect.poll(() => tokensOf(sandbox, page, guest.username)).toHaveLength(1);
 
-    const { live, liveDetail } = app;
+    const { live, liveDetail, sourceSheet } = app;
+    // an upcoming fixture on a card of its own, one source if there is one: its card opens
+    // that source at once, a card of several offers the sheet first
+    const sources = (f: LiveFixtureJson) =>
+      f.stream_list.length +
+      f.live_list.reduce((n, set) => n + (set.live_url.match(/"url"\s*:/g)?.length ?? 0), 0);
+    const upcoming = (await sandbox.liveLists(guest.token, 2)).fixtures.filter(
+      (f) => sources(f) > 0,
+    );
+    const chosen = upcoming.find((f) => sources(f) === 1) ?? upcoming[0];
+    expect(chosen, 'an upcoming fixture with a source').toBeDefined();
+    const { home_team_name: home, away_team_name: away } = chosen!;
     await live.showGrid('Upcoming');
     const card = live
       .cards('Upcoming')
-      .filter({ has: page.getByRole('button', { name: 'Remind me' }) })
+      .filter({ has: page.getByRole('button', { name: `Watch ${home} vs ${away}`, exact: true }) })
       .first();
     const label = (await card.getAttribute('aria-label'))!;
-    const [home, away] = label.slice(label.indexOf(': ') + 2).split(' vs ');
     const follow = page.waitForRequest((r) => r.url().includes('/client/follow/fixture'));
     await card.getByRole('button', { name: 'Remind me' }).click();
     const fixtureId = ((await follow).postDataJSON() as { fixture_id: string }).fixture_id;
@@ -102,8 +112,15 @@ test.describe('kick-off reminders as notifications', () => {
         c.postMessage({ type: 'notification-click', id: data?.id, payload: data?.payload });
     }, shown!.data);
 
+    // what a tap on the fixture's card opens now that it is on: its source playing, or the sheet
+    if (sources(chosen!) > 1) {
+      await sourceSheet.expectShown();
+      await sourceSheet.rows.first().click();
+    }
     await liveDetail.expectShown();
-    await expect(liveDetail.root).toContainText(home!);
-    await expect(liveDetail.root).toContainText(away!);
+    await expect(liveDetail.root).toContainText(home);
+    await expect(liveDetail.root).toContainText(away);
+    await liveDetail.player.expectPlaying();
+    await expect(liveDetail.player.failed).toBeHidden();
   });
 });

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import type { FaultConfig } from '../sandbox/src/faults';
 import { expect, test, uniqueName } from './fixtures';
 import { GUEST_LOGIN, TABS } from './pages';
@@ -87,28 +87,47 @@ test.describe('a first sign-in that fails heals by itself', () => {
   }
 });
 
-test('a nickname save that does not get through says so, and the page stays usable', async ({
-  app,
-  page,
-  newGuest,
-}) => {
-  await newGuest({ nickname: null });
-  const cutOff = '**' + NICKNAME_SAVE;
-  await page.route(cutOff, (route) => route.abort('connectionreset'));
-  await app.openShell();
-  await app.nickname.expectShown();
-  const name = uniqueName('Kim');
-  await app.nickname.field.fill(name);
-  await app.nickname.save.click();
-  await expect(app.nickname.root.getByRole('alert')).toHaveText(SAVE_FAILED);
-  await expect(app.loadingOverlay).toHaveCount(0);
+/** A nickname save that is not taken as one: the request cut, or accepted with a user of wrong types. */
+const failedSaves: [string, (route: Route) => Promise<void>][] = [
+  ['does not get through', (route) => route.abort('connectionreset')],
+  [
+    'is answered with a user of the wrong types',
+    async (route) => {
+      const answer = (await (await route.fetch()).json()) as { body: Record<string, unknown> };
+      const body = Object.fromEntries(
+        Object.entries(answer.body).map(([k, v]) => [k, typeof v === 'string' ? v.length : v]),
+      );
+      await route.fulfill({ json: { ...answer, body } });
+    },
+  ],
+];
 
-  await page.unroute(cutOff);
-  await app.nickname.save.click();
-  await expect(app.nickname.root).toHaveCount(0);
-  await app.shell.open('Profile');
-  await expect(app.profile.card(name)).toBeVisible();
-});
+for (const [kind, handler] of failedSaves) {
+  test(`a nickname save that ${kind} says so, and the page stays usable`, async ({
+    app,
+    page,
+    newGuest,
+  }) => {
+    await newGuest({ nickname: null });
+    const cutOff = '**' + NICKNAME_SAVE;
+    await page.route(cutOff, handler);
+    await app.openShell();
+    await app.nickname.expectShown();
+    const name = uniqueName('Kim');
+    await app.nickname.field.fill(name);
+    await app.nickname.save.click();
+    await expect(app.nickname.root.getByRole('alert')).toHaveText(SAVE_FAILED);
+    await expect(app.loadingOverlay).toHaveCount(0);
+    // the typed name is not taken as saved
+    expect((await app.storedUser())?.nickname).not.toBe(name);
+
+    await page.unroute(cutOff);
+    await app.nickname.save.click();
+    await expect(app.nickname.root).toHaveCount(0);
+    await app.shell.open('Profile');
+    await expect(app.profile.card(name)).toBeVisible();
+  });
+}
 
 test('offline, a bar says so over the pages and the bottom bar still works', async ({
   app,
@@ -200,7 +219,7 @@ test('under the content policy the app, the player and the chat work, with nothi
   const headers = (await first).headers();
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   // our own files, and the starter written into the page by its hash
-  expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+  expect(headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*')+;/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   expect(

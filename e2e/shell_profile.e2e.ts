@@ -48,6 +48,25 @@ test.describe('from the Profile tab', () => {
     expect((await sandbox.guestLogin(guest.deviceId)).nickname).toBe(suggestion);
   });
 
+  test('names are judged as a viewer sees them: a hidden character is refused, twenty emoji are saved as typed', async ({
+    app,
+    guest,
+    sandbox,
+  }) => {
+    const { field, save } = app.nickname;
+    await field.fill('admin\u200B');
+    await app.expectToastAfter(() => save.click(), 'Use letters, digits and emoji only');
+    await app.nickname.expectShown();
+
+    // twenty characters a viewer counts, forty UTF-16 units
+    const name = '⚽'.repeat(10) + '👩🏽‍💻'.repeat(10);
+    await field.fill(name);
+    await save.click();
+    await app.shell.expectSelected('Profile');
+    expect((await app.storedUser())?.nickname).toBe(name);
+    expect((await sandbox.guestLogin(guest.deviceId)).nickname).toBe(name);
+  });
+
   test('choosing avatar 7 stores ic_avatar_07, tells the server and shows it on the Profile tab', async ({
     app,
     guest,

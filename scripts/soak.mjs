@@ -1,8 +1,9 @@
 // npm run soak: five minutes of the built app in headless Chromium against a sandbox whose
-// faults (30 % errors, 3-second latency, malformed bodies, dropped sockets) go on and off,
-// while a script taps through every tab and the screens behind them. It prints uncaught
-// errors, screens left blank or frozen, calls sent without a token after the first sign-in,
-// and whether each screen recovered once the faults were off.
+// faults (30 % errors, 3-second latency, malformed bodies, dropped sockets, live streams that
+// stall or answer 404) go on and off, while a script taps through every tab and the screens
+// behind them. It prints uncaught errors, screens left blank or frozen, calls sent without a
+// token after the first sign-in, and whether each screen recovered once the faults were off,
+// the live video among them: left failing on its page, it must play again with no tap.
 // SOAK_SECONDS shortens or lengthens the run (300 by default).
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
@@ -25,9 +26,18 @@ const NO_TOKEN_PATHS = [
 ];
 
 const MALFORMED = ['not_json', 'wrong_types', 'missing_err_code'];
-/** The faults of the n-th stormy phase: every kind, the malformed body changing each time. */
+/** The live streams' own faults, in turn: a host that stops answering, a stream that is gone. */
+const STREAM_FAULTS = [
+  { name: 'stalled streams', rule: { status: 504, latencyMs: 120_000 } },
+  { name: 'streams answering 404', rule: { status: 404 } },
+];
+/** The stream ids on air at the start; their playlists fail in the stormy phases. */
+let streamIds = [];
+/** The faults of the n-th stormy phase: every kind, the malformed body and stream fault changing each time. */
 function storm(n) {
+  const streamFault = STREAM_FAULTS[n % STREAM_FAULTS.length].rule;
   return {
+    streams: streamIds.map((stream) => ({ stream, ...streamFault })),
     api: [
       {
         path: '*',
@@ -78,7 +88,16 @@ async function newGuest() {
     headers: { 'content-type': 'application/json', Authorization: user.user_token },
     body: JSON.stringify({ nickname: `Soak${deviceId.slice(0, 6)}` }),
   });
-  return { deviceId, nickname: `Soak${deviceId.slice(0, 6)}` };
+  return { deviceId, nickname: `Soak${deviceId.slice(0, 6)}`, token: user.user_token };
+}
+
+/** The ids of the streams on air, as the Live tab lists them to `token`. */
+async function streamsOnAir(token) {
+  const res = await fetch(
+    `${apiBase}/api/v1/client/live/get_live_stream?sport=0&page=0&cat=1&count=100`,
+    { headers: { Authorization: token } },
+  );
+  return ((await res.json()).body.stream_live_list ?? []).map((s) => s.id);
 }
 
 const report = {
@@ -100,6 +119,7 @@ try {
   browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   const guest = await newGuest();
+  streamIds = await streamsOnAir(guest.token);
   await context.addInitScript(
     ({ id }) => {
       // the zone handler takes these; they are counted as its expected reports
@@ -235,7 +255,9 @@ try {
       phase = p;
       stormy = p % 2 === 0;
       await admin('/faults', stormy ? storm(p / 2) : {});
-      log(stormy ? `faults on (${MALFORMED[(p / 2) % MALFORMED.length]} bodies)` : 'faults off');
+      const n = p / 2;
+      const kinds = `${MALFORMED[n % MALFORMED.length]} bodies, ${STREAM_FAULTS[n % STREAM_FAULTS.length]?.name}`;
+      log(stormy ? `faults on (${kinds})` : 'faults off');
     }
     const name = TABS[n % TABS.length];
     await backToShell();
@@ -244,8 +266,36 @@ try {
     n++;
   }
 
+  // a live page left open on a failing stream: once the stream is fine it plays with no tap
+  const video = page.locator('[data-route="/liveVideoInfoPage"]:not([aria-hidden]) video');
+  await admin('/faults', { streams: streamIds.map((stream) => ({ stream, status: 404 })) });
+  await backToShell();
+  await tab('Live')
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+  // a stream's card: its name says whom it watches, "Watch <streamer>: <home> vs <away>"
+  const card = page
+    .locator('#root-tab-panel-2')
+    .getByRole('button', { name: /^Watch [^:]+: / })
+    .first();
+  await card.click({ timeout: 10_000 }).catch(() => undefined);
+  const failing = page.getByText('Failed to load video, please retry!');
+  const failed = await failing
+    .waitFor({ timeout: 30_000 })
+    .then(() => true)
+    .catch(() => false);
   await admin('/faults', {});
   log('faults off for good: checking that every screen recovers');
+  const healedBy = Date.now() + 35_000;
+  let healed = false;
+  while (failed && !healed && Date.now() < healedBy) {
+    const before = await video.evaluate((v) => v.currentTime).catch(() => -1);
+    await page.waitForTimeout(1000);
+    const after = await video.evaluate((v) => v.currentTime).catch(() => -1);
+    healed = before >= 0 && after > before;
+  }
+  report.recovered['Live video (no tap)'] = healed;
+  if (process.env.SOAK_VERBOSE) log(`live video: failed ${failed}, healed ${healed}`);
   const healthy = {
     Live: () => page.locator('#root-tab-panel-2 article').first().isVisible(),
     Match: async () => (await signatureOf(0)).nodes > 20,

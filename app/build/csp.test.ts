@@ -68,6 +68,7 @@ describe('the policy of a build', () => {
     expect(directive(policy, 'object-src')).toBe("'none'");
     expect(securityHeaders(policy.join('; '))).toEqual({
       'Content-Security-Policy': `${policy.join('; ')}; frame-ancestors 'none'`,
+      'X-Frame-Options': 'DENY',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'strict-origin-when-cross-origin',
     });

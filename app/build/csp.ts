@@ -122,12 +122,40 @@ export function policyDirectives(
 
 export const FRAME_ANCESTORS = "frame-ancestors 'none'";
 
-/** Headers the servers we run send with every answer of the app. */
+/**
+ * What every host of the app must send with every answer, whatever the build: no framing
+ * (`frame-ancestors` works only as a header; X-Frame-Options for browsers older than it),
+ * no guessing of types, no full address to other sites. The policy itself is in the page.
+ * The host configurations in the repository (`docs/ARCHITECTURE.md`) carry these.
+ */
+export const HOST_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': FRAME_ANCESTORS,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
+/** The build's scripts and stylesheets carry their content's hash in their names: kept for good. */
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else (the page, the service worker, the manifest, the pictures) is asked again. */
+export const UNHASHED_CACHE = 'no-cache';
+/**
+ * Where the build writes its hashed files. The pictures of `public/assets/` are copied
+ * beside them under their own names, so the folder alone does not tell.
+ */
+const HASHED = /^\/assets\/[^/]+\.(?:js|css)$/;
+
+/** The cache rule of a path the app's host serves. */
+export function cacheControl(path: string): string {
+  return HASHED.test(path) ? HASHED_CACHE : UNHASHED_CACHE;
+}
+
+/**
+ * Headers the servers we run send with every answer of the app: the host headers, with the
+ * page's whole policy (and `frame-ancestors`) as one header where it is known.
+ */
 export function securityHeaders(policy?: string): Record<string, string> {
-  const headers: Record<string, string> = {
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-  };
+  const headers: Record<string, string> = { ...HOST_HEADERS };
   if (policy !== undefined) {
     headers['Content-Security-Policy'] = `${policy}; ${FRAME_ANCESTORS}`;
   }
@@ -167,17 +195,23 @@ export function policyOfPage(html: string): string | undefined {
 
 const escapeAttribute = (text: string) => text.replaceAll("'", '&#39;');
 
-function withHeaders(headers: () => Record<string, string>): Connect.NextHandleFunction {
-  return (_req, res, next) => {
+function withHeaders(
+  headers: () => Record<string, string>,
+  cache = false,
+): Connect.NextHandleFunction {
+  return (req, res, next) => {
     for (const [name, value] of Object.entries(headers())) res.setHeader(name, value);
+    if (cache)
+      res.setHeader('Cache-Control', cacheControl(new URL(req.url ?? '/', 'http://h').pathname));
     next();
   };
 }
 
 /**
  * The Vite plugin: the built page gets its policy as a meta tag; the preview server (the
- * browser tests and benchmarks serve the build with it) sends the policy and the other
- * headers; the development server sends only the headers, as its page runs inline code.
+ * browser tests and benchmarks serve the build with it) sends the policy, the other
+ * headers and the cache rules of a production host; the development server sends only the
+ * host headers, as its page runs inline code.
  */
 export function contentSecurityPolicy(env: Settings): Plugin {
   let config: ResolvedConfig;
@@ -209,7 +243,10 @@ export function contentSecurityPolicy(env: Settings): Plugin {
       const page = join(resolve(config.root, config.build.outDir), 'index.html');
       let policy: string | undefined;
       server.middlewares.use(
-        withHeaders(() => securityHeaders((policy ??= policyOfPage(readFileSync(page, 'utf8'))))),
+        withHeaders(
+          () => securityHeaders((policy ??= policyOfPage(readFileSync(page, 'utf8')))),
+          true,
+        ),
       );
     },
   };

@@ -9,6 +9,13 @@
 (() => {
   const me = document.currentScript;
   const entry = me && me.dataset.entry;
+  // framed by another site (the page's first script says so): nothing is started, and the
+  // page says why, with a way to open it on its own
+  if (document.documentElement.hasAttribute('data-framed')) {
+    document.body.innerHTML =
+      '<p class="framed">Nupa cannot be shown inside another site. <a href="" target="_top">Open Nupa</a></p>';
+    return;
+  }
   if (!entry) return;
   const styles = (me.dataset.styles || '').split(' ').filter(Boolean);
   const link = (rel, href) => {

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { AccountService } from './api/nupa_account_service';
 import { routeObserver } from './app_route_observer';
 import { AppPages } from './app_router';
@@ -13,11 +14,28 @@ import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
+import { whenShellIsUp } from './pages/root/when_shell_up';
 import { InitBinding } from './services/initial_services';
 import { AppFrame } from './toolkit/app_frame';
+import { FrameNotice } from './toolkit/offline_bar';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
 import { ScreenAdapter } from './toolkit/screen_adapter';
+
+// rarely needed, so its view is fetched when it is
+const SignedOutNotice = lazy(() =>
+  import('./pages/user/signed_out_notice').then((m) => ({ default: m.SignedOutNotice })),
+);
+
+/** The notice of a session the backend ended, while it is to be told. */
+const SignedOutSlot = observer(function SignedOutSlot() {
+  if (!AccountService.sharedInstance.signedOut) return null;
+  return (
+    <Suspense fallback={null}>
+      <SignedOutNotice />
+    </Suspense>
+  );
+});
 
 /** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
 const AFTER_FIRST_CARDS_MS = 500;
@@ -53,8 +71,31 @@ function enterBeforeStart(): void {
  */
 const PREFETCH_AFTER_MS = 12_000;
 const observers = [routeObserver];
+/** The screens' addresses and titles, fetched with the history after the first drawing. */
+const addresses = () =>
+  import('./app_addresses').then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
+
+export const SIGN_IN_FAILING_TEXT = "Can't reach the server, retrying…";
+
+/** While the guest sign-in keeps failing, the viewer is told that it is being retried. */
+const SignInNotice = observer(function SignInNotice() {
+  if (!AccountService.sharedInstance.signInFailing) return null;
+  return <FrameNotice text={SIGN_IN_FAILING_TEXT} testId="sign-in-bar" />;
+});
+const signInNotice = <SignInNotice />;
 
 let built = false;
+
+/**
+ * The address the app was opened at (typed, shared, a reload), read before the history
+ * writes its own: once the shell is up, its screen is opened on top. "/" and the Live tab's
+ * are the shell itself.
+ */
+function openOpenedAddress(): void {
+  const opened = window.location.pathname + window.location.search;
+  if (['/', '/index.html', '/live'].includes(window.location.pathname)) return;
+  whenShellIsUp(() => void import('./app_address_open').then((m) => m.openAddress(opened)));
+}
 
 /**
  * The root component's first build. Strict mode (development) runs state initialisers
@@ -71,6 +112,7 @@ export function firstBuild(): true {
   // ahead of the first render (a task of its own, tens of ms), so that the lists leave
   // as soon as the sign-in answers
   startServices();
+  openOpenedAddress();
   return true;
 }
 
@@ -88,9 +130,12 @@ export function App() {
         routes={AppPages.routes1}
         initialRoute={entered ? AppPages.main : AppPages.initial}
         observers={observers}
+        addresses={addresses}
         prefetchAfterMs={PREFETCH_AFTER_MS}
         toastBuilder={(message) => <NupaToast message={message} />}
         loadingBuilder={() => <NupaLoading alignment="center" size={20} />}
+        notices={<SignedOutSlot />}
+        notice={signInNotice}
       />
     </ScreenAdapter>
   );

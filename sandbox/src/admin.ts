@@ -16,8 +16,8 @@
  * - POST /__admin/push       { token, title, body?, data? }: sends one push to that token over the
  *                            push channel (GET /sandbox/push); answers {"delivered": bool}
  * - GET  /__admin/pushes     the pushes sent lately, oldest first, kick-off reminders included
- * - POST /__admin/kickoff    { fixture_id }: that fixture kicks off now and its followers get the
- *                            reminder; answers { fixture_id, kickoff, reminded: user names }
+ * - POST /__admin/kickoff    { fixture_id }: that fixture kicks off now (its streams moved with it,
+ *                            so they are on air) and its followers get the reminder; answers { fixture_id, kickoff, reminded: user names }
  * - POST /__admin/goal       { fixture_id, side: "home" | "away" }: a goal in that live football
  *                            fixture now (the score bar and the chat's score line follow within a
  *                            second) and its goal alert to the followers of the fixture or either

@@ -181,7 +181,14 @@ export class PushHub {
   kickoffNow(fixtureId: string): { fixture_id: string; kickoff: number; reminded: string[] } {
     const f = this.world.fixtureById.get(fixtureId);
     if (!f) throw new Error(`no fixture ${fixtureId}`);
-    f.kickoff = Math.floor(this.now() / 1000);
+    const now = Math.floor(this.now() / 1000);
+    // its broadcasts move with it: they go on air ahead of a kick-off, as they would have
+    const shift = now - f.kickoff;
+    for (const s of this.world.streamsOf(f)) {
+      s.liveStart += shift;
+      s.liveEnd += shift;
+    }
+    f.kickoff = now;
     return { fixture_id: f.id, kickoff: f.kickoff, reminded: this.remindKickoff(f) };
   }
 

@@ -4,10 +4,24 @@ export class NetworkError extends Error {
 }
 export class StatusError extends Error {
   override name = 'StatusError';
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** How long the server asked to wait (its Retry-After), when it said so. */
+    readonly retryAfterMs?: number,
+  ) {
     super(`HTTP status ${status}`);
   }
 }
+
+/**
+ * A Retry-After value in whole seconds as milliseconds. Rate limits answer so; the other
+ * form, an HTTP date, is taken as no wait read (the caller then waits its own default).
+ */
+export function retryAfterMs(value: string | null): number | undefined {
+  const text = value?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) * 1000 : undefined;
+}
+
 export class FormatError extends Error {
   override name = 'FormatError';
 }
@@ -91,7 +105,9 @@ export async function sendJson(req: JsonRequest): Promise<unknown> {
       if (controller.signal.aborted) throw timeout;
       throw new NetworkError(e instanceof Error ? e.message : String(e));
     }
-    if (res.status < 200 || res.status > 299) throw new StatusError(res.status);
+    if (res.status < 200 || res.status > 299) {
+      throw new StatusError(res.status, retryAfterMs(res.headers.get('retry-after')));
+    }
     let raw: string;
     try {
       raw = await Promise.race([res.text(), expired]);

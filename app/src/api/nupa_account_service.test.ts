@@ -377,6 +377,8 @@ describe('account users', () => {
     const logins = collect(service.loginSubject);
     const done = service.logout();
     expect([service.user, service.isAccountUser, service.isLogin]).toEqual([null, false, false]);
+    // the viewer's own choice: nothing to tell
+    expect(service.signedOut).toBe(false);
     expect(secure.read(`${USER_KEY}.user_token`)).toBeNull();
     expect(follows.isFollowed('streamer', 4)).toBe(false);
     await done;
@@ -393,12 +395,19 @@ describe('account users', () => {
     it('of the stored account falls back to the guest once, however many requests are refused', async () => {
       const { backing, secure } = signedInDevice();
       const { service, guestLogin } = start(backing, secure);
+      expect(service.signedOut).toBe(false);
       service.noticeRefusedToken('ut-account');
       service.noticeRefusedToken('ut-account');
+      // the viewer is to be told
+      expect(service.signedOut).toBe(true);
       await vi.waitFor(() => expect(service.user?.username).toBe('guest_1'));
       service.noticeRefusedToken('ut-account');
       expect(guestLogin).toHaveBeenCalledOnce();
       expect(service.isAccountUser).toBe(false);
+      // told until the account logs in again
+      expect(service.signedOut).toBe(true);
+      service.acceptAccountLogin(NupaUser.fromJson(account));
+      expect(service.signedOut).toBe(false);
     });
 
     it.each([
@@ -415,6 +424,7 @@ describe('account users', () => {
       service.noticeRefusedToken(token);
       await flush();
       expect(guestLogin).not.toHaveBeenCalled();
+      expect(service.signedOut).toBe(false);
       expect(service.user?.username).toBe(asAccount ? 'demo1' : 'guest_1');
     });
 

@@ -33,6 +33,8 @@ const REMIND_INTERVAL_MS = 10_000;
 /** Back-off of the guest sign-in after a failure: 1, 2, 4, 8 ... seconds, at most 30. */
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
+/** A guest sign-in that has not got through for this long is said to be failing. */
+export const SIGN_IN_TROUBLE_MS = 5_000;
 /** How long a call that needs a token waits for a sign-in under way. */
 export const TOKEN_WAIT_MS = 30_000;
 /** Refusals of a token this soon after a sign-in are a backend that refuses what it hands out. */
@@ -86,6 +88,13 @@ export class AccountService {
   /** The guest sign-in under way, if any; there is never a second one at once. */
   private signingIn: Promise<void> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs from the first attempt of a series until one gets a user. */
+  private troubleTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Observable: the guest sign-in has not got through for `SIGN_IN_TROUBLE_MS` and is being
+   * tried again; false again once it does.
+   */
+  signInFailing = false;
   /** Failed sign-ins since the last one that got a user. */
   private failures = 0;
   /** Sign-ins asked for by refused tokens soon after the one before. */
@@ -96,6 +105,7 @@ export class AccountService {
 
   private loginValue = false;
   private originValue: UserOrigin | null = null;
+  private signedOutValue = false;
   private loginAssigned = false;
   readonly loginSubject = new LatestValueStream<boolean>();
   readonly userSubject = new LatestValueStream<NupaUser>();
@@ -113,11 +123,18 @@ export class AccountService {
     this.lifecycle = deps.lifecycle ?? addLifecycleObserver;
     this.lastLiveLoadTime = Date.now() - DAY_MS;
     this.lastRemindLoadTime = Date.now() - DAY_MS;
-    makeObservable<AccountService, 'loginValue' | 'originValue' | 'setOrigin'>(this, {
+    makeObservable<
+      AccountService,
+      'loginValue' | 'originValue' | 'signedOutValue' | 'setOrigin' | 'setFailing'
+    >(this, {
       loginValue: observable,
       originValue: observable,
+      signedOutValue: observable,
+      signInFailing: observable,
       setLogin: action,
       setOrigin: action,
+      setSignedOut: action,
+      setFailing: action,
     });
     printLine('account service 初始化');
     const user = this.user;
@@ -138,6 +155,18 @@ export class AccountService {
   /** Observable: the stored user came from a login with an account name and password. */
   get isAccountUser(): boolean {
     return this.originValue === 'account';
+  }
+
+  /**
+   * Observable: the backend ended the account's session and the app went on as the guest;
+   * the viewer is to be told until they answer it (`setSignedOut(false)`) or log in again.
+   */
+  get signedOut(): boolean {
+    return this.signedOutValue;
+  }
+
+  setSignedOut(value: boolean): void {
+    this.signedOutValue = value;
   }
 
   private storedOrigin(): UserOrigin {
@@ -243,6 +272,7 @@ export class AccountService {
   }
 
   private attemptSignIn(): Promise<void> {
+    this.troubleTimer ??= setTimeout(() => this.setFailing(true), SIGN_IN_TROUBLE_MS);
     this.signingIn ??= this.guestlogin().then(
       (got) => this.signInEnded(got),
       (e: unknown) => {
@@ -258,10 +288,17 @@ export class AccountService {
     if (got) {
       this.failures = 0;
       this.lastSignInAt = Date.now();
+      clearTimeout(this.troubleTimer);
+      this.troubleTimer = undefined;
+      this.setFailing(false);
       return;
     }
     this.failures++;
     this.retryIn(signInRetryDelay(this.failures));
+  }
+
+  private setFailing(failing: boolean): void {
+    this.signInFailing = failing;
   }
 
   private retryIn(ms: number): void {
@@ -337,6 +374,7 @@ export class AccountService {
 
   /** Takes the user of a login with an account; it stays signed in across starts. */
   acceptAccountLogin(user: NupaUser): NupaUser {
+    this.setSignedOut(false);
     this.beginIdentity(user);
     this.writeOrigin('account');
     return this.updatUserInfo(user);
@@ -365,6 +403,7 @@ export class AccountService {
     if (this.userOrNull()?.user_token !== token) return;
     if (this.isAccountUser) {
       logD('account token refused, signing in as a guest');
+      this.setSignedOut(true);
       this.logout().catch((e: unknown) => logE(e));
       return;
     }

@@ -15,7 +15,7 @@ import { LiveApi } from '../pages/live/api/nupa_live_api';
 import { MatchApi } from '../pages/match/api/nupa_match_api';
 import { StreamerApi } from '../pages/streamer/api/nupa_streamer_api';
 import { AccountApi } from './account_api';
-import { FormatError, handBuiltQuery, StatusError, TimeoutError } from './http';
+import { FormatError, handBuiltQuery, retryAfterMs, StatusError, TimeoutError } from './http';
 import { requestRaw } from './raw_request';
 import { ApiCenter } from './nupa_api_center';
 import { AccountService } from './nupa_account_service';
@@ -30,7 +30,7 @@ interface Seen {
 let server: Server;
 let base: string;
 const seen: Seen[] = [];
-type Answer = { status?: number; body?: string } | 'held';
+type Answer = { status?: number; body?: string; headers?: Record<string, string> } | 'held';
 let reply: (req: Seen, res: ServerResponse) => Answer = () => ({
   body: JSON.stringify({ err_code: 0, body: null }),
 });
@@ -44,7 +44,7 @@ beforeAll(async () => {
       seen.push(entry);
       const r = reply(entry, res);
       if (r === 'held') return;
-      res.writeHead(r.status ?? 200, { 'content-type': 'application/json' });
+      res.writeHead(r.status ?? 200, { 'content-type': 'application/json', ...r.headers });
       res.end(r.body ?? '');
     });
   });
@@ -125,6 +125,29 @@ describe('one-call requests', () => {
     useAccount();
     reply = () => answer;
     await expect(ApiCenter.sharedInstance.get('/client/x')).rejects.toBeInstanceOf(type);
+  });
+
+  it("a rate limit's status error carries the wait it asked for", async () => {
+    useAccount();
+    reply = () => ({ status: 429, body: '{"err_code":429}', headers: { 'retry-after': '42' } });
+    const error: unknown = await ApiCenter.sharedInstance.get('/client/x').catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 429, retryAfterMs: 42_000 });
+  });
+});
+
+describe('Retry-After', () => {
+  it.each([
+    ['7', 7_000],
+    [' 0 ', 0],
+    // a date, which rate limits do not send, is no wait read
+    ['Sun, 03 Jan 2027 10:00:30 GMT', undefined],
+    ['soon', undefined],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j is %j ms', (value, want) => {
+    expect(retryAfterMs(value)).toBe(want);
   });
 });
 

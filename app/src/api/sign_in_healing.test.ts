@@ -86,6 +86,29 @@ describe('the guest sign-in that heals', () => {
     ]);
   });
 
+  it('says it is failing once no attempt got through for 5 s, and no more once one does', async () => {
+    const fail: Answer = () => Promise.reject(new StatusError(500));
+    const { account } = service(backendOf(fail, fail, fail, fail, () => success(guest())));
+    void account.startSignIn();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(account.signInFailing).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(account.signInFailing).toBe(true);
+    // attempts at 1, 3 and 7 s failed; the one at 15 s gets the user
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(account.signInFailing).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([account.isLogin, account.signInFailing]).toEqual([true, false]);
+  });
+
+  it('says nothing for a sign-in that gets through within 5 s, even after failures', async () => {
+    const fail: Answer = () => Promise.reject(new StatusError(500));
+    const { account } = service(backendOf(fail, fail, () => success(guest())));
+    void account.startSignIn();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([account.isLogin, account.signInFailing]).toEqual([true, false]);
+  });
+
   it.each(FAILURES)(
     'after %s tries again with the back-off until it gets a user',
     async (_k, fail) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../api/http';
 import { ApiClientConnect } from './api_client_connect';
+import { consoleLines } from '../utils/nupa_logger';
 import { ApiClientImpl } from './api_client_impl';
 
 /** The console lines of the shared client's request log. */
@@ -67,5 +68,29 @@ describe('request log of the shared client', () => {
     expect(thrown).toBeInstanceOf(NetworkError);
     expect(lines.at(-1)).toMatch(/^ERROR: \nNetworkError: refused Authorization: "\*\*\*"$/);
     expect(lines.join('\n')).not.toContain('u-secret-1');
+  });
+
+  describe('in production', () => {
+    beforeEach(() => (consoleLines.payloads = false));
+    afterEach(() => (consoleLines.payloads = true));
+
+    it('one line per request, without the answer', async () => {
+      const big = { ...userAnswer, body: { ...userAnswer.body, slogan: 'x'.repeat(50_000) } };
+      const client = clientAnswering(() =>
+        Promise.resolve(new Response(JSON.stringify(big), { status: 200 })),
+      );
+      await client.updateAvatar(7);
+      expect(lines).toEqual(['URL: http://api.test/api/v1/client/user/update_avatar SUCCESS']);
+    });
+
+    it('one line for a failure, with its credentials masked', async () => {
+      const client = clientAnswering(() =>
+        Promise.reject(new TypeError('refused Authorization: u-secret-1')),
+      );
+      await client.listHotStreamer().catch(() => undefined);
+      expect(lines).toEqual([
+        'URL: http://api.test/api/v1/client/streamer/get_hot_streamer_list ERROR: NetworkError: refused Authorization: "***"',
+      ]);
+    });
   });
 });

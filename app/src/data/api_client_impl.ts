@@ -1,7 +1,7 @@
 import type { QueryMap } from '../api/http';
 import type { ApiClient } from '../domain/api_client';
 import { NupaResponse } from '../models/nupa_response';
-import { Logger } from '../utils/nupa_logger';
+import { consoleLines, Logger } from '../utils/nupa_logger';
 import { logText } from '../utils/redact';
 import type { ApiClientConnect } from './api_client_connect';
 
@@ -41,14 +41,20 @@ export class ApiClientImpl implements ApiClient {
     return this.handlePostRequest('/client/user/update_avatar', {}, { avatar: String(n) });
   }
 
+  /**
+   * The test environment logs the address, then the answer or the error; production one
+   * line once the request is over, without the answer.
+   */
   private async run(path: string, send: () => Promise<unknown>): Promise<NupaResponse> {
-    Logger.log(`URL: ${this.connect.baseUrl}${path}`);
+    const url = `URL: ${this.connect.baseUrl}${path}`;
+    const verbose = consoleLines.payloads;
+    if (verbose) Logger.log(url);
     try {
       const body = await send();
-      Logger.log(`SUCCESS: \n${logText(body)}`);
+      Logger.log(verbose ? `SUCCESS: \n${logText(body)}` : `${url} SUCCESS`);
       return NupaResponse.fromJson(body);
     } catch (e) {
-      Logger.log(`ERROR: \n${logText(e)}`);
+      Logger.log(verbose ? `ERROR: \n${logText(e)}` : `${url} ERROR: ${logText(e)}`);
       throw e;
     }
   }

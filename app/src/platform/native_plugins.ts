@@ -4,6 +4,7 @@
  */
 export { App } from '@capacitor/app';
 export { Browser } from '@capacitor/browser';
+export { Share } from '@capacitor/share';
 export { Device } from '@capacitor/device';
 export { Preferences } from '@capacitor/preferences';
 export { ScreenOrientation } from '@capacitor/screen-orientation';

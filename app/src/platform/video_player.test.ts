@@ -4,6 +4,8 @@ import {
   hlsConfig,
   hlsRequestInit,
   NetworkVideoPlayer,
+  probeStream,
+  STALL_AFTER_MS,
   VideoLoadError,
   VideoPlayerReleasedError,
   type PlayerEnvironment,
@@ -12,6 +14,9 @@ import {
 /** A media element that does only what a test tells it to. */
 class FakeVideo extends EventTarget {
   paused = true;
+  currentTime = 0;
+  /** HAVE_ENOUGH_DATA unless a test starves it */
+  readyState = 4;
   ended = false;
   muted = false;
   playsInline = false;
@@ -422,6 +427,47 @@ describe('playing', () => {
     expect(video.muted).toBe(true);
   });
 
+  it('is stalled at once when the element runs out of data, or when the picture stands still', async () => {
+    vi.useFakeTimers();
+    const p = player(MP4);
+    void p.initialize();
+    video.firstFrame();
+    await p.play();
+    const moves = async (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        video.currentTime += 0.25;
+        await vi.advanceTimersByTimeAsync(250);
+      }
+    };
+    await moves(2000);
+    expect(p.isStalled).toBe(false);
+    // the last frame before the data ran out moved the clock: still a stall
+    video.currentTime += 0.1;
+    video.readyState = 2;
+    video.emit('waiting');
+    expect(p.isStalled).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.isStalled).toBe(true);
+    video.readyState = 4;
+    video.emit('playing');
+    await moves(250);
+    expect(p.isStalled).toBe(false);
+
+    // no word from the element: the standing picture tells
+    await vi.advanceTimersByTimeAsync(STALL_AFTER_MS - 250);
+    expect(p.isStalled).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(p.isStalled).toBe(true);
+    // a pause is no stall
+    p.pause();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(p.isStalled).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.isStalled).toBe(false);
+    p.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('never rejects when playback is refused', async () => {
     const p = player(MP4);
     video.playRefusals = [new DOMException('aborted', 'AbortError')];
@@ -475,5 +521,32 @@ describe('request headers through hls.js', () => {
       lowLatencyMode: false,
       loader: FakeFetchLoader,
     });
+  });
+});
+
+describe('probeStream', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a playlist that answers', LIVE, () => Promise.resolve(new Response('#EXTM3U')), true],
+    [
+      'a playlist answering 404',
+      LIVE,
+      () => Promise.resolve(new Response('', { status: 404 })),
+      false,
+    ],
+    ['a host out of reach', LIVE, () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s', async (_case, url, answer, expected) => {
+    const fetch = vi.fn(answer);
+    vi.stubGlobal('fetch', fetch);
+    expect(await probeStream(url)).toBe(expected);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([MP4, 'ftp://media.test/a.m3u8', ''])('never asks for %s', async (url) => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    expect(await probeStream(url)).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

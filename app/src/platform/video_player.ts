@@ -21,6 +21,10 @@
  * States: idle → opening → ready | failed; any → released (dispose). A failed opening stops its
  * downloads. `dispose()` rejects an opening still under way with `VideoPlayerReleasedError`
  * (once); after that nothing the player does settles or changes anything.
+ *
+ * A ready player that should be playing but whose picture does not move is `isStalled`: at
+ * once when the element has no data ahead (it waits), else after `STALL_AFTER_MS` without
+ * progress (some stalls never say so).
  */
 import { action, makeObservable, observable } from 'mobx';
 import type * as HlsExports from 'hls.js';
@@ -44,6 +48,8 @@ export interface VideoPlayer {
   pause(): void;
   /** Observable (MobX): true while the video plays. */
   readonly isPlaying: boolean;
+  /** Observable (MobX): opened and meant to play, but the picture stands still (no data). */
+  readonly isStalled: boolean;
   /** Stops downloads and playback, detaches the element; idempotent. */
   dispose(): void;
   /** Told when playback breaks down after the opening (the stream died). Returns a remover. */
@@ -66,6 +72,10 @@ export class VideoLoadError extends Error {
 }
 
 export const DEFAULT_OPEN_LIMIT_MS = 30_000;
+/** A playing picture that has not moved for this long has stalled. */
+export const STALL_AFTER_MS = 500;
+const PROGRESS_CHECK_MS = 250;
+const HAVE_FUTURE_DATA = 3;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
@@ -144,11 +154,28 @@ function needsRequestSetup(headers: Record<string, string>, pageOrigin: string |
 }
 
 /**
+ * A playlist is a few hundred bytes: one that has not begun to arrive within 3 s is a stalled
+ * host, asked once more at once; an error answer is asked once more after half a second. The
+ * page retries a failed player with its own back-off, so hls.js gives up in seconds rather
+ * than after its default minute of retries, and a host that is fine again is asked anew
+ * within 3 s instead of a held request being waited on.
+ */
+const PLAYLIST_POLICY = {
+  default: {
+    maxTimeToFirstByteMs: 3000,
+    maxLoadTimeMs: 8000,
+    timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 1, retryDelayMs: 500, maxRetryDelayMs: 500 },
+  },
+};
+
+/**
  * Tuned for a fast first frame of a live stream and a bounded memory: the first fragment is
  * fetched while the media source is still opening; transmuxing stays on the main thread (the
  * ES build has no inline worker, and starting one delays the first frame); the backend's
  * streams are plain HLS, so low-latency part loading would only multiply requests; a short
- * forward and back buffer is plenty for live and keeps long sessions small.
+ * forward and back buffer is plenty for live and keeps long sessions small; playlists fail
+ * fast (above).
  */
 export function hlsConfig(
   hls: HlsModule,
@@ -162,6 +189,8 @@ export function hlsConfig(
     maxBufferLength: 10,
     maxMaxBufferLength: 30,
     backBufferLength: 10,
+    manifestLoadPolicy: PLAYLIST_POLICY,
+    playlistLoadPolicy: PLAYLIST_POLICY,
   };
   if (needsRequestSetup(headers, pageOrigin)) {
     config.loader = hls.FetchLoader;
@@ -178,6 +207,10 @@ export class NetworkVideoPlayer implements VideoPlayer {
   private _state: VideoPlayerState = 'idle';
   private readonly breakdownListeners = new Set<(error: Error) => void>();
   private _isPlaying = false;
+  private _isStalled = false;
+  private progressTimer: ReturnType<typeof setInterval> | undefined;
+  /** While ready: looks at once whether the picture moves. */
+  private checkProgress: (() => void) | undefined;
   private opening: Promise<void> | undefined;
   private settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -196,12 +229,20 @@ export class NetworkVideoPlayer implements VideoPlayer {
     this.headers = options.headers ?? {};
     makeObservable<
       NetworkVideoPlayer,
-      '_state' | '_isPlaying' | 'setState' | 'syncPlaying' | 'markReleased'
+      | '_state'
+      | '_isPlaying'
+      | '_isStalled'
+      | 'setState'
+      | 'syncPlaying'
+      | 'setStalled'
+      | 'markReleased'
     >(this, {
       _state: observable,
       _isPlaying: observable,
+      _isStalled: observable,
       setState: action,
       syncPlaying: action,
+      setStalled: action,
       markReleased: action,
     });
     const el = env.createElement();
@@ -211,16 +252,21 @@ export class NetworkVideoPlayer implements VideoPlayer {
     const sync = () => this.syncPlaying();
     const onFrame = () => this.opened();
     const onError = () => this.onElementError();
+    const onWaiting = () => this.checkProgress?.();
     const playing = ['play', 'playing', 'pause', 'ended', 'emptied'];
     for (const type of playing) el.addEventListener(type, sync);
     el.addEventListener('loadeddata', onFrame);
     el.addEventListener('canplay', onFrame);
     el.addEventListener('error', onError);
+    el.addEventListener('waiting', onWaiting);
+    el.addEventListener('playing', onWaiting);
     this.offElement = () => {
       for (const type of playing) el.removeEventListener(type, sync);
       el.removeEventListener('loadeddata', onFrame);
       el.removeEventListener('canplay', onFrame);
       el.removeEventListener('error', onError);
+      el.removeEventListener('waiting', onWaiting);
+      el.removeEventListener('playing', onWaiting);
     };
   }
 
@@ -230,6 +276,10 @@ export class NetworkVideoPlayer implements VideoPlayer {
 
   get isPlaying(): boolean {
     return this._isPlaying;
+  }
+
+  get isStalled(): boolean {
+    return this._isStalled;
   }
 
   initialize(limitMs: number = DEFAULT_OPEN_LIMIT_MS): Promise<void> {
@@ -346,6 +396,7 @@ export class NetworkVideoPlayer implements VideoPlayer {
     if (this._state !== 'opening') return;
     clearTimeout(this.timer);
     this.setState('ready');
+    this.watchProgress();
     const pending = this.settle;
     this.settle = undefined;
     pending?.resolve();
@@ -385,6 +436,7 @@ export class NetworkVideoPlayer implements VideoPlayer {
   }
 
   private breakDown(error: Error): void {
+    this.stopWatchingProgress();
     this.setState('failed');
     for (const listener of [...this.breakdownListeners]) listener(error);
   }
@@ -402,10 +454,44 @@ export class NetworkVideoPlayer implements VideoPlayer {
   /** Stops every download: hls.js destroyed, the element emptied. */
   private stopEngine(): void {
     clearTimeout(this.timer);
+    this.stopWatchingProgress();
     const hls = this.hls;
     this.hls = undefined;
     hls?.destroy();
     this.clearSource();
+  }
+
+  /**
+   * While ready: a picture meant to move (not paused, not ended) has stalled while the
+   * element has no data ahead of it, or when it has not moved for `STALL_AFTER_MS`; a
+   * pause, or progress with data ahead, ends the stall.
+   */
+  private watchProgress(): void {
+    const el = this.element;
+    let lastTime = el.currentTime;
+    let movedAt = Date.now();
+    const check = () => {
+      const now = Date.now();
+      if (el.currentTime !== lastTime || el.paused || el.ended) {
+        lastTime = el.currentTime;
+        movedAt = now;
+      }
+      if (el.paused || el.ended) return this.setStalled(false);
+      this.setStalled(el.readyState < HAVE_FUTURE_DATA || now - movedAt >= STALL_AFTER_MS);
+    };
+    this.checkProgress = check;
+    this.progressTimer = setInterval(check, PROGRESS_CHECK_MS);
+  }
+
+  private stopWatchingProgress(): void {
+    clearInterval(this.progressTimer);
+    this.progressTimer = undefined;
+    this.checkProgress = undefined;
+    this.setStalled(false);
+  }
+
+  private setStalled(stalled: boolean): void {
+    if (this._isStalled !== stalled) this._isStalled = stalled;
   }
 
   private clearSource(): void {
@@ -441,6 +527,7 @@ export class NetworkVideoPlayer implements VideoPlayer {
   private markReleased(): void {
     this._state = 'released';
     this._isPlaying = false;
+    this._isStalled = false;
   }
 }
 
@@ -452,6 +539,23 @@ function isNotAllowed(error: unknown): boolean {
     'name' in error &&
     error.name === 'NotAllowedError'
   );
+}
+
+/**
+ * Whether an HLS address answers its playlist now: one small request, given up after
+ * `limitMs`. Anything but an http(s) `.m3u8` address is never probed (false): a probe of a
+ * whole video would download it.
+ */
+export async function probeStream(raw: string, limitMs = 3000): Promise<boolean> {
+  const url = parsePlayableUrl(raw);
+  if (!url || !isHlsAddress(url)) return false;
+  try {
+    const res = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(limitMs) });
+    void res.body?.cancel().catch(() => undefined);
+    return res.ok;
+  } catch {
+    return false;
+  }
 }
 
 export type VideoPlayerFactory = (url: string, options?: VideoPlayerOptions) => VideoPlayer;

@@ -15,6 +15,7 @@ import {
 export class FakeVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   isPlaying = false;
+  isStalled = false;
   disposed = false;
   limitMs: number | undefined;
   private opening:
@@ -27,7 +28,13 @@ export class FakeVideoPlayer implements VideoPlayer {
     private readonly log: string[],
     readonly id: number,
   ) {
-    makeObservable(this, { isPlaying: observable, play: action, pause: action });
+    makeObservable(this, {
+      isPlaying: observable,
+      isStalled: observable,
+      play: action,
+      pause: action,
+      stall: action,
+    });
     this.element = document.createElement('video');
     this.element.dataset.player = String(id);
     log.push(`create #${id}`);
@@ -70,6 +77,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   /** Playback breaks down after the opening (the stream died). */
   breakDown(message = 'stream died'): void {
     for (const listener of [...this.breakdownListeners]) listener(new VideoLoadError(message));
+  }
+
+  /** The picture stops (`true`) or moves again (`false`). */
+  stall(stalled = true): void {
+    this.isStalled = stalled;
   }
 
   play(): Promise<void> {

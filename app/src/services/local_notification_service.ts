@@ -1,8 +1,8 @@
-import { Routes } from '../app_routes';
 import { playModelFromSource } from '../pages/live/model/play_model_builders';
 import type { NupaLivePlayModel } from '../pages/live/model/nupa_live_play_model';
 import type { onNotificationTap } from '../platform/notifications';
-import { Nav } from '../toolkit/navigator';
+import { openLiveDetail } from '../pages/live/widget/open_live';
+import { whenShellIsUp } from '../pages/root/when_shell_up';
 import { logD, logE } from '../utils/nupa_logger';
 
 /** The live detail model of a kick-off push's data, or undefined for any other push. */
@@ -55,17 +55,23 @@ export interface LocalNotificationDeps {
   open?: (model: NupaLivePlayModel) => void;
 }
 
-function openWhenShellIsUp(model: NupaLivePlayModel): void {
-  const push = () =>
-    void Nav.toNamed(Routes.liveVideoInfoPage, { arguments: model, preventDuplicates: false });
-  const shellUp = () => Nav.stack.some((e) => e.name === Routes.rootPage);
-  if (shellUp()) return push();
-  const stop = Nav.addObserver({
-    didPush: () => {
-      if (!shellUp()) return;
-      stop();
-      push();
-    },
+/**
+ * Once the shell is up: the fixture as a card of it opens it (its only source playing, or the
+ * sheet of its sources), found by id on what the backend lists now; the push's own record
+ * when it is on no list or the lists cannot be had (its page then follows the kick-off).
+ */
+function openKickoff(model: NupaLivePlayModel): void {
+  whenShellIsUp(() => {
+    void (async () => {
+      try {
+        // on demand: the start carries none of the lists' readers and the source sheet
+        const { openFixtureById } = await import('../pages/live/live_lookup');
+        if (await openFixtureById(model.fixtureId)) return;
+      } catch (error) {
+        logE(error);
+      }
+      openLiveDetail(model);
+    })();
   });
 }
 
@@ -79,7 +85,7 @@ export class LocalNotificationService {
   constructor(deps: LocalNotificationDeps = {}) {
     this.tapSource = deps.onTap ?? platformTaps;
     this.cancel = deps.cancel ?? (() => layer().then((n) => n.cancelAll()));
-    this.open = deps.open ?? openWhenShellIsUp;
+    this.open = deps.open ?? openKickoff;
   }
 
   onInit(): void {

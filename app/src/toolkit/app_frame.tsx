@@ -7,6 +7,7 @@ import { dialogLayer, type DialogLayer } from './dialogs';
 import { whenIdle } from './idle';
 import { Nav, type Binding, type NavigatorObserver, type RouteDef } from './navigator';
 import { NavigatorView, type AnyNavigator, type RouteErrorProps } from './navigator_view';
+import type { HistoryOptions } from './navigator_history';
 import { OfflineBar } from './offline_bar';
 import styles from './navigator_view.module.css';
 
@@ -19,7 +20,10 @@ export interface AppFrameProps {
   toastBuilder: (message: string) => ReactNode;
   loadingBuilder: () => ReactNode;
   observers?: readonly NavigatorObserver[];
+  /** The app's name: the document title, after the shown screen's name. */
   title?: string;
+  /** The addresses and names of the screens, which the history shows; fetched with it. */
+  addresses?: () => Promise<Pick<HistoryOptions, 'address' | 'title'>>;
   /** Keep the browser's back button and history in step with the stack (default true). */
   browserHistory?: boolean;
   onRouteError?: RouteErrorProps['onError'];
@@ -27,6 +31,10 @@ export interface AppFrameProps {
   prefetchAfterMs?: number;
   navigator?: AnyNavigator;
   layer?: DialogLayer;
+  /** The app's own notices over every page, below the dialog layer's overlay and toast. */
+  notices?: ReactNode;
+  /** A notice of the app's own over the pages (a failing sign-in); the offline bar wins. */
+  notice?: ReactNode;
 }
 
 const ToastLayer = observer(function ToastLayer(props: {
@@ -58,20 +66,20 @@ const LoadingLayer = observer(function LoadingLayer(props: {
  * The offline bar while the network is gone. It is part of the frame, not fetched on
  * demand: the moment it is needed is the moment nothing can be fetched.
  */
-function OfflineSlot(): ReactNode {
+function OfflineSlot({ otherwise }: { otherwise?: ReactNode }): ReactNode {
   const [online, setOnline] = useState(() => networkStatus.isOnline());
   useEffect(() => {
     const sub = networkStatus.online$.subscribe(setOnline);
     return () => sub.unsubscribe();
   }, []);
-  return online ? null : <OfflineBar />;
+  return online ? (otherwise ?? null) : <OfflineBar />;
 }
 
 /** The app's route stack with its dialog layer (toast, loading overlay, dialogs, sheets). */
 export function AppFrame(props: AppFrameProps): ReactNode {
   const nav = props.navigator ?? Nav;
   const layer = props.layer ?? dialogLayer;
-  const { observers, title, browserHistory = true, prefetchAfterMs } = props;
+  const { observers, title, addresses, browserHistory = true, prefetchAfterMs } = props;
 
   // Synchronous, before the first route renders, so its page logic finds the services.
   useState(() => {
@@ -100,14 +108,14 @@ export function AppFrame(props: AppFrameProps): ReactNode {
     // fetched after the first drawing: a single page has no history to keep yet
     let detach: (() => void) | undefined;
     let live = true;
-    void import('./navigator_history').then((m) => {
-      if (live) detach = m.attachHistory(nav, window);
+    void Promise.all([import('./navigator_history'), addresses?.()]).then(([m, book]) => {
+      if (live) detach = m.attachHistory(nav, window, { ...book, appTitle: title });
     });
     return () => {
       live = false;
       detach?.();
     };
-  }, [nav, browserHistory]);
+  }, [nav, browserHistory, addresses, title]);
   // Android's back button takes the same guarded pop as the browser's back
   useEffect(() => attachNativeBackButton(nav), [nav]);
 
@@ -131,7 +139,8 @@ export function AppFrame(props: AppFrameProps): ReactNode {
   return (
     <div className={styles.stack}>
       <NavigatorView navigator={nav} onRouteError={props.onRouteError} />
-      <OfflineSlot />
+      <OfflineSlot otherwise={props.notice} />
+      {props.notices}
       <LoadingLayer layer={layer} builder={props.loadingBuilder} />
       <ToastLayer layer={layer} builder={props.toastBuilder} />
     </div>

@@ -275,6 +275,93 @@ describe('Navigator with browser history', () => {
   });
 });
 
+describe('Navigator with addresses and local history entries', () => {
+  let detach: (() => void) | undefined;
+  afterEach(() => {
+    detach?.();
+    history.replaceState(null, '', '/');
+  });
+
+  const nextPop = () =>
+    new Promise<void>((resolve) => {
+      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+    });
+  const where = () => location.pathname;
+  const options = {
+    address: (name: string | undefined, args: unknown) =>
+      name === '/detail' ? `/detail/${String(args)}` : name === '/home' ? '/home' : undefined,
+    title: (name: string | undefined) => (name === '/home' ? 'Home' : undefined),
+    appTitle: 'App',
+  };
+
+  it('writes each entry’s address and titles the document after the top screen', async () => {
+    const { nav } = setup();
+    detach = attachHistory(nav, window, options);
+    expect([where(), document.title]).toEqual(['/home', 'Home · App']);
+
+    void nav.toNamed('/detail', { arguments: 7 });
+    expect([where(), document.title]).toEqual(['/detail/7', 'App']);
+    // a page that learns its name, or switches what it shows, says so
+    nav.setPlace(nav.current!.key, { address: '/detail/8', title: 'Eight' });
+    expect([where(), document.title]).toEqual(['/detail/8', 'Eight · App']);
+    // an entry without an address (a dialog) keeps the one below and its title
+    void showDialog(() => null, { navigator: nav });
+    expect([where(), document.title]).toEqual(['/detail/8', 'Eight · App']);
+
+    const popped = nextPop();
+    history.back();
+    await popped;
+    expect(names(nav)).toEqual(['/home', '/detail']);
+    expect(where()).toBe('/detail/8');
+  });
+
+  it('back takes the top entry’s local entries away first, each a history step of its own', async () => {
+    const { nav } = setup();
+    detach = attachHistory(nav, window, options);
+    const home = nav.current!.key;
+    const closed: string[] = [];
+    const tab = nav.addLocalHistoryEntry(home, {
+      address: '/home/second',
+      title: 'Second',
+      onRemove: () => closed.push('tab'),
+    });
+    expect([where(), document.title, nav.canPop]).toEqual(['/home/second', 'Second · App', true]);
+    tab.update({ address: '/home/third', title: 'Third' });
+    expect([where(), document.title]).toEqual(['/home/third', 'Third · App']);
+
+    void nav.toNamed('/detail', { arguments: 1 });
+    nav.addLocalHistoryEntry(nav.current!.key, { onRemove: () => closed.push('panel') });
+    expect(nav.historyPlaces).toHaveLength(4);
+
+    for (const [after, stack] of [
+      [['panel'], ['/home', '/detail']],
+      [['panel'], ['/home']],
+      [['panel', 'tab'], ['/home']],
+    ] as const) {
+      const popped = nextPop();
+      history.back();
+      await popped;
+      expect(closed).toEqual(after);
+      expect(names(nav)).toEqual(stack);
+    }
+    expect([where(), document.title, nav.canPop]).toEqual(['/home', 'Home · App', false]);
+    // with nothing left to take back, the system back action has nothing to do
+    expect(await nav.maybePop()).toBe(false);
+  });
+
+  it('an entry its owner removes goes quietly, and the history follows', async () => {
+    const { nav } = setup();
+    detach = attachHistory(nav, window, options);
+    const onRemove = vi.fn();
+    const panel = nav.addLocalHistoryEntry(nav.current!.key, { address: '/home/panel', onRemove });
+    const popped = nextPop();
+    panel.remove();
+    await popped;
+    expect(onRemove).not.toHaveBeenCalled();
+    expect([where(), nav.historyPlaces.length]).toEqual(['/home', 1]);
+  });
+});
+
 describe('Navigator.prepare', () => {
   /** A page logic that notes what it hears and keeps a timer running. */
   class ShellLogic extends PageLogic {

@@ -130,6 +130,42 @@ export interface NavigatorObserver {
 
 export type BackGuard = () => boolean | Promise<boolean>;
 
+/**
+ * A step back inside a page: a tab other than the first, an open panel. The system back
+ * action takes the top entry's last one away before it pops the entry; each has a history
+ * entry (and an address) of its own.
+ */
+export interface LocalHistoryEntry {
+  /** Called when the system back action took it away (not when its owner removed it). */
+  readonly onRemove: () => void;
+  /** Its address and title; absent: those of route `route` (without arguments), else its page's. */
+  readonly address?: string;
+  readonly title?: string;
+  readonly route?: string;
+}
+
+/** Where a local history entry is: the parts of it its owner may change. */
+export type LocalPlace = Pick<LocalHistoryEntry, 'address' | 'title' | 'route'>;
+
+/** An address and a name for the document title; absent parts come from elsewhere. */
+export interface RoutePlace {
+  readonly address?: string;
+  readonly title?: string;
+}
+
+/** What owns a local history entry holds: change its address or title, or take it away. */
+export interface LocalHistoryHandle {
+  update(place: LocalPlace): void;
+  /** Takes it away without calling its `onRemove`; the history follows. */
+  remove(): void;
+}
+
+/** One step of the history, bottom first: a stack entry, or one of its local entries. */
+export interface HistoryPlace {
+  readonly entry: RouteEntry;
+  readonly local: LocalHistoryEntry | undefined;
+}
+
 export interface StartOptions {
   routes?: readonly RouteDef[];
   initialRoute: string;
@@ -187,6 +223,12 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   /** What each entry's owned objects were last told: covered or not. */
   private readonly coverage = new Map<string, boolean>();
   private readonly ahead = observable.box<PreparedPage | undefined>(undefined, { deep: false });
+  private readonly locals = observable.map<string, readonly LocalHistoryEntry[]>(
+    {},
+    { deep: false },
+  );
+  /** What screens said of themselves once they knew it (a team's name, the team shown). */
+  private readonly places = observable.map<string, RoutePlace>({}, { deep: false });
   private appPaused = false;
   private hist: HistorySync | undefined;
   private seq = 0;
@@ -226,7 +268,7 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   }
 
   get canPop(): boolean {
-    return this._stack.length > 1;
+    return this._stack.length > 1 || this.historyPlaces.length > 1;
   }
 
   entry(key: string): RouteEntry | undefined {
@@ -396,11 +438,18 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   }
 
   /**
-   * The system back action (browser back, Android back): asks the top entry's guards,
-   * then pops. False when refused or when there is nothing to pop.
+   * The system back action (browser back, Android back): takes the top entry's last local
+   * history entry away, else asks its guards, then pops. False when refused or when there
+   * is nothing to pop.
    */
   async maybePop(): Promise<boolean> {
     const top = this.current;
+    const local = top && this.locals.get(top.key)?.at(-1);
+    if (top && local) {
+      this.dropLocal(top.key, local);
+      local.onRemove();
+      return true;
+    }
     if (!top?.canPop || this._stack.length <= 1) return false;
     const guards = this.guards.get(top.key);
     if (guards) {
@@ -426,6 +475,58 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
       s?.delete(guard);
       if (s?.size === 0) this.guards.delete(key);
     };
+  }
+
+  /** Adds a local history entry to the entry `key` (see `LocalHistoryEntry`). */
+  addLocalHistoryEntry(key: string, local: LocalHistoryEntry): LocalHistoryHandle {
+    if (!this.isLive(key)) return { update: () => undefined, remove: () => undefined };
+    let current = local;
+    runInAction(() => this.locals.set(key, [...(this.locals.get(key) ?? []), current]));
+    this.syncHistory();
+    return {
+      update: (place) => {
+        const list = this.locals.get(key);
+        const at = list?.indexOf(current) ?? -1;
+        if (!list || at < 0) return;
+        const next = { ...current, ...place };
+        runInAction(() =>
+          this.locals.set(
+            key,
+            list.map((l, i) => (i === at ? next : l)),
+          ),
+        );
+        current = next;
+        this.syncHistory();
+      },
+      remove: () => this.dropLocal(key, current),
+    };
+  }
+
+  /** Every step the system back action can take, bottom first (observable). */
+  get historyPlaces(): readonly HistoryPlace[] {
+    const places: HistoryPlace[] = [];
+    for (const entry of this._stack) {
+      places.push({ entry, local: undefined });
+      for (const local of this.locals.get(entry.key) ?? []) places.push({ entry, local });
+    }
+    return places;
+  }
+
+  /**
+   * The address and name the screen of entry `key` gives itself, over those of its route and
+   * arguments (a page that switches what it shows in place); the history shows them.
+   */
+  setPlace(key: string, place: RoutePlace): void {
+    if (!this.isLive(key)) return;
+    const old = this.places.get(key);
+    if (old?.address === place.address && old?.title === place.title) return;
+    runInAction(() => this.places.set(key, { address: place.address, title: place.title }));
+    if (old?.address !== place.address) this.syncHistory();
+  }
+
+  /** What the screen of entry `key` said of itself (observable). */
+  placeOf(key: string): RoutePlace | undefined {
+    return this.places.get(key);
   }
 
   addObserver(observer: NavigatorObserver): () => void {
@@ -458,6 +559,17 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
   /** Removes every entry, the top first. */
   private clear(): void {
     for (let top; (top = this.current);) this.removeEntry(top, undefined, 'replace');
+  }
+
+  private dropLocal(key: string, local: LocalHistoryEntry): void {
+    const list = this.locals.get(key);
+    if (!list?.includes(local)) return;
+    const rest = list.filter((l) => l !== local);
+    runInAction(() => {
+      if (rest.length > 0) this.locals.set(key, rest);
+      else this.locals.delete(key);
+    });
+    this.syncHistory();
   }
 
   private route(name: string): RouteDef {
@@ -674,6 +786,8 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     runInAction(() => {
       this.lazyPages.delete(entry.key);
       this.failures.delete(entry.key);
+      this.locals.delete(entry.key);
+      this.places.delete(entry.key);
     });
     this.registry.releaseOwner(entry.key);
     const resolve = this.resolvers.get(entry.key);

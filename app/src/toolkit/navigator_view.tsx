@@ -18,6 +18,8 @@ import {
   topPage,
   type AppRoutes,
   type BackGuard,
+  type LocalHistoryHandle,
+  type LocalPlace,
   type Navigator,
   type RouteAware,
   type RouteEntry,
@@ -92,6 +94,46 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
     if (!route || !enabled) return undefined;
     return nav.addBackGuard(route.key, () => latest.current());
   }, [nav, route, enabled]);
+}
+
+/**
+ * While `open`, this view's route has a local history entry (at `address`, named `title`
+ * when given, or at those of `route`): the system back action closes it by calling `onRemove` before it pops the
+ * route. Closing it otherwise (`open` false, the view gone) takes the entry away quietly.
+ */
+export function useLocalHistoryEntry(
+  open: boolean,
+  onRemove: () => void,
+  place: LocalPlace = {},
+): void {
+  const nav = useNavigator();
+  const route = useContext(RouteContext);
+  const latest = useRef(onRemove);
+  const handle = useRef<LocalHistoryHandle | undefined>(undefined);
+  useLayoutEffect(() => {
+    latest.current = onRemove;
+  });
+  const { address, title, route: named } = place;
+  const shown = useRef(place);
+  shown.current = { address, title, route: named };
+  useEffect(() => {
+    if (!route || !open) return undefined;
+    const added = nav.addLocalHistoryEntry(route.key, {
+      ...shown.current,
+      onRemove: () => {
+        handle.current = undefined;
+        latest.current();
+      },
+    });
+    handle.current = added;
+    return () => {
+      handle.current = undefined;
+      added.remove();
+    };
+  }, [nav, route, open]);
+  useEffect(() => {
+    if (open) handle.current?.update({ address, title, route: named });
+  }, [open, address, title, named]);
 }
 
 /** Refuses the system back action for its route while `onWillPop` answers false. */

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NupaResponse } from '../models/nupa_response';
 import { NupaUser } from '../models/nupa_user';
-import { logD, logE, Logger, printLine } from './nupa_logger';
+import {
+  consoleLines,
+  logD,
+  logE,
+  Logger,
+  printLine,
+  printTestLine,
+  SHORT_LINE,
+} from './nupa_logger';
 import { addSecret } from './redact';
 
 /** Everything the loggers hand to the console, as one text. */
@@ -76,12 +84,20 @@ const loggers: [string, (m: unknown) => void][] = [
 ];
 
 describe('no credential reaches the console', () => {
-  describe.each(loggers)('%s', (_name, log) => {
-    it.each(carriers)('of %s', (_case, value) => {
-      log(value);
-      const out = printed();
-      expect(out).not.toBe('');
-      for (const secret of SECRETS) expect(out).not.toContain(secret);
+  describe.each([
+    ['in the test environment', true],
+    ['in production', false],
+  ])('%s', (_env, payloads) => {
+    beforeEach(() => (consoleLines.payloads = payloads));
+    afterEach(() => (consoleLines.payloads = true));
+
+    describe.each(loggers)('%s', (_name, log) => {
+      it.each(carriers)('of %s', (_case, value) => {
+        log(value);
+        const out = printed();
+        expect(out).not.toBe('');
+        for (const secret of SECRETS) expect(out).not.toContain(secret);
+      });
     });
   });
 
@@ -102,5 +118,31 @@ describe('no credential reaches the console', () => {
     expect(out).toContain('⛔ Error: login failed');
     expect(out.match(/second line/g)).toHaveLength(1);
     expect(out).toMatch(/│ at .*nupa_logger\.test\.ts/);
+  });
+});
+
+describe('large payloads', () => {
+  const payload = {
+    err_code: 0,
+    body: { streams: Array.from({ length: 400 }, (_, i) => ({ id: i, title: `stream ${i}` })) },
+  };
+  afterEach(() => (consoleLines.payloads = true));
+
+  it('are printed whole in the test environment', () => {
+    printLine('streamerDetail', payload);
+    Logger.log(`SUCCESS: \n${JSON.stringify(payload)}`);
+    printTestLine('NupaStreamer', payload);
+    expect(printed().length).toBeGreaterThan(3 * JSON.stringify(payload).length);
+  });
+
+  it('leave one short line each in production, and the lines of records none', () => {
+    consoleLines.payloads = false;
+    printLine('streamerDetail', payload);
+    Logger.log(`SUCCESS: \n${JSON.stringify(payload)}`);
+    printTestLine('NupaStreamer', payload);
+    const lines = printed().split('\n');
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line.length).toBeLessThan(SHORT_LINE + 20);
+    expect(lines[0]).toMatch(/^streamerDetail \{"err_code":0.*… \(\d+ chars\)$/);
   });
 });

@@ -1,5 +1,24 @@
 import { AppConfig } from '../conf/app_config';
+import { isTestEnv } from '../conf/env';
 import { logText, redactText } from './redact';
+
+/**
+ * How much the plain console lines say. The test environment prints the answers as they
+ * came (tests and testers read them); production prints one short line at most for each
+ * request, since a phone's console is slow and its text can be read by whoever has it.
+ */
+export const consoleLines = {
+  /** Whole payloads and the lines of every record read. */
+  payloads: isTestEnv(),
+};
+
+/** A production line: one line, cut to this many characters. */
+export const SHORT_LINE = 160;
+
+function shortLine(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length <= SHORT_LINE ? line : `${line.slice(0, SHORT_LINE)}… (${line.length} chars)`;
+}
 
 type Level = 'debug' | 'error';
 
@@ -10,12 +29,9 @@ const BOTTOM = '└' + '─'.repeat(WIDTH - 1);
 const EMOJI: Record<Level, string> = { debug: '🐛', error: '⛔' };
 const STACK_LINES: Record<Level, number> = { debug: 0, error: 8 };
 
-/** Boxed console printer; the development filter keeps it silent in release builds. */
+/** Boxed console printer of development builds. */
 class PrettyConsoleLogger {
-  constructor(private readonly enabled: boolean) {}
-
   log(level: Level, message: unknown): void {
-    if (!this.enabled) return;
     const time = new Date().toISOString().slice(11, 23);
     const lines = [TOP, `│ ${time}`, MIDDLE, `│ ${EMOJI[level]} ${logText(message)}`];
     const stackDepth = STACK_LINES[level];
@@ -53,15 +69,16 @@ function stackFrames(error: Error, depth: number): string[] {
 
 let _logger: PrettyConsoleLogger | undefined;
 function logger(): PrettyConsoleLogger {
-  return (_logger ??= new PrettyConsoleLogger(import.meta.env.DEV));
+  return (_logger ??= new PrettyConsoleLogger());
 }
 
+// Silent in release builds, where the printer is not even shipped: the test is a constant.
 export function logD(message: unknown): void {
-  if (AppConfig.showLog) logger().log('debug', message);
+  if (import.meta.env.DEV && AppConfig.showLog) logger().log('debug', message);
 }
 
 export function logE(message: unknown): void {
-  if (AppConfig.showLog) logger().log('error', message);
+  if (import.meta.env.DEV && AppConfig.showLog) logger().log('error', message);
 }
 
 export class LogMode {
@@ -72,16 +89,27 @@ export class LogMode {
   }
 }
 
-/** Plain console lines for request logging. */
+/** Plain console lines for request logging; in production each one line, cut short. */
 export class Logger {
   static _logMode: LogMode = LogMode.debug;
 
   static log(message: unknown): void {
-    if (Logger._logMode === LogMode.debug) console.log(logText(message));
+    if (Logger._logMode !== LogMode.debug) return;
+    const text = logText(message);
+    console.log(consoleLines.payloads ? text : shortLine(text));
   }
 }
 
-/** A plain console line, masked like every other log line. */
+/** A plain console line, masked like every other log line; in production one line, cut short. */
 export function printLine(...parts: unknown[]): void {
-  console.log(parts.map(logText).join(' '));
+  const text = parts.map(logText).join(' ');
+  console.log(consoleLines.payloads ? text : shortLine(text));
+}
+
+/**
+ * A line of the test environment only: what a record was read from, or a second line of
+ * one request. A list of records would otherwise print one line per record.
+ */
+export function printTestLine(...parts: unknown[]): void {
+  if (consoleLines.payloads) printLine(...parts);
 }

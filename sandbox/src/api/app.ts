@@ -2,7 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Sandboxed } from './context';
-import { ErrCode, Params, Refusal, type RouteDef } from './route';
+import { ErrCode, Params, Refusal, StatusRefusal, type RouteDef } from './route';
 import { allRoutes } from './routes/index';
 import type { Faults, MalformedKind } from '../faults';
 import type { RequestStats } from '../util/http';
@@ -72,6 +72,8 @@ export function corsHeaders(req: FastifyRequest, reply: FastifyReply): void {
   reply.header('vary', 'Origin');
   reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
   reply.header('access-control-allow-headers', 'Authorization, accept, content-type');
+  // a rate limit's wait, readable by the page that was refused
+  reply.header('access-control-expose-headers', 'Retry-After');
   // as long as Chromium keeps a preflight (two hours): each call then costs one round trip
   reply.header('access-control-max-age', '7200');
   if (req.headers['access-control-request-private-network'] === 'true') {
@@ -140,7 +142,16 @@ export async function buildApiApp(opts: ApiAppOptions): Promise<FastifyInstance>
           return reply.code(500).send(envelope(ErrCode.injected, 'injected server error', null));
         if (decision.error === 'envelope')
           return reply.code(200).send(envelope(ErrCode.injected, 'injected error', null));
-        const env = answer(def, req, sb);
+        let env: Envelope;
+        try {
+          env = answer(def, req, sb);
+        } catch (err) {
+          if (!(err instanceof StatusRefusal)) throw err;
+          return reply
+            .code(err.status)
+            .headers(err.headers)
+            .send(envelope(err.code, err.message, null));
+        }
         if (decision.malformed) return sendMalformed(reply, decision.malformed, env);
         return reply.code(200).send(env);
       },
@@ -198,6 +209,7 @@ function answer(def: RouteDef, req: FastifyRequest, sb: Sandboxed): Envelope {
     );
     return envelope(ErrCode.ok, 'success', body ?? null);
   } catch (err) {
+    if (err instanceof StatusRefusal) throw err;
     if (err instanceof Refusal) return envelope(err.code, err.message, err.body);
     const message = err instanceof Error ? err.message : String(err);
     return envelope(ErrCode.injected, `internal error: ${message}`, null);

@@ -26,6 +26,8 @@ export const ErrCode = {
   nicknameInvalid: 2102,
   /** an injected error (fault injection) */
   injected: 500,
+  /** too many requests (with HTTP 429) */
+  tooMany: 429,
 } as const;
 
 export class Refusal extends Error {
@@ -35,6 +37,21 @@ export class Refusal extends Error {
     readonly body: unknown = null,
   ) {
     super(message);
+  }
+}
+
+/**
+ * A refusal that is an HTTP status of its own rather than an envelope of HTTP 200, with the
+ * headers that say more (as a rate limit's Retry-After); its body is still an envelope.
+ */
+export class StatusRefusal extends Refusal {
+  constructor(
+    readonly status: number,
+    code: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(code, message);
   }
 }
 

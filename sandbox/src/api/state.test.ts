@@ -400,15 +400,15 @@ describe('profile', () => {
     ).not.toBe(0);
   });
 
-  it('refuses nicknames shorter than 3 or longer than 20 characters', async () => {
-    for (const n of ['ab', 'x'.repeat(21)]) {
+  it('refuses nicknames shorter than 3 or longer than 20 characters as a viewer counts them, or with hidden ones', async () => {
+    for (const n of ['ab', 'x'.repeat(21), '😀'.repeat(21), '  ab  ', 'admin\u200B', 'ab\u202Ec']) {
       const r = await h.call('POST', '/client/user/update_nickname', {
         body: { nickname: n },
         token,
       });
       expect(r.json?.err_code).not.toBe(0);
     }
-    for (const n of ['abc', 'x'.repeat(20)]) {
+    for (const n of ['abc', 'x'.repeat(20), '😀'.repeat(20), '👨‍👩‍👧‍👦👩🏽‍💻🇯🇵']) {
       const r = await h.call('POST', '/client/user/update_nickname', {
         body: { nickname: n },
         token,

@@ -1,5 +1,6 @@
 /** Users of the sandbox: guests per device, demo accounts, tokens, profile and per-user state. */
 import { createHash } from 'node:crypto';
+import { LoginThrottle } from './login_throttle';
 
 export interface DemoAccount {
   username: string;
@@ -64,6 +65,8 @@ export class UserStore {
   private byIm = new Map<string, User>();
   private byDevice = new Map<string, User>();
   private demo: DemoAccount[] = [];
+  /** failed logins per user name */
+  readonly loginThrottle = new LoginThrottle();
 
   constructor(
     private readonly seed: number,
@@ -182,5 +185,6 @@ export class UserStore {
     this.byToken.clear();
     this.byIm.clear();
     this.byDevice.clear();
+    this.loginThrottle.clear();
   }
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatError, NetworkError } from '../../api/http';
+import { FormatError, NetworkError, StatusError } from '../../api/http';
 import { NupaResponse } from '../../models/nupa_response';
 import { Navigator, type AppRoutes } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { accountWith, flush, guestJson, userOf } from '../user/testing/account_fixture';
+import { LoginAttempts, loginHoldMs } from './login_attempts';
 import { LOGIN_FAILED, LoginLogic } from './login_logic';
 
 const PASSWORD = 'Pw-secret-77';
@@ -19,7 +20,10 @@ const demo = {
 const envelope = (json: unknown) => () => Promise.resolve(NupaResponse.fromJson(json));
 
 /** A login page opened from the shell's Profile tab, with a stored guest. */
-function open(answer: (u: string, p: string) => Promise<NupaResponse>) {
+function open(
+  answer: (u: string, p: string) => Promise<NupaResponse>,
+  attempts = new LoginAttempts(),
+) {
   const registry = new Registry();
   const nav = new Navigator<AppRoutes>(registry);
   const Blank = () => null;
@@ -31,7 +35,7 @@ function open(answer: (u: string, p: string) => Promise<NupaResponse>) {
   void nav.toNamed('/loginPage');
   const account = accountWith(userOf());
   const userLogin = vi.fn(answer);
-  const logic = new LoginLogic({ account, userLogin, nav });
+  const logic = new LoginLogic({ account, userLogin, nav, attempts });
   registry.put(LoginLogic, logic, { owner: nav.current?.key });
   const type = (name: string, password: string) => {
     logic.account.setText(name);
@@ -107,6 +111,7 @@ describe('login', () => {
   });
 
   it('ignores presses while its request is on its way, then takes the next one', async () => {
+    vi.useFakeTimers();
     let answer: (res: NupaResponse) => void = () => undefined;
     const { logic, userLogin, type } = open(
       () => new Promise<NupaResponse>((resolve) => (answer = resolve)),
@@ -120,6 +125,9 @@ describe('login', () => {
     answer(NupaResponse.fromJson({ err_code: 2002, err_msg: 'wrong password' }));
     await first;
     expect(logic.inFlight).toBe(false);
+    // after the hold of a first failure
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.useRealTimers();
 
     void logic.doLogin();
     expect(userLogin).toHaveBeenCalledTimes(2);
@@ -140,6 +148,108 @@ describe('login', () => {
     await flush();
     expect(account.user?.username).toBe(guestJson.username);
     expect(routes()).toEqual(['/rootPage']);
+  });
+});
+
+describe('failed logins hold the next', () => {
+  const refused = envelope({ err_code: 2002, err_msg: 'wrong password' });
+  const limited = (retryAfterMs?: number) => () =>
+    Promise.reject(new StatusError(429, retryAfterMs));
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [0, 0],
+    [1, 1_000],
+    [2, 2_000],
+    [3, 4_000],
+    [5, 16_000],
+    [6, 30_000],
+    [12, 30_000],
+  ])('after %i failures in a row the hold is %i ms', (failures, ms) => {
+    expect(loginHoldMs(failures)).toBe(ms);
+  });
+
+  it('a little longer after each failure: presses while held send nothing', async () => {
+    const { logic, userLogin } = open(refused);
+    for (const [i, holdMs] of [1_000, 2_000, 4_000, 8_000].entries()) {
+      await logic.doLogin();
+      expect(userLogin).toHaveBeenCalledTimes(i + 1);
+      expect(logic.heldSeconds).toBe(holdMs / 1000);
+      // the refusal is what the page says; the hold only holds the button
+      expect([logic.failure, logic.isHeld]).toEqual(['wrong password', true]);
+      await vi.advanceTimersByTimeAsync(holdMs - 1);
+      await logic.doLogin();
+      expect(userLogin).toHaveBeenCalledTimes(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(logic.isHeld).toBe(false);
+    }
+  });
+
+  it("the backend's limit is said and counted down, and the button held until it ends", async () => {
+    const { logic, userLogin } = open(limited(42_000));
+    await logic.doLogin();
+    expect(logic.failure).toBe('Too many attempts. Try again in 42 s');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(logic.failure).toBe('Too many attempts. Try again in 41 s');
+    await vi.advanceTimersByTimeAsync(40_500);
+    expect(logic.failure).toBe('Too many attempts. Try again in 1 s');
+    await logic.doLogin();
+    expect(userLogin).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([logic.failure, logic.isHeld]).toEqual(['', false]);
+    await logic.doLogin();
+    expect(userLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['without a wait it reads', undefined, 60],
+    ['shorter than our own back-off', 0, 1],
+  ])('a limit %s holds %i s', async (_c, retryAfterMs, seconds) => {
+    const { logic } = open(limited(retryAfterMs));
+    await logic.doLogin();
+    expect(logic.failure).toBe(`Too many attempts. Try again in ${seconds} s`);
+  });
+
+  it('goes on in a new visit of the page; a success ends it', async () => {
+    const attempts = new LoginAttempts();
+    const first = open(limited(30_000), attempts);
+    await first.logic.doLogin();
+    first.nav.back();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const again = open(envelope({ err_code: 0, body: demo }), attempts);
+    again.logic.onInit();
+    expect(again.logic.failure).toBe('Too many attempts. Try again in 20 s');
+    await again.logic.doLogin();
+    expect(again.userLogin).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await again.logic.doLogin();
+    expect(again.account.user?.username).toBe('demo1');
+    expect(attempts.waitMs('demo1', Date.now())).toBe(0);
+  });
+
+  it('holds the name that failed: another name may try at once, and the hold comes back with it', async () => {
+    const { logic, userLogin, type } = open(limited(30_000));
+    type('demo2', 'wrong');
+    await logic.doLogin();
+    expect(logic.isHeld).toBe(true);
+    type('demo1', PASSWORD);
+    expect([logic.isHeld, logic.failure]).toEqual([false, '']);
+    await logic.doLogin();
+    expect(userLogin).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    type('demo2', 'wrong');
+    expect(logic.failure).toMatch(/^Too many attempts\. Try again in 2\d s$/);
+  });
+
+  it('a closed page stops counting', async () => {
+    const { logic, nav } = open(limited(5_000));
+    await logic.doLogin();
+    nav.back();
+    expect(logic.isClosed).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(logic.heldSeconds).toBe(5);
   });
 });
 

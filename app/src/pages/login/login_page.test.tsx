@@ -6,6 +6,7 @@ import { DialogLayer } from '../../toolkit/dialogs';
 import { Navigator } from '../../toolkit/navigator';
 import { Get, Registry } from '../../toolkit/registry';
 import { accountWith, userOf } from '../user/testing/account_fixture';
+import { loginAttempts } from './login_attempts';
 import { LOGIN_FAILED } from './login_logic';
 import { LoginPage } from './login_page';
 
@@ -37,6 +38,8 @@ function openLogin() {
 }
 
 beforeEach(() => {
+  // the process-wide hold after failed logins starts afresh in each case
+  loginAttempts.clear();
   AccountService._replaceInstance(accountWith(userOf()));
   sent.length = 0;
   answer = () => Response.json({ err_code: 2002, err_msg: 'wrong password', body: null });
@@ -112,6 +115,23 @@ describe('login page', () => {
     const { page } = openLogin();
     fireEvent.click(page.getByRole('button', { name: 'Login' }));
     await vi.waitFor(() => expect(page.getByRole('alert').textContent).toBe(LOGIN_FAILED));
+  });
+
+  it("the backend's rate limit holds the button and says how long", async () => {
+    answer = () =>
+      new Response('{"err_code":429,"err_msg":"too many login attempts","body":null}', {
+        status: 429,
+        headers: { 'retry-after': '37' },
+      });
+    const { page } = openLogin();
+    const button = page.getByRole('button', { name: 'Login' });
+    fireEvent.click(button);
+    await vi.waitFor(() =>
+      expect(page.getByRole('alert').textContent).toBe('Too many attempts. Try again in 37 s'),
+    );
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    expect(sent.filter((s) => s.url.endsWith('/client/user/login'))).toHaveLength(1);
   });
 
   it('Sign up opens the sign-up page; Back returns to where the login page was opened', () => {

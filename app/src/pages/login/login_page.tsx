@@ -19,7 +19,7 @@ const LoginButton = observer(function LoginButton({ logic }: { logic: LoginLogic
       <button
         type="button"
         className={styles.login}
-        aria-disabled={logic.inFlight}
+        aria-disabled={logic.isHeld}
         onClick={() => onAutoLogin(logic)}
       >
         Login

@@ -3,9 +3,9 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { whenIdleWithin } from '../../toolkit/idle';
 import { KeepAlive } from '../../toolkit/keep_alive';
-import { usePageLogic } from '../../toolkit/navigator_view';
+import { useLocalHistoryEntry, usePageLogic } from '../../toolkit/navigator_view';
 import { RootController } from './root_controller';
-import { ROOT_TAB_ICONS, ROOT_TABS } from './root_tabs';
+import { LIVE_TAB_INDEX, ROOT_TAB_ICONS, ROOT_TABS } from './root_tabs';
 import { SportBottomBar, tabButtonId, tabPanelId } from './sport_bottom_bar';
 import styles from './root_shell.module.css';
 
@@ -55,6 +55,11 @@ export const RootShell = observer(function RootShell({ screens }: RootShellProps
       cancel();
     };
   }, [allBuilt, logic]);
+  // Another tab than Live is a step back of its own, with its own address: back shows Live.
+  const tabRoute = ROOT_TABS[index]?.route;
+  useLocalHistoryEntry(index !== LIVE_TAB_INDEX, () => logic.setCurrentIndex(LIVE_TAB_INDEX), {
+    route: tabRoute,
+  });
   // Read so that an update under "root" redraws the shell.
   logic.revision('root');
   const taps = ROOT_TABS.map((_, i) => () => logic.setCurrentIndex(i));

@@ -9,6 +9,8 @@ export interface RootTab {
   selectedIcon: string;
 }
 
+export const MATCH_TAB_INDEX = 0;
+export const STREAMER_TAB_INDEX = 1;
 export const LIVE_TAB_INDEX = 2;
 
 export const ROOT_TABS: readonly RootTab[] = [

@@ -2,7 +2,8 @@ import { showDialog } from '../../toolkit/dialogs';
 import { displayText } from '../../utils/display_text';
 import { Nav } from '../../toolkit/navigator';
 import { ChoiceDialog } from './choice_dialog';
-import { suggestNickname, type NickNameUpdateLogic } from './nick_name_update_logic';
+import type { NickNameUpdateLogic } from './nick_name_update_logic';
+import { suggestNickname } from './nickname_rules';
 
 export interface NameTakenDialogProps {
   text: string;

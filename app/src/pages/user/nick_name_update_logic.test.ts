@@ -9,13 +9,10 @@ import { avatarAsset, avatarDigits, avatarName } from './avatar_names';
 import {
   NICKNAME_TAKEN,
   NickNameUpdateLogic,
-  nicknameProblem,
   NOT_SAVED,
   SAVE_FAILED,
-  suggestNickname,
-  TOO_LONG,
-  TOO_SHORT,
 } from './nick_name_update_logic';
+import { HIDDEN_CHARACTERS, TOO_LONG, TOO_SHORT } from './nickname_rules';
 import { accountWith, flush, userOf } from './testing/account_fixture';
 
 const answer = (err_code: number) => Promise.resolve(NupaResponse.fromJson({ err_code }));
@@ -61,36 +58,23 @@ afterEach(() => {
   dialogLayer.reset();
 });
 
-describe('nickname rule', () => {
-  it.each([
-    ['', TOO_SHORT],
-    ['ab', TOO_SHORT],
-    ['abc', null],
-    ['a'.repeat(20), null],
-    ['a'.repeat(21), TOO_LONG],
-    // code units, not characters: one emoji counts two
-    ['😀', TOO_SHORT],
-    ['😀a', null],
-    ['😀'.repeat(10), null],
-    ['😀'.repeat(10) + 'a', TOO_LONG],
-    // judged as shown: invisible characters do not count, a blank name is a short one
-    ['   ', TOO_SHORT],
-    ['\u200B\u200B\u200Bab', TOO_SHORT],
-    ['a\u202Eb\u2066c', null],
-    ['\u00A0\u200B\u3000', TOO_SHORT],
-    ['a'.repeat(20) + '\u200F\u200E', null],
-  ])('%j gives %j', (text, want) => {
-    expect(nicknameProblem(text)).toBe(want);
-  });
-
-  it('a name with invisible characters is sent and stored as typed', async () => {
-    const typed = 'Ki\u200Bm\u202E';
+describe('nickname rule on the page', () => {
+  it('a name of emoji sequences and combining marks is sent and stored as typed', async () => {
+    const typed = ' Kim 👩🏽‍💻 Zoe\u0301 🇯🇵 ';
     const account = accountWith(userOf());
     const { logic, updateNickName } = open(true, account);
     logic.setText(typed);
     await logic.updateNickName();
     expect(updateNickName).toHaveBeenCalledWith(typed);
     expect(account.user?.nickname).toBe(typed);
+  });
+
+  it('a name with a hidden character is not sent and the page says what it takes', async () => {
+    const { logic, updateNickName } = open(true, accountWith(userOf()));
+    logic.setText('admin\u200B');
+    await logic.updateNickName();
+    expect(dialogLayer.toast?.message).toBe(HIDDEN_CHARACTERS);
+    expect(updateNickName).not.toHaveBeenCalled();
   });
 });
 
@@ -105,23 +89,6 @@ describe('avatar names', () => {
     expect(avatarDigits(n)).toBe(digits);
     expect(avatarName(n)).toBe(name);
     expect(avatarAsset(name)).toBe(`assets/avatars/${name}.png`);
-  });
-});
-
-describe('name-taken suggestion', () => {
-  it.each([
-    ['Kim', 0, 'Kim0'],
-    ['Kim', 0.5, 'Kim500'],
-    ['Kim', 0.9999, 'Kim999'],
-    // shortened so that the offer itself is at most 20 code units
-    ['a'.repeat(20), 0.9999, 'a'.repeat(17) + '999'],
-    ['a'.repeat(19), 0.01, 'a'.repeat(18) + '10'],
-    // a cut never leaves half of an emoji behind
-    ['a'.repeat(16) + '😀b', 0.9999, 'a'.repeat(16) + '999'],
-  ])('%j with %d offers %j', (text, r, want) => {
-    const offer = suggestNickname(text, () => r);
-    expect(offer).toBe(want);
-    expect(nicknameProblem(offer)).toBeNull();
   });
 });
 

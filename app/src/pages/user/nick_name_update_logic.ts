@@ -7,16 +7,12 @@ import { dismissLoading, showLoading, showToast } from '../../toolkit/dialogs';
 import { Nav, type Binding, type Navigator } from '../../toolkit/navigator';
 import { PageLogic } from '../../toolkit/page_logic';
 import { Get } from '../../toolkit/registry';
-import { displayText } from '../../utils/display_text';
 import { logE } from '../../utils/nupa_logger';
 import { StreamerApi } from '../streamer/api/nupa_streamer_api';
 import { AVATAR_PREFIX } from './avatar_names';
 import { FocusNode, TextEditingController } from './nick_name_fields';
+import { nicknameProblem } from './nickname_rules';
 
-export const MIN_NICKNAME = 3;
-export const MAX_NICKNAME = 20;
-export const TOO_SHORT = 'Nickname cannot be less than 3 characters';
-export const TOO_LONG = 'Nickname cannot be more than 20 characters';
 /** The backend's refusal of a nickname that someone else already uses. */
 export const NICKNAME_TAKEN = 2101;
 export const NOT_SAVED = 'The nickname could not be saved, please try again';
@@ -30,33 +26,6 @@ export const SAVE_FAILED = 'Could not save your nickname, try again';
 export function refusalText(res: NupaResponse): string {
   const message = res.message?.trim();
   return message ? message : NOT_SAVED;
-}
-
-/**
- * The toast a nickname earns before it is sent, or null when it may be sent. It is judged
- * as it will be shown, without invisible characters, so a name of zero-width spaces or of
- * blanks is refused like a short one. Lengths are UTF-16 code units.
- */
-export function nicknameProblem(text: string): string | null {
-  const shown = displayText(text);
-  if (shown.trim() === '' || shown.length < MIN_NICKNAME) return TOO_SHORT;
-  if (shown.length > MAX_NICKNAME) return TOO_LONG;
-  return null;
-}
-
-/**
- * The name offered when `text` is taken: the text followed by a number from 0 to 999. The
- * text is shortened when needed so that the offer itself passes the length rule.
- */
-export function suggestNickname(text: string, random: () => number = Math.random): string {
-  const digits = String(Math.floor(random() * 1000));
-  let base = text;
-  if (base.length + digits.length > MAX_NICKNAME) {
-    base = base.slice(0, MAX_NICKNAME - digits.length);
-    // never leave half of a surrogate pair at the end
-    if (/[\uD800-\uDBFF]$/.test(base)) base = base.slice(0, -1);
-  }
-  return base + digits;
 }
 
 export interface NickNameUpdateDeps {

@@ -10,6 +10,7 @@ import { Nav } from '../../toolkit/navigator';
 import { Get } from '../../toolkit/registry';
 import { NICKNAME_TAKEN, NickNameUpdateLogic } from './nick_name_update_logic';
 import { NickNameUpdatePage } from './nick_name_update_page';
+import { HIDDEN_CHARACTERS } from './nickname_rules';
 import { accountWith, flush, userOf } from './testing/account_fixture';
 import { stubAssetHost } from './testing/asset_host';
 
@@ -189,20 +190,17 @@ describe('nickname page', () => {
     expect(names()).toEqual(['/rootPage']);
   });
 
-  it('a taken name with invisible characters is offered without them', async () => {
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    taken.add('Taken\u202EName\u200B');
-    renderPage(false);
+  it('a name with a hidden character is refused on the page: the toast says what it takes', async () => {
+    const { updateNickName } = renderPage(false);
     fireEvent.change(field(), { target: { value: 'Taken\u202EName\u200B' } });
     await act(async () => {
       fireEvent.click(save());
       await flush();
     });
-    expect(
-      within(topDialog()).getByText(
-        'The nickname TakenName is already in use, use TakenName500 instead?',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(HIDDEN_CHARACTERS)).toBeTruthy();
+    expect(updateNickName).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field().value).toBe('Taken\u202EName\u200B');
   });
 
   it('the chooser needs a choice; avatar 7 is then shown, stored and sent, and the field has focus again', async () => {

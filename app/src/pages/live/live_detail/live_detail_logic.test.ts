@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FollowStore } from '../../../data/follow_store';
 import { NupaResponse } from '../../../models/nupa_response';
@@ -15,9 +16,11 @@ import { NupaLivePlayModel, type NupaLivePlayModelInit } from '../model/nupa_liv
 import { Score } from '../../../custom_msg/score';
 import { Viewer } from '../../../custom_msg/viewer';
 import { StreamStatus, type StreamStatusFields } from '../model/stream_status';
+import { fakeRecovery } from '../../../toolkit/recovery_testing';
 import {
   countdownText,
   LIVE_ROOM_CLOSED,
+  STALL_NOTICE_MS,
   LiveDetailBinding,
   LiveDetailLogic,
   refererHeader,
@@ -33,6 +36,7 @@ const NOW_S = 1_709_649_600;
 class FakePlayer implements VideoPlayer {
   readonly element = document.createElement('video');
   isPlaying = false;
+  isStalled = false;
   disposed = false;
   plays = 0;
   limitMs: number | undefined;
@@ -41,7 +45,13 @@ class FakePlayer implements VideoPlayer {
   constructor(
     readonly url: string,
     readonly options: VideoPlayerOptions | undefined,
-  ) {}
+  ) {
+    makeObservable(this, { isStalled: observable, stall: action });
+  }
+  /** The picture stops (`true`) or moves again (`false`). */
+  stall(stalled = true): void {
+    this.isStalled = stalled;
+  }
 
   initialize(limitMs?: number): Promise<void> {
     this.limitMs = limitMs;
@@ -186,6 +196,7 @@ function open(model: NupaLivePlayModel, deps: LiveDetailDeps = {}) {
     follows: new FollowStore(),
     onFollowChanged: () => {},
     referer: 'https://site.example',
+    probeStream: () => Promise.resolve(false),
     ...deps,
   });
   return { logic, apis, toast, portrait, bus, back, start: () => logic[lifecycle.init]() };
@@ -465,6 +476,8 @@ describe('status check', () => {
     const { logic, apis, start } = open(playModel());
     apis.getStreamViewer.mockResolvedValue(Viewer.fromJson({ id: 501, rate: 3, view: 88 }));
     start();
+    // a video that fails asks at once; this one plays
+    lastPlayer()!.open();
     await settle();
     expect(logic.state.viewer).toBe(88);
     await vi.advanceTimersByTimeAsync(59_999);
@@ -594,6 +607,167 @@ describe('video', () => {
     logic.refreshVideo();
     expect(players).toHaveLength(0);
     expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
+  });
+});
+
+describe('video healing', () => {
+  async function playing(deps: LiveDetailDeps = {}) {
+    const page = await started(playModel(), deps);
+    lastPlayer()!.open();
+    await settle();
+    return { ...page, player: lastPlayer()! };
+  }
+  /** When each new player was made, in ms after `from`. */
+  function madeAt(from: number) {
+    const times: number[] = [];
+    const seen = players.length;
+    return {
+      times,
+      poll: () => {
+        while (players.length > seen + times.length) times.push(Date.now() - from);
+      },
+    };
+  }
+
+  it('a stall shows the loading state at once; when it lasts it says so and opens anew 2 s later', async () => {
+    const { logic, player } = await playing();
+    player.stall();
+    expect(logic.state.buffering).toBe(true);
+    expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
+    expect(logic.state.reconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(STALL_NOTICE_MS);
+    expect(logic.state.reconnecting).toBe(true);
+    // the frozen picture stays until the next attempt takes its place
+    expect(player.disposed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(players).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.disposed).toBe(true);
+    expect(players).toHaveLength(2);
+    expect(logic.state.playerStatus).toBe(PlayerStatus.loading);
+    expect(logic.state.buffering).toBe(false);
+
+    lastPlayer()!.open();
+    await settle();
+    expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
+    expect(logic.state.reconnecting).toBe(false);
+    expect(lastPlayer()!.isPlaying).toBe(true);
+  });
+
+  it('a picture that moves again by itself is kept, and no attempt is made', async () => {
+    const { logic, player } = await playing();
+    player.stall();
+    await vi.advanceTimersByTimeAsync(STALL_NOTICE_MS + 500);
+    expect(logic.state.reconnecting).toBe(true);
+    player.stall(false);
+    expect(logic.state.buffering).toBe(false);
+    expect(logic.state.reconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(players).toHaveLength(1);
+    expect(player.disposed).toBe(false);
+  });
+
+  it('failed attempts are made again after 2, 4, 8 and 16 s, then every 30 s, until one plays', async () => {
+    const { logic, apis } = await started(playModel());
+    const made = madeAt(Date.now());
+    lastPlayer()!.fail();
+    await settle();
+    for (let i = 0; i < 7; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      while (made.times.length === i) {
+        await vi.advanceTimersByTimeAsync(1000);
+        made.poll();
+      }
+      expect(logic.state.reconnecting).toBe(true);
+      lastPlayer()!.fail();
+      await settle();
+      expect(logic.state.playerStatus).toBe(PlayerStatus.failed);
+    }
+    const gaps = made.times.map((t, i) => t - (made.times[i - 1] ?? 0));
+    expect(gaps).toEqual([2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    // every failure asked for the status at once (beside the first check and the polls)
+    expect(apis.getStreamStatus.mock.calls.length).toBeGreaterThanOrEqual(1 + 8);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    lastPlayer()!.open();
+    await settle();
+    expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
+    expect(logic.state.reconnecting).toBe(false);
+  });
+
+  it('a failure asks for the status at once: a closed room is left within the moment', async () => {
+    const { logic, apis, toast, back, player } = await playing();
+    apis.getStreamStatus.mockResolvedValue(statusOf({ status: 1 }));
+    const asked = apis.getStreamStatus.mock.calls.length;
+    player.breakDown();
+    await settle();
+    expect(apis.getStreamStatus.mock.calls.length).toBe(asked + 1);
+    expect(toast).toHaveBeenCalledWith(LIVE_ROOM_CLOSED);
+    expect(back).toHaveBeenCalled();
+    // nothing is tried again on a room that closed
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(players).toHaveLength(1);
+    expect(logic.state.reconnecting).toBe(false);
+  });
+
+  it('out of sight nothing is tried; seen again, or the network back, it tries at once', async () => {
+    const recovery = fakeRecovery();
+    const { logic, player } = await playing({ recovery });
+    player.breakDown();
+    logic[lifecycle.covered](true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(players).toHaveLength(1);
+    logic[lifecycle.covered](false);
+    expect(players).toHaveLength(2);
+    lastPlayer()!.fail();
+    await settle();
+
+    recovery.online$.next(false);
+    recovery.online$.next(true);
+    expect(players).toHaveLength(3);
+  });
+
+  it('between attempts it asks whether the stream answers again, and tries at once when it does, once a step', async () => {
+    let answers = false;
+    const probeStream = vi.fn(() => Promise.resolve(answers));
+    const { logic } = await started(playModel(), { probeStream });
+    for (const wait of [0, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      lastPlayer()!.fail();
+      await settle();
+    }
+    // the third failure waits 8 s; the stream answers again 3 s into the wait
+    const count = players.length;
+    answers = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(players).toHaveLength(count + 1);
+    expect(probeStream).toHaveBeenLastCalledWith('http://media.test/501.m3u8');
+    // it answers, yet does not play: this step (16 s) makes no early attempt
+    lastPlayer()!.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(15_999);
+    expect(players).toHaveLength(count + 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(players).toHaveLength(count + 2);
+    lastPlayer()!.open();
+    await settle();
+    expect(logic.state.playerStatus).toBe(PlayerStatus.ready);
+  });
+
+  it('a refresh starts the back-off again from its first step', async () => {
+    const { logic } = await started(playModel());
+    for (const wait of [0, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      lastPlayer()!.fail();
+      await settle();
+    }
+    logic.refreshVideo();
+    expect(logic.state.reconnecting).toBe(false);
+    const count = players.length;
+    lastPlayer()!.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(players).toHaveLength(count + 1);
   });
 });
 

@@ -1,14 +1,19 @@
 import type { ComponentType } from 'react';
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { AppConfig } from '../../../conf/app_config';
 import { followStore, type FollowStore } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
 import { allowPortrait } from '../../../platform/orientation';
-import { createNetworkVideoPlayer, type VideoPlayer } from '../../../platform/video_player';
+import {
+  createNetworkVideoPlayer,
+  probeStream,
+  type VideoPlayer,
+} from '../../../platform/video_player';
 import { showToast } from '../../../toolkit/dialogs';
 import { Nav, type Binding, type Navigator } from '../../../toolkit/navigator';
 import { PageLogic, type TimerId } from '../../../toolkit/page_logic';
 import { Get } from '../../../toolkit/registry';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { eventBus, type EventBus, type EventOrigin } from '../../../utils/event_bus';
 import { logD, logE } from '../../../utils/nupa_logger';
 import { logText } from '../../../utils/redact';
@@ -25,8 +30,18 @@ import type { StreamStatus } from '../model/stream_status';
 export const VIDEO_OPEN_LIMIT_MS = 30_000;
 export const STATUS_POLL_MS = 60_000;
 const COUNTDOWN_TICK_MS = 1000;
+/** Waits before each new attempt at a failed or stalled video: then every 30 s. */
+export const VIDEO_RETRY_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000];
+export const VIDEO_RETRY_EVERY_MS = 30_000;
+/** A stall this long says why and counts as a failure: a new attempt is on its way. */
+export const STALL_NOTICE_MS = 3000;
+/** A player that plays this long without a stall starts the back-off again from its first step. */
+export const VIDEO_HEALTHY_MS = 10_000;
+/** Between attempts the stream's playlist is asked this often whether it answers again. */
+export const STREAM_PROBE_MS = 3000;
 
 export const LIVE_ROOM_CLOSED = 'The live room is closed';
+export const RECONNECTING = 'Reconnecting to the stream…';
 
 const TAB_TITLES = ['Chat', 'Event', 'Players', 'H2H'] as const;
 
@@ -79,6 +94,10 @@ export interface LiveDetailDeps {
   onFollowChanged?: () => void;
   /** The site address sent as `referer`; the build setting by default. */
   referer?: string;
+  /** Where the page hears that the network is back (a failed video is tried again at once). */
+  recovery?: RecoverySources;
+  /** Whether the stream's address answers again (a playlist request); `probeStream` by default. */
+  probeStream?: (url: string) => Promise<boolean>;
 }
 
 /** What the live detail screen draws. */
@@ -88,6 +107,10 @@ export class LiveDetailState {
   score: Score | undefined = undefined;
   countdown = '0:00:00';
   liveStatus: LiveStatus = LiveStatus.before;
+  /** The open video's picture stands still: the loading state shows over it. */
+  buffering = false;
+  /** The video failed or stalled for a while and is being tried again on its own. */
+  reconnecting = false;
   /** This page's own word on the follow, for as long as the follow store has none. */
   private ownFollowed: boolean;
 
@@ -106,6 +129,8 @@ export class LiveDetailState {
       score: observableRef,
       countdown: observable,
       liveStatus: observableRef,
+      buffering: observable,
+      reconnecting: observable,
       ownFollowed: observable,
       followed: computed,
     });
@@ -130,6 +155,15 @@ export class LiveDetailState {
  * The video runs only while the page shows it: entering `playing` loads it, leaving
  * `playing` releases it, and a covered or backgrounded page pauses it until it is seen
  * again. Only the player of the current load may change the page.
+ *
+ * The video heals itself: a stalled picture shows the loading state at once and, when the
+ * stall lasts, says that it reconnects; a failed or lasting stalled video is opened anew
+ * after 2, 4, 8 and 16 s, then every 30 s, while the page is seen (at once when it is seen
+ * again or the network returns). A failure also asks for the stream's status at once, so a
+ * room closed under a failed player is left within seconds, not at the next poll. Between
+ * attempts a small request asks every 3 s whether the stream answers again; when it does, the
+ * attempt is made at once (once per step, so a stream that answers yet will not play still
+ * waits out the back-off).
  */
 export class LiveDetailLogic extends PageLogic {
   readonly model: NupaLivePlayModel;
@@ -145,7 +179,19 @@ export class LiveDetailLogic extends PageLogic {
   private countdownTimer: TimerId | undefined;
   private openLimit: TimerId | undefined;
   private stopBreakdownWatch: (() => void) | undefined;
+  private stopStallWatch: (() => void) | undefined;
   private pollTimer: TimerId | undefined;
+  /** Failed or stalled attempts in a row: the step of the back-off. */
+  private failures = 0;
+  private retryTimer: TimerId | undefined;
+  private stallTimer: TimerId | undefined;
+  private healthyTimer: TimerId | undefined;
+  /** An attempt fell due while the page was out of sight: it runs when the page is seen. */
+  private retryDue = false;
+  private probeTimer: TimerId | undefined;
+  private probing = false;
+  /** This step of the back-off already made an attempt because a probe said the stream was back. */
+  private probeSpent = false;
   /** Status checks are numbered as sent; an answer older than one applied is dropped. */
   private checksSent = 0;
   private checkApplied = 0;
@@ -188,6 +234,10 @@ export class LiveDetailLogic extends PageLogic {
       | 'releasePlayer'
       | 'opened'
       | 'failed'
+      | 'retry'
+      | 'retryLater'
+      | 'stopRetrying'
+      | 'stallChanged'
       | 'setFollowBusy'
       | 'setFollowed'
       | 'applyStreamStatus'
@@ -203,6 +253,10 @@ export class LiveDetailLogic extends PageLogic {
       releasePlayer: action,
       opened: action,
       failed: action,
+      retry: action,
+      retryLater: action,
+      stopRetrying: action,
+      stallChanged: action,
       _loadLive: action,
       setFollowBusy: action,
       setFollowed: action,
@@ -221,9 +275,17 @@ export class LiveDetailLogic extends PageLogic {
     this._initData();
     void this._checkStatus(true);
     this.pollTimer = this.setInterval(() => void this._checkStatus(false), STATUS_POLL_MS);
+    this.own(
+      reloadOnRecovery(
+        () => this.state.reconnecting && this.isActive,
+        () => this.retry(),
+        this.deps.recovery,
+      ),
+    );
   }
 
   override onClose(): void {
+    this.stopRetrying();
     this.releasePlayer();
   }
 
@@ -252,6 +314,7 @@ export class LiveDetailLogic extends PageLogic {
   /** Opens the video again from the start, dropping the current player. */
   refreshVideo(): void {
     if (this.isClosed) return;
+    this.stopRetrying();
     this.releasePlayer();
     this._loadLive();
   }
@@ -408,7 +471,10 @@ export class LiveDetailLogic extends PageLogic {
       this.clearTimer(this.countdownTimer);
       this.countdownTimer = undefined;
     }
-    if (previous === LiveStatus.playing) this.releasePlayer();
+    if (previous === LiveStatus.playing) {
+      this.stopRetrying();
+      this.releasePlayer();
+    }
     if (next === LiveStatus.playing && !this.player) this._loadLive();
   }
 
@@ -422,7 +488,14 @@ export class LiveDetailLogic extends PageLogic {
     if (this.isClosed || this.player !== player) return;
     // a stream that dies later shows the failure and its refresh, not a frozen picture
     this.stopBreakdownWatch = player.onBreakdown((error) => this.failed(player, error));
+    const stopStall = reaction(
+      () => player.isStalled,
+      (stalled) => this.stallChanged(player, stalled),
+    );
+    this.stopStallWatch = stopStall;
     this.state.playerStatus = PlayerStatus.ready;
+    this.state.reconnecting = false;
+    this.countAsHealthyLater(player);
     if (this.isActive) this.play(player);
     else this.resumeWhenActive = true;
   }
@@ -430,9 +503,104 @@ export class LiveDetailLogic extends PageLogic {
   private failed(player: VideoPlayer, error: unknown): void {
     if (this.isClosed || this.player !== player) return;
     logD(`load video err: ${logText(error)}`);
-    // Nothing may download behind the failure text; a refresh makes a new player.
+    // Nothing may download behind the failure text; the next attempt makes a new player.
     this.releasePlayer();
     this.state.playerStatus = PlayerStatus.failed;
+    // a stream that ended takes its address with it: the status says whether the room closed
+    void this._checkStatus(false);
+    this.retryLater();
+  }
+
+  /** The open player's picture stopped or moved again. */
+  private stallChanged(player: VideoPlayer, stalled: boolean): void {
+    if (this.isClosed || this.player !== player) return;
+    this.state.buffering = stalled;
+    this.clearTimer(this.stallTimer);
+    this.stallTimer = undefined;
+    if (stalled) {
+      this.clearTimer(this.healthyTimer);
+      this.stallTimer = this.setTimeout(() => {
+        this.stallTimer = undefined;
+        if (this.player === player && player.isStalled) this.retryLater();
+      }, STALL_NOTICE_MS);
+      return;
+    }
+    // moving again by itself: the attempt a lasting stall had asked for is not needed
+    if (this.retryTimer !== undefined || this.retryDue) this.cancelRetry();
+    this.state.reconnecting = false;
+    this.countAsHealthyLater(player);
+  }
+
+  /** The next attempt, after the back-off's current step (when the page is seen). */
+  private retryLater(): void {
+    if (this.isClosed || this.leaving || this.state.liveStatus !== LiveStatus.playing) return;
+    this.state.reconnecting = true;
+    if (this.retryTimer !== undefined || this.retryDue) return;
+    const delay = VIDEO_RETRY_DELAYS_MS[this.failures] ?? VIDEO_RETRY_EVERY_MS;
+    this.failures++;
+    if (!this.isActive) {
+      this.retryDue = true;
+      return;
+    }
+    this.retryTimer = this.setTimeout(() => {
+      this.retryTimer = undefined;
+      this.probeSpent = false;
+      this.retry();
+    }, delay);
+    if (!this.probeSpent) {
+      this.probeTimer = this.setInterval(() => void this.probe(), STREAM_PROBE_MS);
+    }
+  }
+
+  /** Asks whether the stream answers again; if so, the step's attempt is made now. */
+  private async probe(): Promise<void> {
+    if (this.probing || this.retryTimer === undefined || !this.isActive) return;
+    this.probing = true;
+    const answers = await (this.deps.probeStream ?? probeStream)(this.model.liveUrl).catch(
+      () => false,
+    );
+    this.probing = false;
+    if (!answers || this.retryTimer === undefined || this.isClosed) return;
+    this.probeSpent = true;
+    this.retry();
+  }
+
+  /** A new attempt now, in place of the failed or stalled player. */
+  private retry(): void {
+    if (this.isClosed || this.leaving || this.state.liveStatus !== LiveStatus.playing) return;
+    if (!this.isActive) {
+      this.retryDue = true;
+      return;
+    }
+    this.cancelRetry();
+    this.releasePlayer();
+    this.state.reconnecting = true;
+    this._loadLive();
+  }
+
+  private cancelRetry(): void {
+    this.clearTimer(this.retryTimer);
+    this.clearTimer(this.probeTimer);
+    this.retryTimer = undefined;
+    this.probeTimer = undefined;
+    this.retryDue = false;
+  }
+
+  /** Back to the first step of the back-off, nothing pending. */
+  private stopRetrying(): void {
+    this.cancelRetry();
+    this.failures = 0;
+    this.probeSpent = false;
+    this.state.reconnecting = false;
+  }
+
+  /** A player that plays on for a while without a stall resets the back-off. */
+  private countAsHealthyLater(player: VideoPlayer): void {
+    this.clearTimer(this.healthyTimer);
+    this.healthyTimer = this.setTimeout(() => {
+      this.healthyTimer = undefined;
+      if (this.player === player && !player.isStalled) this.failures = 0;
+    }, VIDEO_HEALTHY_MS);
   }
 
   private play(player: VideoPlayer): void {
@@ -446,10 +614,17 @@ export class LiveDetailLogic extends PageLogic {
     this.resumeWhenActive = false;
     if (!player) return;
     this.clearTimer(this.openLimit);
+    this.clearTimer(this.stallTimer);
+    this.clearTimer(this.healthyTimer);
+    this.stallTimer = undefined;
+    this.healthyTimer = undefined;
     this.stopBreakdownWatch?.();
     this.stopBreakdownWatch = undefined;
+    this.stopStallWatch?.();
+    this.stopStallWatch = undefined;
     this.player = undefined;
     this.state.playerStatus = PlayerStatus.ready;
+    this.state.buffering = false;
     player.pause();
     player.dispose();
   }
@@ -463,7 +638,13 @@ export class LiveDetailLogic extends PageLogic {
   }
 
   private playBackInSight(): void {
-    if (!this.isActive || !this.resumeWhenActive) return;
+    if (!this.isActive) return;
+    if (this.retryDue) {
+      this.retryDue = false;
+      this.retry();
+      return;
+    }
+    if (!this.resumeWhenActive) return;
     this.resumeWhenActive = false;
     const player = this.player;
     if (player && this.state.playerStatus === PlayerStatus.ready) this.play(player);
@@ -473,6 +654,7 @@ export class LiveDetailLogic extends PageLogic {
     if (this.leaving) return;
     this.leaving = true;
     this.clearTimer(this.pollTimer);
+    this.stopRetrying();
     this.releasePlayer();
     (this.deps.toast ?? showToast)(LIVE_ROOM_CLOSED);
     (this.deps.allowPortrait ?? allowPortrait)().catch(() => undefined);

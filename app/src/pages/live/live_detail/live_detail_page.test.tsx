@@ -30,6 +30,7 @@ vi.mock('../../../platform/wake_lock', () => ({ keepAwake: vi.fn() }));
 
 /** A player over a real <video> element that opens at once. */
 class FakePlayer implements VideoPlayer {
+  readonly isStalled = false;
   onBreakdown(): () => void {
     return () => undefined;
   }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { ShareButton } from '../../../common/share_button';
 import { keepAwake } from '../../../platform/wake_lock';
 import { usePageLogic } from '../../../toolkit/navigator_view';
 import { DetailTabs } from './detail_tabs';
@@ -21,6 +22,7 @@ export function LiveDetailPage() {
     <main className={styles.page} aria-label={title}>
       <div className={styles.top} role="region" aria-label="Video">
         <TopBox logic={logic} />
+        <ShareButton className={styles.share} shadow />
       </div>
       <ScoreBar logic={logic} />
       <DetailTabs logic={logic} />

@@ -26,6 +26,7 @@ vi.mock('../../../platform/orientation', () => ({
 
 /** A player over a real <video> element, playing once opened. */
 class FakePlayer implements VideoPlayer {
+  readonly isStalled = false;
   onBreakdown(): () => void {
     return () => undefined;
   }
@@ -108,6 +109,8 @@ class FakeLogic {
       countdown: '0:00:00',
       liveStatus: LiveStatus.before,
       followed: false,
+      buffering: false,
+      reconnecting: false,
       ...state,
     }) as LiveDetailState;
     makeObservable(this, {
@@ -179,15 +182,17 @@ describe('player view', () => {
     return { logic, player, view };
   }
 
-  it('a tap on the video shows the back arrow and the bar, and a second tap hides them', () => {
+  it('the back arrow stays; a tap on the video shows the bar, and a second tap hides it', () => {
     playing();
-    const bar = ['Back', 'Pause', 'Refresh', 'Full screen'];
+    const bar = ['Pause', 'Refresh', 'Full screen'];
+    expect(button('Back')).not.toBeNull();
     expect(bar.filter((n) => button(n))).toEqual([]);
     fireEvent.click(button('Video controls')!);
     expect(bar.filter((n) => button(n))).toEqual(bar);
     expect(screen.getByRole('img', { name: 'Viewers: 1234' })).toBeTruthy();
     fireEvent.click(button('Video controls')!);
     expect(bar.filter((n) => button(n))).toEqual([]);
+    expect(button('Back')).not.toBeNull();
   });
 
   it('shows no viewer count without a stream status', () => {
@@ -237,18 +242,47 @@ describe('player view', () => {
     expect(container.querySelector('video')).toBe(logic.videoPlayer!.element);
   });
 
-  it('the failed and loading views show a back arrow on a tap', () => {
+  it('a stalled picture keeps the video under the spinner; a lasting stall says it reconnects, with a refresh', () => {
+    const { logic, player, view } = playing();
+    const spinner = () => screen.queryByRole('progressbar', { name: 'Loading video' });
+    const reason = () => screen.queryByText('Reconnecting to the stream…');
+    set(() => (logic.state.buffering = true));
+    expect([spinner() !== null, reason()]).toEqual([true, null]);
+    expect(view.container.querySelector('video')).toBe(player.element);
+    set(() => (logic.state.reconnecting = true));
+    expect(reason()).toBeTruthy();
+    fireEvent.click(button('Refresh')!);
+    expect(logic.refreshVideo).toHaveBeenCalledTimes(1);
+    set(() => (logic.state.buffering = false));
+    expect([spinner(), reason()]).toEqual([null, null]);
+  });
+
+  it.each([
+    [PlayerStatus.failed, 'Failed to load video, please retry!'],
+    [PlayerStatus.loading, 'Loading video'],
+  ])('while tried again on its own, the %s view says so and keeps its refresh', (status, shown) => {
     const logic = fakeLogic(playModel(), {
       liveStatus: LiveStatus.playing,
-      playerStatus: PlayerStatus.failed,
+      playerStatus: status,
+      reconnecting: true,
     });
     render(<TopBox logic={asLogic(logic)} />);
-    expect(button('Back')).toBeNull();
-    fireEvent.click(button('Navigation')!);
+    expect(screen.queryAllByText(shown).length + screen.queryAllByLabelText(shown).length).toBe(1);
+    expect(screen.getByText('Reconnecting to the stream…')).toBeTruthy();
+    fireEvent.click(button('Refresh')!);
+    expect(logic.refreshVideo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['countdown', LiveStatus.before, PlayerStatus.loading],
+    ['loading', LiveStatus.playing, PlayerStatus.loading],
+    ['failed', LiveStatus.playing, PlayerStatus.failed],
+    ['ended', LiveStatus.end, PlayerStatus.loading],
+  ])('the %s view draws its back arrow before any tap', (_state, liveStatus, playerStatus) => {
+    const logic = fakeLogic(playModel(), { liveStatus, playerStatus });
+    render(<TopBox logic={asLogic(logic)} />);
     fireEvent.click(button('Back')!);
     expect(logic.back).toHaveBeenCalledTimes(1);
-    fireEvent.click(button('Navigation')!);
-    expect(button('Back')).toBeNull();
   });
 });
 
@@ -334,7 +368,6 @@ describe('countdown view', () => {
     expect(logic.switchMatchFollow).toHaveBeenCalledTimes(1);
     set(() => (logic.state.followed = true));
     expect(button('Cancel reminder')!.getAttribute('aria-pressed')).toBe('true');
-    expect(button('Navigation')!.getAttribute('aria-expanded')).toBe('false');
   });
 
   it.each([

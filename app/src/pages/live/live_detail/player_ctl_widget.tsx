@@ -22,7 +22,11 @@ export interface PlayerCtlWidgetProps {
   onBack: () => void;
 }
 
-/** The video with the back arrow and the control bar that a tap on it shows and hides. */
+/**
+ * The video with its back arrow and the control bar that a tap on it shows and hides. On the
+ * page the arrow stays, so the way out never needs a tap first; full screen shows it with
+ * the bar.
+ */
 export function PlayerCtlWidget(props: PlayerCtlWidgetProps) {
   const { player, state, width, height, fullScreen, showViewers } = props;
   const [showBar, setShowBar] = useState(false);
@@ -37,11 +41,13 @@ export function PlayerCtlWidget(props: PlayerCtlWidgetProps) {
         aria-expanded={showBar}
         onClick={() => setShowBar((v) => !v)}
       />
+      {(showBar || !fullScreen) && (
+        <button type="button" className={styles.quit} aria-label="Back" onClick={props.onBack}>
+          <ChevronLeft className={styles.quitIcon} strokeWidth={2.5} aria-hidden="true" />
+        </button>
+      )}
       {showBar && (
         <>
-          <button type="button" className={styles.quit} aria-label="Back" onClick={props.onBack}>
-            <ChevronLeft className={styles.quitIcon} strokeWidth={2.5} aria-hidden="true" />
-          </button>
           <div className={styles.bar} role="toolbar" aria-label="Player">
             {showViewers && <ViewerCount state={state} />}
             <div className={styles.middle}>

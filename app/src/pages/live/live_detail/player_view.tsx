@@ -3,7 +3,7 @@ import { assetUrl } from '../../../common/asset_tools';
 import { cssLength, type Length } from '../../../common/units';
 import { PlayerStatus } from '../model/live_status';
 import { BackWrapWidget } from './back_wrap_widget';
-import type { LiveDetailLogic } from './live_detail_logic';
+import { RECONNECTING, type LiveDetailLogic } from './live_detail_logic';
 import { PlayerCtlWidget } from './player_ctl_widget';
 import styles from './player.module.css';
 
@@ -16,12 +16,17 @@ export interface PlayerViewProps {
   onBack: () => void;
 }
 
-/** The black box of the player: the failed text, the spinner or the video with controls. */
+/**
+ * The black box of the player: the failed text, the spinner or the video with controls. A
+ * stalled picture has the spinner over it; while the video is tried again on its own, the
+ * box says so and keeps a refresh at hand.
+ */
 export const PlayerView = observer(function PlayerView(props: PlayerViewProps) {
   const { logic, width, height, fullScreen, onFullScreen, onBack } = props;
-  const status = logic.state.playerStatus;
+  const { playerStatus: status, buffering, reconnecting } = logic.state;
   const player = logic.videoPlayer;
   const box = { width: cssLength(width), height: cssLength(height) };
+  const refresh = () => logic.refreshVideo();
 
   if (status === PlayerStatus.ready && player) {
     return (
@@ -37,6 +42,12 @@ export const PlayerView = observer(function PlayerView(props: PlayerViewProps) {
           onFullScreen={onFullScreen}
           onBack={onBack}
         />
+        {buffering && (
+          <div className={styles.stalled}>
+            <Spinner />
+            {reconnecting && <Reconnecting onRefresh={refresh} />}
+          </div>
+        )}
       </div>
     );
   }
@@ -44,22 +55,19 @@ export const PlayerView = observer(function PlayerView(props: PlayerViewProps) {
   let content = null;
   if (status === PlayerStatus.failed) {
     content = (
-      <div className={styles.center}>
-        <p className={styles.failedText}>Failed to load video, please retry!</p>
-        <button
-          type="button"
-          className={styles.failedRefresh}
-          aria-label="Refresh"
-          onClick={() => logic.refreshVideo()}
-        >
-          <img src={assetUrl('assets/refresh.png')} alt="" />
-        </button>
+      <div className={styles.column}>
+        <div className={styles.center}>
+          <p className={styles.failedText}>Failed to load video, please retry!</p>
+          <RefreshButton onRefresh={refresh} />
+        </div>
+        {reconnecting && <p className={styles.reason}>{RECONNECTING}</p>}
       </div>
     );
   } else if (status === PlayerStatus.loading) {
     content = (
-      <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading video" />
+      <div className={styles.column}>
+        <Spinner />
+        {reconnecting && <Reconnecting onRefresh={refresh} />}
       </div>
     );
   }
@@ -72,3 +80,25 @@ export const PlayerView = observer(function PlayerView(props: PlayerViewProps) {
     </div>
   );
 });
+
+function Spinner() {
+  return <span className={styles.spinner} role="progressbar" aria-label="Loading video" />;
+}
+
+function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <button type="button" className={styles.failedRefresh} aria-label="Refresh" onClick={onRefresh}>
+      <img src={assetUrl('assets/refresh.png')} alt="" />
+    </button>
+  );
+}
+
+/** Why the picture waits, and a refresh for whoever will not wait for the next attempt. */
+function Reconnecting({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <div className={styles.center}>
+      <p className={styles.reason}>{RECONNECTING}</p>
+      <RefreshButton onRefresh={onRefresh} />
+    </div>
+  );
+}

@@ -273,10 +273,26 @@ describe('reload triggers', () => {
   });
 
   it('reloads the banner and the lists on a pull, however fresh they are', async () => {
-    logic.pull();
-    logic.pull();
+    void logic.pull();
+    void logic.pull();
     await settle();
     expect(requests()).toEqual({ lists: 4, banner: 2 });
+  });
+
+  it('a pull puts up no overlay and settles once its answers are in; a later pull wins', async () => {
+    const held = holdLists();
+    let done = false;
+    const first = logic.pull().then(() => (done = true));
+    await settle();
+    expect([dialogLayer.loading, logic.quiet, done]).toEqual([false, 0, false]);
+    const second = logic.pull();
+    await settle();
+    // the later pull answered first, then the earlier one: the later lists stay
+    for (const h of held.slice(2)) h.answer(envelope(body(['NEW'])));
+    await second;
+    for (const h of held.slice(0, 2)) h.answer(envelope(body(['OLD'])));
+    await first;
+    expect([done, dialogLayer.loading, titles(logic.liveList)]).toEqual([true, false, ['NEW']]);
   });
 
   it('sends one pair for the start and a sign-in notice while it is on its way, but a pull always', async () => {
@@ -286,7 +302,7 @@ describe('reload triggers', () => {
     account.loginSubject.add(true);
     await settle();
     expect(listRequests()).toBe(2);
-    logic.pull();
+    void logic.pull();
     await settle();
     expect(listRequests()).toBe(4);
 
@@ -552,7 +568,7 @@ describe('keeping fresh', () => {
     network(false);
     answerLists({ live: { fail: 'offline' }, upcoming: { fail: 'offline' } });
     backend.answer('/get_live_stream_banner', { fail: 'offline' });
-    logic.pull();
+    void logic.pull();
     await settle();
     expect(logic.failed).toEqual({ liveList: true, upcomingList: true });
     answerLists({ live: envelope(body(['back'])), upcoming: envelope(body(['U8'])) });

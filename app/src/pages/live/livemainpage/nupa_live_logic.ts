@@ -265,10 +265,12 @@ export class LivePageLogic extends PageLogic {
     return [...this.shells].some((s) => s.currentIndex === LIVE_TAB_INDEX && s.isActive !== false);
   }
 
-  /** Pull to refresh: the banner and both lists, whatever the throttle says. */
-  pull(): void {
-    void this.banner.refresh();
-    void this.reloadData();
+  /**
+   * Pull to refresh: the banner and both lists, whatever the throttle says. The pull's own
+   * indicator shows until both are in (the promise); nothing covers the app meanwhile.
+   */
+  pull(): Promise<void> {
+    return Promise.all([this.banner.refresh(), this.reloadData('pull')]).then(() => undefined);
   }
 
   private shown(again: boolean): void {
@@ -311,10 +313,11 @@ export class LivePageLogic extends PageLogic {
   /**
    * Fetches both lists at once; a list keeps its content unless its answer succeeds, and
    * an answer to an older reload than the one a list shows is dropped. The app's overlay
-   * (a pull, a follow action) stays up until the last such reload is done; an automatic
-   * reload (`quiet`) shows its progress in the page only, never over the bottom bar.
+   * (a follow action) stays up until the last such reload is done; an automatic reload
+   * (`quiet`) shows its progress in the page only, a pull in the pull's own indicator, never
+   * over the bottom bar.
    */
-  async reloadData(mode: 'overlay' | 'quiet' = 'overlay'): Promise<void> {
+  async reloadData(mode: 'overlay' | 'quiet' | 'pull' = 'overlay'): Promise<void> {
     const seq = ++this.sent;
     const asked = followStore.mark();
     const overlay = mode === 'overlay';
@@ -325,7 +328,7 @@ export class LivePageLogic extends PageLogic {
     logD('start loading ');
     runInAction(() => {
       this.pending++;
-      if (!overlay) this.quiet++;
+      if (mode === 'quiet') this.quiet++;
     });
     let answers: [NupaResponse, NupaResponse] | undefined;
     try {
@@ -338,7 +341,7 @@ export class LivePageLogic extends PageLogic {
     } finally {
       runInAction(() => {
         this.pending--;
-        if (!overlay) this.quiet--;
+        if (mode === 'quiet') this.quiet--;
         this.settled = true;
       });
       // the overlay is on or off for the whole app: only the last reload takes it down

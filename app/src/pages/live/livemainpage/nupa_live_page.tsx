@@ -75,7 +75,7 @@ export function LivePage() {
   const shell = useContext(RootShellContext);
   useEffect(() => logic.showIn(shell), [logic, shell]);
   const { screen } = useScreen();
-  const onPull = () => logic.pull();
+  const onPull = useCallback(() => logic.pull(), [logic]);
   return (
     <main className={styles.page} aria-label="Live">
       <NoticeTopView />

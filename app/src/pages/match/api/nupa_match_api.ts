@@ -2,7 +2,7 @@ import { ApiCenter } from '../../../api/nupa_api_center';
 import type { QueryMap } from '../../../api/http';
 import { followStore, sportFollowId } from '../../../data/follow_store';
 import { NupaResponse } from '../../../models/nupa_response';
-import { printLine } from '../../../utils/nupa_logger';
+import { printLine, printTestLine } from '../../../utils/nupa_logger';
 import { logText } from '../../../utils/redact';
 import { requestRaw } from '../../../api/raw_request';
 import { FixtureFollowApi } from './fixture_follow_api';
@@ -143,7 +143,7 @@ export const MatchApi = {
   userFollowLeague(sport: SportCode, league: number): Promise<NupaResponse> {
     const body = { is_cancel: false, sport_id: sport, league_id: league };
     return followStore.follow('league', sportFollowId(sport, league), true, async () => {
-      printLine(`userFollowLeague  ${logText(body)}`);
+      printTestLine(`userFollowLeague  ${logText(body)}`);
       const raw = await requestRaw('POST', '/client/follow/league', { body });
       const res = NupaResponse.fromJson(raw);
       printLine(`userFollowLeague  ${logText(raw)}`);

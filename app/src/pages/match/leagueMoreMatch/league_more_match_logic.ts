@@ -52,6 +52,13 @@ export class LeagueMoreMatchLogic extends PageLogic {
     );
   }
 
+  /** Shown again (a page above it closed): a load that failed is tried again. */
+  override onUncovered(): void {
+    if (this.failed) {
+      void this.loadData();
+    }
+  }
+
   /** Loads once the page has been drawn. */
   override onReady(): void {
     void this.loadData();

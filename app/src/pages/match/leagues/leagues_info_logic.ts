@@ -92,6 +92,13 @@ export class LeguesInfoPageLogic extends PageLogic {
     );
   }
 
+  /** Shown again (a page above it closed): a load that failed is tried again. */
+  override onUncovered(): void {
+    if (this.failed && this.loads === 0) {
+      void this.loadData();
+    }
+  }
+
   override onClose(): void {
     if (this.loads > 0) dismissLoading();
   }

@@ -5,6 +5,8 @@ import { followStore, sportFollowId } from '../../../data/follow_store';
 import { usePageLogic } from '../../../toolkit/navigator_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import type { SportId } from '../../../app_routes';
+import { MATCH_TAB_INDEX } from '../../root/root_tabs';
+import { useTabShown } from '../../root/use_tab_shown';
 import { NoticeTopView } from '../noticebar/notice_top_view';
 import type { NupaHotTeam } from '../model/nupa_hot_team';
 import type { NupaLeague } from '../model/nupa_league';
@@ -197,10 +199,11 @@ export function MatchMainPage() {
   const logic = usePageLogic(MatchMainPageLogic, () => new MatchMainPageLogic(), {
     permanent: true,
   });
+  useTabShown(MATCH_TAB_INDEX, () => logic.shownAgain());
   return (
     <main className={styles.page} aria-label="Match">
       <PullToRefresh
-        onRefresh={() => void logic.loadData()}
+        onRefresh={() => logic.loadData({ overlay: false })}
         strokeWidth={2.5}
         className={styles.pull}
       >

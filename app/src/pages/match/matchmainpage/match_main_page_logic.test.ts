@@ -226,6 +226,17 @@ describe('MatchMainPageLogic recovery', () => {
     expect(backend.seen).toHaveLength(6);
   });
 
+  it('loads again when the tab is shown again after a failed load, not after a good one', async () => {
+    await failOnce();
+    logic.shownAgain();
+    await settle();
+    expect(backend.seen).toHaveLength(6);
+    expect([logic.failed, dialogLayer.loading]).toEqual([false, false]);
+    logic.shownAgain();
+    await settle();
+    expect(backend.seen).toHaveLength(6);
+  });
+
   it('asks nothing after it is closed', async () => {
     await start();
     logic[lifecycle.close]();

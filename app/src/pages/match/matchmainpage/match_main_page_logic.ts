@@ -161,6 +161,11 @@ export class MatchMainPageLogic extends PageLogic {
     );
   }
 
+  /** The tab is shown again: a load that failed is tried again. */
+  shownAgain(): void {
+    if (this.failed && this.pending === 0) void this.loadData({ overlay: false });
+  }
+
   /**
    * The six requests at once. Any failure keeps every list; otherwise each successful
    * answer replaces its list, in request order, until a record cannot be read.

@@ -8,7 +8,7 @@ import {
   text,
   z,
 } from '../../../models/record';
-import { printLine } from '../../../utils/nupa_logger';
+import { printTestLine } from '../../../utils/nupa_logger';
 import { imageField } from '../../live/model/live_fields';
 import type { NupaFixture } from '../../live/model/nupa_fixture';
 import { NupaStreamURLModel } from '../../live/model/nupa_live_fixture_info';
@@ -66,7 +66,7 @@ export class NupaMatchFinished
   implements NupaFixture
 {
   static override fromJson<T>(this: new () => T, json: unknown): T {
-    printLine('NupaMatchFinished', json);
+    printTestLine('NupaMatchFinished', json);
     return super.fromJson.call(this, json) as T;
   }
 
@@ -93,7 +93,7 @@ export class NupaMatchDateFinished {
   static readonly jsonKeys: readonly string[] = Object.keys(dateSchema.shape);
 
   static fromJson(json: unknown): NupaMatchDateFinished {
-    printLine('NupaMatchDateFinished', json);
+    printTestLine('NupaMatchDateFinished', json);
     const parsed = parseWith('NupaMatchDateFinished', dateSchema, json);
     return new NupaMatchDateFinished(parsed.date_stamp, parsed.fixture_stream);
   }

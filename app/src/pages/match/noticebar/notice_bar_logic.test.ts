@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
 import { LiveState } from '../../../common/nupa_time_tools';
-import { Get } from '../../../toolkit/registry';
+import { fakeRecovery } from '../../../toolkit/recovery_testing';
+import { Get, lifecycle } from '../../../toolkit/registry';
 import { NupaLiveFixtureInfo } from '../../live/model/nupa_live_fixture_info';
 import { NupaLiveInfo } from '../../live/model/nupa_live_info';
 import {
@@ -115,23 +116,39 @@ describe('NoticeBarLogic', () => {
     expect(logic.noticeText).toBe(shown);
   });
 
-  it('lets a failure through, keeps what it showed and still waits out the interval', async () => {
+  it('keeps a failure to itself: what it showed stays, the interval is waited out, and the network coming back asks again', async () => {
+    const recovery = fakeRecovery();
+    logic = new NoticeBarLogic(recovery);
+    logic[lifecycle.init]();
     backend.answer('/get_live_remind', envelope([fixtureReminder()]));
-    await load();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.remindList).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10_001);
     for (const answer of [
       envelope(null, 4),
       { fail: 'offline' },
+      { status: 500 },
       envelope([{ fixture_live: 3 }]),
     ]) {
       backend.answer('/get_live_remind', answer);
-      const failed = expect(logic.loadData()).rejects.toThrow();
-      await vi.advanceTimersByTimeAsync(1);
-      await failed;
+      await expect(
+        Promise.all([logic.loadData(), vi.advanceTimersByTimeAsync(1)]),
+      ).resolves.toBeDefined();
       expect(logic.remindList).toHaveLength(1);
+      const asked = requests();
       await load();
+      expect(requests()).toBe(asked);
       await vi.advanceTimersByTimeAsync(10_001);
     }
-    expect(requests()).toBe(4);
+    backend.answer('/get_live_remind', envelope([fixtureReminder(), fixtureReminder()]));
+    recovery.online$.next(false);
+    recovery.online$.next(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.remindList).toHaveLength(2);
+    // once it got through, the network coming back asks nothing more
+    const asked = requests();
+    recovery.online$.next(false);
+    recovery.online$.next(true);
+    expect(requests()).toBe(asked);
   });
 });

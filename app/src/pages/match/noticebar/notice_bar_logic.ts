@@ -7,6 +7,8 @@ import {
   timeStampFormatterHourMinute,
 } from '../../../common/nupa_time_tools';
 import { PageLogic } from '../../../toolkit/page_logic';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
+import { logE } from '../../../utils/nupa_logger';
 import { LiveApi } from '../../live/api/nupa_live_api';
 import { isReminded, readReminders, type LiveItem } from '../../live/model/live_items';
 import { NupaLiveInfo } from '../../live/model/nupa_live_info';
@@ -28,8 +30,10 @@ export class NoticeBarLogic extends PageLogic {
   remindList: readonly LiveItem[] = [];
   /** The first reminder of the last answer that had any: the text stays when a list empties. */
   private lastFirst: LiveItem | undefined = undefined;
+  /** The newest load did not get through (the bar keeps what it showed). */
+  private failed = false;
 
-  constructor() {
+  constructor(private readonly recovery?: RecoverySources) {
     super();
     makeObservable<NoticeBarLogic, 'show' | 'lastFirst'>(this, {
       remindList: observableRef,
@@ -68,12 +72,20 @@ export class NoticeBarLogic extends PageLogic {
 
   override onInit(): void {
     void this.loadData();
+    // a bar drawn again asks again by itself; the network or the app coming back does too
+    this.own(
+      reloadOnRecovery(
+        () => this.failed,
+        () => void this.reload(),
+        this.recovery,
+      ),
+    );
   }
 
   /**
-   * Not guarded on purpose: a failed request is an uncaught error for the app's handler,
-   * and the bar keeps what it showed. The request time is taken before asking, so a
-   * failure also waits out the interval.
+   * A failed or refused load keeps what the bar showed and is logged, never left to the
+   * app's handler of uncaught errors. The request time is taken before asking, so a failure
+   * also waits out the interval before the next drawing asks again.
    */
   async loadData(): Promise<void> {
     if (!AccountService.sharedInstance.userShouldRequestNewRemindData()) return;
@@ -87,9 +99,17 @@ export class NoticeBarLogic extends PageLogic {
   async reload(): Promise<void> {
     AccountService.sharedInstance.updateUserLoadingTimeStampRemind();
     const asked = followStore.mark();
-    const res = await LiveApi.matchsliveRemindList();
-    const list = followStore.answered(asked, () => readReminders(res.data));
-    if (!this.isClosed) this.show(list);
+    let list: LiveItem[] | undefined;
+    try {
+      const res = await LiveApi.matchsliveRemindList();
+      // a refusal carries no list
+      if (res.success) list = followStore.answered(asked, () => readReminders(res.data));
+    } catch (e) {
+      logE(e);
+    }
+    if (this.isClosed) return;
+    this.failed = list === undefined;
+    if (list) this.show(list);
   }
 
   private show(list: LiveItem[]): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountService } from '../../../api/nupa_account_service';
 import { dialogLayer } from '../../../toolkit/dialogs';
 import type { FakeRecovery } from '../../../toolkit/recovery_testing';
-import { Get } from '../../../toolkit/registry';
+import { Get, lifecycle } from '../../../toolkit/registry';
 import { envelope, type FakeBackend } from '../../live/testing/fake_backend';
 import { fixtureJson } from '../../live/testing/fixtures';
 import { useMatchLogicRig, tearDownMatchLogic } from '../testing/match_logic_rig';
@@ -85,6 +85,27 @@ describe('MatchTeamDetailLogic', () => {
     expect(dialogLayer.loading).toBe(false);
   });
 
+  it('a pull puts up no overlay; of two pulls the later answer stays, whatever order they come in', async () => {
+    answerTeams();
+    const logic = await open();
+    const held: { answer: (a: unknown) => void }[] = [];
+    backend.answer(
+      '/get_team_match_today',
+      () => new Promise((resolve) => held.push({ answer: resolve })),
+    );
+    const first = logic.reload({ overlay: false });
+    await vi.advanceTimersByTimeAsync(1);
+    const second = logic.reload({ overlay: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect([dialogLayer.loading, logic.busy, held.length]).toEqual([false, true, 2]);
+    held[1]!.answer(envelope([match('NEW', 33, 44)]));
+    await second;
+    held[0]!.answer(envelope([match('OLD', 33, 44)]));
+    await first;
+    expect(logic.livingMatches.map((m) => m.fixture_id)).toEqual(['NEW']);
+    expect([dialogLayer.loading, logic.busy]).toEqual([false, false]);
+  });
+
   it('stops after a refused lookup, keeps the placeholder and hides the overlay', async () => {
     backend.answer('/get_team', envelope(null, 3));
     const logic = await open();
@@ -109,6 +130,22 @@ describe('MatchTeamDetailLogic', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.teamInfo.team.team_name).toBe('Team 33');
     expect(logic.livingMatches).toHaveLength(1);
+  });
+
+  it('tries a failed load again when shown again, not after a good one', async () => {
+    answerTeams();
+    backend.answer('/get_team', { fail: 'offline' });
+    const logic = await open();
+    answerTeams();
+    logic[lifecycle.covered](true);
+    logic[lifecycle.covered](false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.teamInfo.team.team_name).toBe('Team 33');
+    const asked = backend.seen.length;
+    logic[lifecycle.covered](true);
+    logic[lifecycle.covered](false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.seen).toHaveLength(asked);
   });
 
   it('tries a failed load again when the app comes back to the front, once', async () => {

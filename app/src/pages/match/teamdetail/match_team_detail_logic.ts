@@ -98,6 +98,14 @@ export class MatchTeamDetailLogic extends PageLogic {
     );
   }
 
+  /** Shown again (a page above it closed): a load that failed is tried again. */
+  override onUncovered(): void {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      void this.reload({ overlay: false });
+    }
+  }
+
   override onClose(): void {
     if (this.overlayShown) dismissLoading();
   }
@@ -114,18 +122,21 @@ export class MatchTeamDetailLogic extends PageLogic {
     void this.requestTeamInfo();
   }
 
-  /** Pull to refresh, or a retry: the lookup again if it never went through, else the lists. */
-  reload(): Promise<void> {
+  /**
+   * Pull to refresh, or a retry: the lookup again if it never went through, else the lists.
+   * A pull (`overlay` false) shows in its own indicator, never over the app.
+   */
+  reload({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
     return this.teamInfo.team.id === this.baseModel.team_id
-      ? this.loadData()
-      : this.requestTeamInfo();
+      ? this.loadData({ overlay })
+      : this.requestTeamInfo({ overlay });
   }
 
   /** Looks the team up, then loads its fixtures. A refusal stops there. */
-  async requestTeamInfo(): Promise<void> {
+  async requestTeamInfo({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
     const gen = ++this.generation;
     const { sport_id, team_id } = this.baseModel;
-    this.begin(gen);
+    this.begin(gen, overlay);
     try {
       const asked = followStore.mark();
       const res = await MatchApi.getTeamInfoByID(sport_id, team_id);
@@ -151,10 +162,13 @@ export class MatchTeamDetailLogic extends PageLogic {
     }
   }
 
-  /** The three fixture lists of the team shown; each replaced as its answer arrives. */
-  async loadData(): Promise<void> {
-    const gen = this.generation;
-    this.begin(gen);
+  /**
+   * The three fixture lists of the team shown; each replaced as its answer arrives, unless
+   * a newer load or lookup has been sent since.
+   */
+  async loadData({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+    const gen = ++this.generation;
+    this.begin(gen, overlay);
     try {
       await this.fixtures(gen);
     } catch (e) {
@@ -230,18 +244,22 @@ export class MatchTeamDetailLogic extends PageLogic {
     return this.isClosed || gen !== this.generation;
   }
 
-  private begin(gen: number): void {
+  private begin(gen: number, overlay: boolean): void {
     if (this.stale(gen)) return;
-    this.overlayShown = true;
-    showLoading();
+    // a newer load without the overlay takes down the one an older load put up
+    if (overlay !== this.overlayShown) {
+      if (overlay) showLoading();
+      else dismissLoading();
+    }
+    this.overlayShown = overlay;
     runInAction(() => (this.busy = true));
   }
 
   /** The overlay goes whatever happened, unless a newer lookup has taken it over. */
   private end(gen: number): void {
     if (this.isClosed || gen !== this.generation) return;
+    if (this.overlayShown) dismissLoading();
     this.overlayShown = false;
-    dismissLoading();
     runInAction(() => (this.busy = false));
   }
 

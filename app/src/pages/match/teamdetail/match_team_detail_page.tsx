@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
+import { routeAddress } from '../../../app_addresses';
 import { Routes } from '../../../app_routes';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { useRoutePlace } from '../../../toolkit/route_place';
 import { printLine } from '../../../utils/nupa_logger';
 import { FinishedList, FixtureList, type TeamTap } from '../widget/fixture_tab_list';
 import { MatchAppBar } from '../widget/match_app_bar';
@@ -13,8 +15,6 @@ import page from '../widget/match_page.module.css';
 import styles from './match_team_detail.module.css';
 
 const TABS = ['Upcoming', 'Living', 'Finished'] as const;
-/** A pull keeps its spinner this long, however fast the answers come. */
-const PULL_SPIN_MS = 2000;
 
 const TabList = observer(function TabList({ logic }: { logic: MatchTeamDetailLogic }) {
   // a team of a card switches this page to that team
@@ -68,6 +68,11 @@ export const MatchTeamDetailPage = observer(function MatchTeamDetailPage() {
     printLine(`nupabasemodel ${args.team_id}`);
     return new MatchTeamDetailLogic(args);
   });
+  // the address and title follow the team shown, which the page may switch in place
+  useRoutePlace(() => ({
+    address: routeAddress(Routes.matchTeamDetail, logic.baseModel),
+    title: logic.teamInfo.team.team_name || undefined,
+  }));
   const scroller = useRef<HTMLDivElement>(null);
   const teamShown = logic.baseModel;
   useEffect(() => {
@@ -79,10 +84,7 @@ export const MatchTeamDetailPage = observer(function MatchTeamDetailPage() {
       <PullToRefresh
         className={styles.body}
         scrollRef={scroller}
-        onRefresh={() => {
-          void logic.reload();
-          return new Promise((resolve) => setTimeout(resolve, PULL_SPIN_MS));
-        }}
+        onRefresh={() => logic.reload({ overlay: false })}
       >
         <div className={styles.content}>
           <TeamPanel logic={logic} />

@@ -51,6 +51,11 @@ export class NupaLeagueRegionViewLogic extends PageLogic {
     );
   }
 
+  /** Shown again (a page above it closed): a load that failed is tried again. */
+  override onUncovered(): void {
+    if (this.state === 'failed') void this.loadData();
+  }
+
   /** A refusal keeps the list; a failure keeps it too and is retried later. */
   async loadData(): Promise<void> {
     runInAction(() => (this.state = 'loading'));
@@ -132,6 +137,11 @@ export class MatchMoreInfoLogic extends PageLogic {
         this.recovery,
       ),
     );
+  }
+
+  /** Shown again (a page above it closed): a load that failed is tried again. */
+  override onUncovered(): void {
+    if (this.state === 'failed') void this.loadData();
   }
 
   /** The region list; only the newest request's answer is taken. */

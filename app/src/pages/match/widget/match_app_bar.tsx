@@ -1,8 +1,9 @@
+import { ShareButton } from '../../../common/share_button';
 import { ArrowLeft } from 'lucide-react';
 import { useNavigator } from '../../../toolkit/navigator_view';
 import styles from './match_page.module.css';
 
-/** The app bar of the match detail pages: a back arrow and the title. */
+/** The app bar of the match detail pages: a back arrow, the title and the share button. */
 export function MatchAppBar({ title, titleId }: { title: string; titleId: string }) {
   const nav = useNavigator();
   return (
@@ -13,6 +14,7 @@ export function MatchAppBar({ title, titleId }: { title: string; titleId: string
       <h1 id={titleId} className={styles.title}>
         {title}
       </h1>
+      <ShareButton className={styles.share} />
     </header>
   );
 }

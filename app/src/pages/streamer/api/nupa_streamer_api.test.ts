@@ -72,9 +72,30 @@ describe('StreamerApi', () => {
     expect(followStore.isFollowed('streamer', 42)).toBe(true);
   });
 
-  it('sends a nickname change to the user path', async () => {
-    await StreamerApi.updateNickName('Speedy');
+  const saved = { username: 'guest_1', nickname: 'Speedy', face_url: 'ic_avatar_1', im_token: 'i' };
+
+  it('sends a nickname change to the user path and reads the saved user', async () => {
+    backend.answer('/client/user/update_nickname', envelope(saved));
+    const res = await StreamerApi.updateNickName('Speedy');
     const [req] = backend.to('/client/user/update_nickname');
     expect(req?.body).toBe('{"nickname":"Speedy"}');
+    expect(res.success).toBe(true);
+    expect(res.data).toMatchObject({ nickname: 'Speedy' });
+  });
+
+  it.each([
+    // what a backend sends when its types are wrong: texts became lengths
+    ['a user of the wrong types', { ...saved, nickname: 6, username: 7 }],
+    ['no user', null],
+    ['a list', [saved]],
+  ])('an acceptance carrying %s is a failure, not a save', async (_c, body) => {
+    backend.answer('/client/user/update_nickname', envelope(body));
+    await expect(StreamerApi.updateNickName('Speedy')).rejects.toThrow('NupaUser');
+  });
+
+  it('a refusal is handed back as it came, whatever its body', async () => {
+    backend.answer('/client/user/update_nickname', envelope({ suggestion: 3 }, 2101));
+    const res = await StreamerApi.updateNickName('Speedy');
+    expect(res.code).toBe(2101);
   });
 });

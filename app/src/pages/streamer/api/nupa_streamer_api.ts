@@ -2,6 +2,7 @@ import { ApiCenter } from '../../../api/nupa_api_center';
 import { requestRaw } from '../../../api/raw_request';
 import { followStore } from '../../../data/follow_store';
 import { NupaResponse } from '../../../models/nupa_response';
+import { NupaUser } from '../../../models/nupa_user';
 import { printLine } from '../../../utils/nupa_logger';
 
 const FOLLOW_PATH = '/client/follow/streamer';
@@ -38,8 +39,14 @@ export const StreamerApi = {
     return follow(id, true);
   },
 
-  /** The server refuses a nickname that someone else already uses. */
-  updateNickName(nickname: string): Promise<NupaResponse> {
-    return ApiCenter.sharedInstance.post('/client/user/update_nickname', { nickname });
+  /**
+   * The server refuses a nickname that someone else already uses. An acceptance carries
+   * the user it saved; one whose user cannot be read fails (`RecordParseError`) like a
+   * broken answer, since nothing says the name was saved.
+   */
+  async updateNickName(nickname: string): Promise<NupaResponse> {
+    const res = await ApiCenter.sharedInstance.post('/client/user/update_nickname', { nickname });
+    if (!res.success) return res;
+    return new NupaResponse(res.code, res.message, NupaUser.fromJson(res.data));
   },
 };

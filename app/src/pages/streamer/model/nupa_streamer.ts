@@ -1,7 +1,7 @@
 import { checkImagePath } from '../../../common/nupa_image_path_tools';
 import { followStore } from '../../../data/follow_store';
 import { flag, int, listOf, parseWith, readOnly, record, text, z } from '../../../models/record';
-import { printLine } from '../../../utils/nupa_logger';
+import { printTestLine } from '../../../utils/nupa_logger';
 import { NupaLiveInfo } from '../../live/model/nupa_live_info';
 import { NupaGalleryModel } from './nupa_gallery_model';
 
@@ -45,7 +45,7 @@ export class NupaStreamer {
 
   /** Every key is optional: the empty object gives the empty streamer. */
   static fromJson(json: unknown): NupaStreamer {
-    printLine(`NupaStreamer   ${JSON.stringify(json) ?? String(json)}`);
+    printTestLine(`NupaStreamer   ${JSON.stringify(json) ?? String(json)}`);
     const f = parseWith('NupaStreamer', schema, json);
     const s = new NupaStreamer();
     s.id = f.id;

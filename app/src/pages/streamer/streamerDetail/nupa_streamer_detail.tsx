@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { ArrowLeft } from 'lucide-react';
 import { useNavigator, usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { useRoutePlace } from '../../../toolkit/route_place';
 import buttons from '../../../common/buttons.module.css';
+import { ShareButton } from '../../../common/share_button';
 import { GallerySection } from './gallery_section';
 import { NupaStreamerDetailLogic } from './nupa_streamer_detail_logic';
 import { ProfileBlock } from './profile_block';
@@ -41,6 +43,7 @@ export function NupaStreamerDetail() {
   const id = useRouteArguments('/streamerDetail');
   const logic = usePageLogic(NupaStreamerDetailLogic, () => new NupaStreamerDetailLogic(id));
   const nav = useNavigator();
+  useRoutePlace(() => ({ title: logic.streamer.nickname || undefined }));
   return (
     <main className={styles.page} aria-labelledby="streamer-detail-title">
       <header className={styles.appBar}>
@@ -55,6 +58,7 @@ export function NupaStreamerDetail() {
         <h1 id="streamer-detail-title" className={styles.title}>
           Streamer
         </h1>
+        <ShareButton className={styles.share} />
       </header>
       <div className={styles.body}>
         <Body logic={logic} />

@@ -86,6 +86,13 @@ export class NupaStreamerDetailLogic extends PageLogic {
     );
   }
 
+  /** Shown again (a page above it closed): a load that failed is tried again. */
+  override onUncovered(): void {
+    if (this.failed) {
+      void this.reload();
+    }
+  }
+
   /** Loads whenever a user is signed in; subscribes once, however often it is called. */
   loadData(): void {
     if (this.loginWatch) return;

@@ -3,6 +3,8 @@ import { usePageLogic } from '../../../toolkit/navigator_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { getVerticalSize } from '../../../utils/size_utils';
 import { NoticeTopView } from '../../match/noticebar/notice_top_view';
+import { STREAMER_TAB_INDEX } from '../../root/root_tabs';
+import { useTabShown } from '../../root/use_tab_shown';
 import type { NupaStreamer } from '../model/nupa_streamer';
 import { StreamerInfoCell } from './streamer_info_cell';
 import { StreamerPageLogic } from './streamer_page_logic';
@@ -89,6 +91,7 @@ const StreamerSection = observer(function StreamerSection({
 /** The Streamer tab: the notice bar, the hot streamers and the followed ones; pull to reload. */
 export const StreamerPage = observer(function StreamerPage() {
   const logic = usePageLogic(StreamerPageLogic, () => new StreamerPageLogic());
+  useTabShown(STREAMER_TAB_INDEX, () => logic.shownAgain());
   return (
     <main className={styles.page} aria-label="Streamer">
       <NoticeTopView />

@@ -114,6 +114,11 @@ export class StreamerPageLogic extends PageLogic {
     );
   }
 
+  /** The tab is shown again: a load that failed is tried again. */
+  shownAgain(): void {
+    if (this.failed && this.pending === 0) void this.reload();
+  }
+
   /**
    * Asks for both lists at once. Each list is replaced when its answer reads, unless a newer
    * load already showed one; a failed or malformed answer keeps what was there.

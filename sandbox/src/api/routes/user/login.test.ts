@@ -74,6 +74,38 @@ describe('account login', () => {
     expect([r.json?.err_code, r.json?.err_msg, r.json?.body]).toEqual([code, reason, null]);
   });
 
+  it('refuses a sixth failed login for one name within a minute with HTTP 429 and Retry-After, the right password too', async () => {
+    const failures = [];
+    for (let i = 0; i < 5; i++) failures.push((await login('demo2', `wrong${i}`)).json?.err_code);
+    expect(failures).toEqual([2002, 2002, 2002, 2002, 2002]);
+    for (const password of ['wrong5', 'demo456']) {
+      const held = await login('demo2', password);
+      expect(held.status).toBe(429);
+      const wait = Number(held.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(50);
+      expect(wait).toBeLessThanOrEqual(60);
+      expect(held.json).toMatchObject({ err_code: 429, body: null });
+    }
+    // the page that was refused may read the wait
+    const cors = await h.call('POST', '/client/user/login', {
+      body: { password: 'x', platform: 2, username: 'demo2', version: '1.0' },
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(cors.headers.get('access-control-expose-headers')).toBe('Retry-After');
+    // other names are not held
+    expect((await login('demo1', 'demo123')).json?.err_code).toBe(0);
+    // unknown names count as failures too, so the limit does not tell which names exist
+    for (let i = 0; i < 5; i++) await login('nobody-here', 'x');
+    expect((await login('nobody-here', 'x')).status).toBe(429);
+    // a reset of the users forgets the failures
+    await fetch(`${h.admin}/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ users: true }),
+    });
+    expect((await login('demo2', 'demo456')).json?.err_code).toBe(0);
+  });
+
   it("answers 401 to a request with a token it does not know, and takes the account's own", async () => {
     const user = NupaUser.fromJson((await login('demo1', 'demo123')).json?.body);
     const unknown = await h.call('GET', '/client/live/get_live_remind', {

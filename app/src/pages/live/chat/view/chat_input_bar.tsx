@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../../common/asset_tools';
+import { useLocalHistoryEntry } from '../../../../toolkit/navigator_view';
 import { ChatEmojiView } from './chat_emoji_view';
 import { CHAT_EMOJI_ICON, CHAT_SEND_ICON } from './chat_icons';
 import { InputType, MESSAGE_NOT_SENT, type ChatInputBarState } from './chat_input_bar_state';
@@ -17,6 +18,8 @@ export const ChatInputBar = observer(function ChatInputBar({
   state: ChatInputBarState;
 }) {
   const panelOpen = state.inputType === InputType.emoj;
+  // the system back closes the open panel before it leaves the page
+  useLocalHistoryEntry(panelOpen, () => state.hidenKeyBoard());
   return (
     <div className={styles.bar}>
       {state.notSent && (
