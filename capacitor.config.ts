@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   webDir: 'app/dist',
   android: {
     backgroundColor: '#252849',
+    // Android 15 draws apps under the system bars: the web view is kept clear of them, and
+    // the theme's page colour fills the bars
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     backgroundColor: '#252849',

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -16,6 +16,8 @@ const PROD_HOST_KEYS = [
   'VITE_PROD_IM_WS',
   'VITE_PROD_IM_API',
 ] as const;
+
+const PICTURE = /\.(?:png|webp|svg|jpe?g|gif|avif|ico)$/;
 
 /**
  * Gives the built service worker its version, the files the start loads and the code loaded
@@ -48,16 +50,27 @@ function serviceWorkerManifest(): Plugin {
         .filter((f) => /\.(?:js|css)$/.test(f))
         .map((f) => `/assets/${f}`)
         .filter((f) => !files.includes(f));
+      // every picture the app ships, so that no screen draws a broken one offline
+      const pictures = (readdirSync(outDir, { recursive: true }) as string[])
+        .map((f) => `/${f.split(sep).join('/')}`)
+        .filter((f) => PICTURE.test(f) && !files.includes(f))
+        .sort();
       const path = join(outDir, 'sw.js');
       const source = readFileSync(path, 'utf8');
-      const markers = ["const VERSION = 'dev';", 'const PRECACHE = [];', 'const LAZY = [];'];
+      const markers = [
+        "const VERSION = 'dev';",
+        'const PRECACHE = [];',
+        'const LAZY = [];',
+        'const PICTURES = [];',
+      ];
       if (!markers.every((m) => source.includes(m)))
-        throw new Error('sw.js lost its VERSION, PRECACHE or LAZY line');
+        throw new Error('sw.js lost its VERSION, PRECACHE, LAZY or PICTURES line');
       const version = createHash('sha256').update(html).update(source).digest('hex').slice(0, 12);
       const built = source
         .replace("const VERSION = 'dev';", `const VERSION = '${version}';`)
         .replace('const PRECACHE = [];', `const PRECACHE = ${JSON.stringify(files)};`)
-        .replace('const LAZY = [];', `const LAZY = ${JSON.stringify(lazy)};`);
+        .replace('const LAZY = [];', `const LAZY = ${JSON.stringify(lazy)};`)
+        .replace('const PICTURES = [];', `const PICTURES = ${JSON.stringify(pictures)};`);
       writeFileSync(path, built);
     },
   };

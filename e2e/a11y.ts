@@ -55,9 +55,96 @@ async function animationsSettled(page: Page, screen: string): Promise<void> {
     .toEqual([]);
 }
 
+/** The least hit area of a control, in CSS px, both ways. */
+export const MIN_HIT = 44;
+
+/**
+ * The controls a thumb can reach on the screen shown whose hit area is less than
+ * `MIN_HIT` square. A control counts where a tap at its centre reaches it (covered and
+ * scrolled-away ones do not). Its hit area is what taps reach around it, so a larger tap
+ * target than the drawn box (padding, a pseudo-element) counts: some `MIN_HIT` square
+ * centred on the drawn box, or flush with its sides where the box is smaller, must reach it
+ * throughout.
+ */
+function smallControls(min: number): string[] {
+  const controls = document.querySelectorAll<HTMLElement>(
+    'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="slider"], [role="option"], [role="menuitem"]',
+  );
+  const reaches = (el: Element, x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  /** Whether `el` lies whole inside every box that clips it (not scrolled partly away). */
+  const unclipped = (el: Element, r: DOMRect) => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      if (
+        r.left < c.left - 1 ||
+        r.right > c.right + 1 ||
+        r.top < c.top - 1 ||
+        r.bottom > c.bottom + 1
+      )
+        return false;
+    }
+    return true;
+  };
+  const inset = 1;
+  /** The starts of a `min` span along one axis that hold [from, to]: centred, then flush. */
+  const starts = (from: number, to: number) =>
+    to - from >= min ? [(from + to - min) / 2] : [(from + to - min) / 2, from, to - min];
+  const found: string[] = [];
+  for (const el of Array.from(controls)) {
+    const r = el.getBoundingClientRect();
+    // visually hidden text (one pixel) is no target
+    if (r.width <= 1 || r.height <= 1) continue;
+    if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
+    if (!reaches(el, r.left + r.width / 2, r.top + r.height / 2) || !unclipped(el, r)) continue;
+    const side = min - 2 * inset;
+    const square = (x: number, y: number) => {
+      const points: [number, number][] = [];
+      for (const fx of [0, 0.5, 1])
+        for (const fy of [0, 0.5, 1]) points.push([x + inset + fx * side, y + inset + fy * side]);
+      return points;
+    };
+    const placements = starts(r.left, r.right).flatMap((x) =>
+      starts(r.top, r.bottom).map((y) => square(x, y)),
+    );
+    if (placements.some((points) => points.every(([x, y]) => reaches(el, x, y)))) continue;
+    // what takes the taps of the centred square instead, for the report
+    const takers = new Set(
+      placements[0]!
+        .filter(([x, y]) => !reaches(el, x, y))
+        .map(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          const c = hit && typeof hit.className === 'string' ? hit.className.split(' ')[0] : '';
+          return hit ? `${hit.tagName.toLowerCase()}${c ? '.' + c : ''}` : 'off screen';
+        }),
+    );
+    const name =
+      el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30) ?? el.tagName;
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+    found.push(
+      `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}, taken by ${[...takers].join(', ')}`,
+    );
+  }
+  return found;
+}
+
+/** Fails when a control of the screen shown has a hit area under 44 x 44 px. */
+export async function expectThumbSized(page: Page, screen: string): Promise<void> {
+  // polled: a toast or a page still sliding in may lie over a control for a moment
+  await expect
+    .poll(() => page.evaluate(smallControls, MIN_HIT), {
+      message: `controls under ${MIN_HIT} x ${MIN_HIT} px on ${screen}`,
+    })
+    .toEqual([]);
+}
+
 /**
  * Runs axe over the whole document, once its animations have ended, and fails on serious
- * and critical findings.
+ * and critical findings; then checks the hit areas of the controls shown.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await animationsSettled(page, screen);
@@ -72,4 +159,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       elements: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
   expect(failing, `serious or critical accessibility findings on ${screen}`).toEqual([]);
+  await expectThumbSized(page, screen);
 }

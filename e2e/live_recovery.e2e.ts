@@ -40,7 +40,7 @@ test.describe('Live tab recovery', () => {
     await expect(live.cards('Live').first()).toBeVisible();
   });
 
-  test('the next start draws the last lists at once and keeps them when the backend cannot be reached', async ({
+  test('the next start draws the last lists at once and keeps them when the backend cannot be reached; Retry loads them once it can', async ({
     app,
     page,
     guest,
@@ -61,5 +61,15 @@ test.describe('Live tab recovery', () => {
     await app.shell.expectSelected('Live');
     await expect(live.grid('Live').getByText(FAILED)).toBeVisible();
     expect(await live.cardNames('Live')).toEqual(names);
+
+    // the browser still thinks itself online: only the button asks again
+    await page.unroute(/\/api\/v1\//);
+    const fresh = page.waitForResponse(
+      (r) => r.url().includes('/client/live/get_live_stream?') && r.ok(),
+    );
+    await live.grid('Live').getByRole('button', { name: 'Retry' }).click();
+    await fresh;
+    await expect(live.grid('Live').getByText(FAILED)).toHaveCount(0);
+    await expect(live.cards('Live').first()).toBeVisible();
   });
 });

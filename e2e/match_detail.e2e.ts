@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import {
+  type FixtureCard,
   isLive,
   MatchData,
   MatchDetailPages,
@@ -194,4 +195,60 @@ test('a card with several sources opens "Living room", one with a single source 
   await pages.more.tab('Upcoming').click();
   await pages.more.card(single.found.home_team_name, single.found.away_team_name).middle.click();
   await app.liveDetail.expectShown();
+});
+
+/** Sets every fixture score in `json` to 113–100; the first one found is made live. */
+function threeDigitScores(json: unknown, live: { done: boolean }): void {
+  if (Array.isArray(json)) for (const v of json) threeDigitScores(v, live);
+  else if (json && typeof json === 'object') {
+    const o = json as Record<string, unknown>;
+    if ('home_score' in o && 'away_score' in o) {
+      o.home_score = 113;
+      o.away_score = 100;
+      if (!live.done) {
+        // a live card draws the score on one line under its top, whatever the time of day
+        live.done = true;
+        o.timestamp = Math.floor(Date.now() / 1000) - 600;
+        o.match_status = '2H';
+      }
+    } else for (const v of Object.values(o)) threeDigitScores(v, live);
+  }
+}
+
+/** The card's score text lies inside its middle part, once it has been shrunk to fit. */
+async function expectScoreWhole(card: FixtureCard): Promise<void> {
+  const score = card.middle.getByText('113 vs 100', { exact: true });
+  await expect(score).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [s, m] = await Promise.all([score.boundingBox(), card.middle.boundingBox()]);
+      if (!s || !m) return 'not drawn';
+      const inside =
+        s.x >= m.x - 0.5 &&
+        s.x + s.width <= m.x + m.width + 0.5 &&
+        s.y >= m.y - 0.5 &&
+        s.y + s.height <= m.y + m.height + 0.5;
+      return inside ? 'whole' : `score ${JSON.stringify(s)} outside ${JSON.stringify(m)}`;
+    })
+    .toBe('whole');
+}
+
+test('a 113–100 score is drawn whole on a live card and a finished one', async ({ app, page }) => {
+  const { league, found } = await data.findLeague(
+    (l) => data.today(l),
+    (today) => today[0],
+  );
+  await page.route(/\/client\/match\/get_league_match_(today|finished2)\?/, async (route) => {
+    const response = await route.fetch();
+    const json: unknown = await response.json();
+    threeDigitScores(json, { done: false });
+    await route.fulfill({ response, json });
+  });
+  await openLeague(app, league);
+  await expectScoreWhole(pages.league.card(found.home_team_name, found.away_team_name));
+
+  await pages.league.more.click();
+  await pages.more.expectShown();
+  await pages.more.tab('Finished').click();
+  await expectScoreWhole(await pages.more.cardAt(0));
 });

@@ -1,12 +1,14 @@
 // The app's service worker: keeps the app shell available offline and brings the app to
 // the front when one of its notifications is tapped.
 //
-// The build replaces VERSION, PRECACHE and LAZY (see the `serviceWorkerManifest` plugin in
-// vite.config.ts) with a hash of the build, the files the start loads and the code loaded on
-// demand, so every new build is a new worker and takes over from the old one.
+// The build replaces VERSION, PRECACHE, LAZY and PICTURES (see the `serviceWorkerManifest`
+// plugin in vite.config.ts) with a hash of the build, the files the start loads, the code
+// loaded on demand and every picture the app ships, so every new build is a new worker and
+// takes over from the old one.
 const VERSION = 'dev';
 const PRECACHE = [];
 const LAZY = [];
+const PICTURES = [];
 
 const SHELL_CACHE = `nupa-shell-${VERSION}`;
 const RUNTIME_CACHE = `nupa-runtime-${VERSION}`;
@@ -38,7 +40,9 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(SHELL_CACHE);
       // the start must be complete or the worker is not worth installing; the rest may miss
       await cache.addAll([SHELL_URL, ...PRECACHE]);
-      await Promise.all(LAZY.map((f) => cache.add(f).catch(() => undefined)));
+      await Promise.all(
+        [...LAZY, ...PICTURES].map((f) => cache.add(f).catch(() => undefined)),
+      );
       await self.skipWaiting();
     })(),
   );

@@ -12,6 +12,7 @@ import { lockPortrait, setTransparentStatusBar } from './platform/orientation';
 import { openSecureStore } from './platform/secure_store';
 import { handleDrawError, installZone } from './zone';
 import './common/theme.css';
+import './common/hit_area.css';
 import { whenIdle } from './toolkit/idle';
 import { nextTask } from './utils/after_drawn';
 
@@ -81,6 +82,9 @@ async function main(): Promise<void> {
     () => void import('./platform/service_worker').then((m) => m.registerServiceWorker()),
     SERVICE_WORKER_DELAY_MS,
   );
+  // failed pictures are asked for again when the network returns, watched from the first
+  // idle moment in a chunk of its own
+  whenIdle(() => void import('./common/picture_retry').then((m) => m.watchFailedPictures()));
 }
 
 void main();

@@ -102,7 +102,8 @@ describe('AppImageView assets', () => {
     const { container } = render(<AppImageView path="assets/images/broken.png" />);
     await waitFor(() => expect(parts(container).picture).not.toBeNull());
     fireEvent.error(parts(container).picture!);
-    expect(parts(container).picture).toBeNull();
+    // kept unseen under the placeholder, to load when asked for again
+    expect(parts(container).picture?.className).toMatch(/pending/);
     expect(parts(container).placeholder).not.toBeNull();
   });
 
@@ -162,7 +163,7 @@ describe('AppImageView network pictures', () => {
     expect(picture?.getAttribute('decoding')).toBe('async');
     expect(placeholder).not.toBeNull();
     fireEvent.error(picture!);
-    expect(parts(container).picture).toBeNull();
+    expect(parts(container).picture?.className).toMatch(/pending/);
     expect(parts(container).placeholder?.style.width).toBe('50px');
     expect(fetchMock).not.toHaveBeenCalled();
   });

@@ -39,13 +39,14 @@ export interface PictureProps {
 
 /**
  * A picture with `placeholder` over it until it is decoded and `errorView` in its place
- * when it fails. Key it by `src`: its state belongs to one address.
+ * when it fails, until it loads after all (failed pictures are asked for again when the
+ * network returns). Key it by `src`: its state belongs to one address.
  */
 export function Picture({ src, fit, alt, placeholder, errorView, lazy = false }: PictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <Cover>{errorView}</Cover>;
   return (
     <>
+      {/* kept while failed, unseen: asked for again when the network returns, it loads */}
       <img
         className={state === 'loaded' ? styles.picture : `${styles.picture} ${styles.pending}`}
         src={src}
@@ -56,7 +57,7 @@ export function Picture({ src, fit, alt, placeholder, errorView, lazy = false }:
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <Cover>{placeholder}</Cover>}
+      {state !== 'loaded' && <Cover>{state === 'failed' ? errorView : placeholder}</Cover>}
     </>
   );
 }

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppFrame } from './app_frame';
+import { LoadFailed } from './navigator_view';
 import { DialogLayer } from './dialogs';
 import { Navigator, type RouteDef } from './navigator';
 
@@ -97,5 +98,19 @@ describe('a page built ahead', () => {
     expect(screen.getByRole('button', { name: 'Enter' })).toBeTruthy();
     act(() => void nav.offAllNamed('/shell'));
     expect(mounted).toBe(1);
+  });
+});
+
+describe('LoadFailed', () => {
+  it('asks again by itself when the network returns, and once per return', () => {
+    let retries = 0;
+    render(<LoadFailed onRetry={() => retries++} />);
+    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(retries).toBe(0);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(retries).toBe(1);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(retries).toBe(1);
   });
 });

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { autorun, reaction } from 'mobx';
+import { filter, skip } from 'rxjs';
 import { observer } from 'mobx-react-lite';
 import {
   Nav,
@@ -28,6 +29,7 @@ import {
 } from './navigator';
 import type { RouteObserver } from './navigator';
 import type { TypeKey } from './registry';
+import { networkStatus } from '../platform/network';
 import styles from './navigator_view.module.css';
 
 /** A navigator over any route table (views of the toolkit take the app's or a test's). */
@@ -258,8 +260,17 @@ class RouteErrorBoundary extends Component<RouteErrorProps, { failed: boolean }>
   }
 }
 
-/** A screen whose code could not be fetched: a way to ask again, and one to leave if given. */
+/**
+ * A screen whose code could not be fetched: a way to ask again, and one to leave if given.
+ * It asks again by itself when the network returns.
+ */
 export function LoadFailed(props: { onRetry: () => void; onLeave?: () => void }): ReactNode {
+  // subscribed after each drawing, so the newest handler is the one called
+  useEffect(() => {
+    // the first value is the flag as it is; each later true is a return of the network
+    const sub = networkStatus.online$.pipe(skip(1), filter(Boolean)).subscribe(props.onRetry);
+    return () => sub.unsubscribe();
+  });
   return (
     <div className={styles.routeLoading}>
       <p>This page could not be loaded.</p>

@@ -74,8 +74,11 @@ export const LoginPage = observer(function LoginPage() {
           indicatorInsets={{ left: '8px', top: '6px', right: '8px', bottom: '8px' }}
           label="Login with"
           className={styles.tabBar}
-          tabStyle={{ padding: '14px 24px 16px', fontSize: 'calc(14 * var(--sp))', color: '#000' }}
-          // black on the purple indicator reads at under 3:1
+          tabStyle={{
+            padding: '14px 24px 16px',
+            fontSize: 'calc(14 * var(--sp))',
+            color: 'var(--c-light, #d5d7e3)',
+          }}
           selectedTabStyle={{ color: '#fff' }}
         />
         <div className={styles.tabArea}>

@@ -16,7 +16,8 @@ export class UserCenterLogic extends PageLogic {
   faceUrl = '';
   userName = '';
   language = 'English';
-  themeName = 'Light';
+  /** the one theme the app draws */
+  themeName = 'Dark';
 
   constructor(private readonly account: AccountService = AccountService.sharedInstance) {
     super();

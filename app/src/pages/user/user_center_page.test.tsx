@@ -69,7 +69,7 @@ describe('user centre', () => {
     expect(screen.getByText(PLACEHOLDER_NICKNAME)).toBeTruthy();
     await act(flush);
     expect(screen.getByText('Kickoff Kim')).toBeTruthy();
-    expect(screen.getByText('Light')).toBeTruthy();
+    expect(screen.getByText('Dark')).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
 
     act(() => {
@@ -80,7 +80,7 @@ describe('user centre', () => {
 
     fireEvent.click(screen.getByText('Theme'));
     fireEvent.click(screen.getByText('Language'));
-    expect(screen.getByText('Light')).toBeTruthy();
+    expect(screen.getByText('Dark')).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
 
     // once closed, later users no longer reach the logic

@@ -17,10 +17,11 @@ export const DetailTabs = observer(function DetailTabs({ logic }: { logic: LiveD
         onChange={(i) => logic.selectTab(i)}
         label="Match tabs"
         className={styles.tabBar}
-        tabStyle={{ color: '#6b6d8a' }}
-        selectedTabStyle={{ color: '#541578', fontWeight: 600 }}
-        indicatorStyle={{ background: '#541578' }}
-        indicatorInsets={{ left: '30%', right: '30%' }}
+        tabStyle={{ color: '#a9abc4' }}
+        selectedTabStyle={{ color: '#dd7eff', fontWeight: 600 }}
+        indicatorStyle={{ background: '#c13cff' }}
+        // the underline sits on the drawn strip, above the room for the tabs' targets
+        indicatorInsets={{ left: '30%', right: '30%', bottom: '6px' }}
       />
       <div className={styles.panels}>
         {titles.map((title, i) => {

@@ -42,6 +42,8 @@ export function LiveTabBar({ index, onChange }: LiveTabBarProps) {
       className={styles.tabBar}
       tabStyle={{ position: 'relative', zIndex: 1, padding: '0 14px', height: 30 }}
       label="Streams"
+      // the bar's room for the tabs' 44 px targets (its stylesheet) is not the pill's
+      indicatorInsets={{ top: '7px', bottom: '7px' }}
     />
   );
 }

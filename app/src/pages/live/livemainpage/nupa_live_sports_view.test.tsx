@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Get } from '../../../toolkit/registry';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { streamJson, useImageHost } from '../testing/fixtures';
@@ -37,16 +37,18 @@ it('draws every card of a list longer than its first drawing holds', async () =>
 
 describe('what a grid says besides its cards', () => {
   const one = () => [NupaLiveInfo.fromJson(streamJson({ streamer_name: 'Mia' }))];
+  // a failure offers its button beside the text
+  const FAILED = `${FAILED_TEXT}Retry`;
   it.each([
     ['an empty list once loaded', [], {}, 'nonePull down to refresh', 0],
-    ['an empty list whose load failed', [], { failed: true }, FAILED_TEXT, 0],
-    ['cards whose reload failed, kept', 'one', { failed: true }, FAILED_TEXT, 1],
+    ['an empty list whose load failed', [], { failed: true }, FAILED, 0],
+    ['cards whose reload failed, kept', 'one', { failed: true }, FAILED, 1],
     ['cards of the last start, not refreshed yet', 'one', { stale: true }, STALE_TEXT, 1],
     [
       'cards of the last start whose refresh failed',
       'one',
       { stale: true, failed: true },
-      FAILED_TEXT,
+      FAILED,
       1,
     ],
   ] as const)('%s', (_case, list, flags, text, cards) => {
@@ -62,6 +64,25 @@ describe('what a grid says besides its cards', () => {
     );
     expect(screen.getByRole('status').textContent).toBe(text);
     expect(screen.queryAllByRole('article')).toHaveLength(cards);
+  });
+
+  it.each([
+    ['empty', 'none'],
+    ['with the cards kept', 'one'],
+  ] as const)('a failed list, %s, loads again on Retry', (_case, list) => {
+    const onRefresh = vi.fn();
+    render(
+      <LiveSportView
+        items={list === 'one' ? one() : []}
+        onRefresh={onRefresh}
+        label="Live"
+        emptyText="none"
+        loading={false}
+        failed
+      />,
+    );
+    fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Retry' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('shows placeholders, not the failure, while a reload of an empty list is on its way', () => {

@@ -25,6 +25,18 @@ export interface LiveSportViewProps {
 export const FAILED_TEXT = "Couldn't load. Pull down to try again";
 export const STALE_TEXT = 'Updating…';
 
+/** The failed-load text with a button that loads the list again. */
+function Failed({ className, onRetry }: { className?: string; onRetry: () => unknown }) {
+  return (
+    <div className={className} role="status">
+      <p className={styles.emptyTitle}>{FAILED_TEXT}</p>
+      <button type="button" className={styles.retry} onClick={() => void onRetry()}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
 const SKELETONS = 4;
 /**
  * Four rows of two: what a phone shows of a grid below the banner. A grid's first drawing
@@ -61,13 +73,7 @@ export function LiveSportView(props: LiveSportViewProps) {
       }
     : undefined;
   if (items.length === 0) {
-    if (failed && !loading) {
-      return (
-        <div className={styles.empty} role="status">
-          <p className={styles.emptyTitle}>{FAILED_TEXT}</p>
-        </div>
-      );
-    }
+    if (failed && !loading) return <Failed className={styles.empty} onRetry={onRefresh} />;
     return loading ? (
       <div className={styles.grid} role="group" aria-busy="true" aria-label={label}>
         {Array.from({ length: SKELETONS }, (_, i) => (
@@ -81,12 +87,13 @@ export function LiveSportView(props: LiveSportViewProps) {
       </div>
     );
   }
-  const note = failed ? FAILED_TEXT : stale ? STALE_TEXT : null;
   return (
     <>
-      {note ? (
-        <p className={failed ? styles.noteFailed : styles.note} role="status">
-          {note}
+      {failed ? (
+        <Failed className={styles.noteFailed} onRetry={onRefresh} />
+      ) : stale ? (
+        <p className={styles.note} role="status">
+          {STALE_TEXT}
         </p>
       ) : null}
       <ul

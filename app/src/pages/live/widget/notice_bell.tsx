@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { assetUrl } from '../../../common/asset_tools';
 import styles from './cells.module.css';
 
@@ -15,7 +16,7 @@ export function NoticeBell({ followed, size, onFollow, onUnfollow }: NoticeBellP
     <button
       type="button"
       className={styles.bell}
-      style={{ width: size, height: size }}
+      style={{ '--bell': `${size}px` } as CSSProperties}
       aria-label={followed ? 'Cancel reminder' : 'Remind me'}
       aria-pressed={followed}
       onClick={(e) => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FitBox } from '../../../common/fit_box';
 import { LiveState } from '../../../common/nupa_time_tools';
 import { NetImage } from '../../live/widget/net_image';
 import styles from './match_cells.module.css';
@@ -35,7 +36,7 @@ export interface MatchCardProps {
   children: ReactNode;
 }
 
-/** The frame of every fixture card: home team, middle, away team. */
+/** The frame of every fixture card: home team, middle (shrunk to fit its part), away team. */
 export function MatchCard(props: MatchCardProps) {
   const { state, home, away, onMiddleTap, middleLabel, centred, spaced, children } = props;
   const live = state === LiveState.live;
@@ -54,7 +55,7 @@ export function MatchCard(props: MatchCardProps) {
         onClick={onMiddleTap}
       >
         <span className={styles.srOnly}>{middleLabel}: </span>
-        {children}
+        <FitBox align={centred ? 'centre' : 'top'}>{children}</FitBox>
       </button>
       <TeamSide {...away} />
     </article>

@@ -52,10 +52,8 @@ const finished = (over: Record<string, unknown>, streams = 0) =>
 /** The visible lines of the card's middle, top to bottom (the spoken prefix left out). */
 function middleLines(card: HTMLElement): string[] {
   const middle = within(card).getByRole('button', { name: /^(Watch|Replay) / });
-  return [...middle.children]
-    .slice(1)
-    .map((c) => c.textContent ?? '')
-    .filter((t) => t !== '');
+  const column = middle.querySelector('[data-fit-inner]')!;
+  return [...column.children].map((c) => c.textContent ?? '').filter((t) => t !== '');
 }
 
 type Case = [string, number, string, boolean, string[], string[]];

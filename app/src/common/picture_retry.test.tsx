@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { Picture } from './image_parts';
+import { retryBrokenImages, watchFailedPictures } from './picture_retry';
+
+let stop: (() => void) | undefined;
+afterEach(() => {
+  cleanup();
+  stop?.();
+  stop = undefined;
+  document.body.innerHTML = '';
+});
+
+/** A picture in a box, as the browser reports it after its load: drawn, failed or pending. */
+function picture(state: 'drawn' | 'failed' | 'pending', marked = false): HTMLImageElement {
+  const box = document.createElement('span');
+  if (marked) box.setAttribute('data-failed', '');
+  const img = document.createElement('img');
+  img.setAttribute('src', `/p/${state}.png`);
+  Object.defineProperty(img, 'complete', { value: state !== 'pending' });
+  Object.defineProperty(img, 'naturalWidth', { value: state === 'drawn' ? 40 : 0 });
+  box.append(img);
+  document.body.append(box);
+  return img;
+}
+
+/** Counts the times each picture's address is set from now on. */
+function watchSets(imgs: HTMLImageElement[]): number[] {
+  const sets = imgs.map(() => 0);
+  imgs.forEach((img, i) => {
+    const set = img.setAttribute.bind(img);
+    img.setAttribute = (name: string, value: string) => {
+      if (name === 'src') sets[i]!++;
+      set(name, value);
+    };
+  });
+  return sets;
+}
+
+describe('failed pictures when the network returns', () => {
+  it('asks again for the failed pictures only, and takes the failed mark off their box', () => {
+    const failed = picture('failed', true);
+    const drawn = picture('drawn');
+    const pending = picture('pending');
+    const sets = watchSets([failed, drawn, pending]);
+    retryBrokenImages(document);
+    expect(sets).toEqual([1, 0, 0]);
+    expect(failed.getAttribute('src')).toBe('/p/failed.png');
+    expect(failed.parentElement!.hasAttribute('data-failed')).toBe(false);
+  });
+
+  it('retries at a return of the network, not at the first value nor while offline', () => {
+    const online = new BehaviorSubject(false);
+    stop = watchFailedPictures({ isOnline: () => online.value, online$: online }, document);
+    const sets = watchSets([picture('failed', true)]);
+    expect(sets).toEqual([0]);
+    online.next(true);
+    expect(sets).toEqual([1]);
+    online.next(true);
+    online.next(false);
+    expect(sets).toEqual([1]);
+    online.next(true);
+    expect(sets).toEqual([2]);
+  });
+
+  it('a failed Picture keeps its picture unseen under the error view, and shows it once it loads', () => {
+    const { container } = render(
+      <Picture src="/p/x.png" fit="cover" alt="" placeholder="wait" errorView="failed" />,
+    );
+    const img = container.querySelector('img')!;
+    fireEvent.error(img);
+    expect(container.textContent).toBe('failed');
+    expect(container.querySelector('img')).toBe(img);
+    // asked for again (as the network's return does), it loads
+    fireEvent.load(img);
+    expect(container.textContent).toBe('');
+  });
+});
