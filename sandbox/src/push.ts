@@ -139,6 +139,7 @@ export class PushHub {
     private readonly world: World,
     private readonly users: UserStore,
     private readonly now: () => number,
+    private readonly opts: { timelineGoals: boolean } = { timelineGoals: true },
   ) {
     this.lastCheckSec = Math.floor(now() / 1000);
   }
@@ -250,7 +251,7 @@ export class PushHub {
     for (const f of this.world.data.fixtures) {
       if (f.kickoff > from && f.kickoff <= sec) this.remindKickoff(f);
     }
-    this.alertGoals(sec);
+    if (this.opts.timelineGoals) this.alertGoals(sec);
   }
 
   start(): void {

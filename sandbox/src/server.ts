@@ -41,6 +41,11 @@ export interface SandboxOptions {
   host?: string;
   /** a larger world (leagues, fixtures per league) for load tests; the default world when absent */
   worldSize?: WorldSize;
+  /**
+   * goal alerts as the world's own timeline scores (true when absent); without them only the
+   * admin's goals alert, so a test is never interrupted by a goal it did not score
+   */
+  timelineGoalAlerts?: boolean;
 }
 
 export interface Sandbox {
@@ -142,7 +147,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     world.attach({ urls, media });
     world.start(now);
 
-    const push = new PushHub(world, users, now);
+    const push = new PushHub(world, users, now, { timelineGoals: opts.timelineGoalAlerts ?? true });
     push.start();
     closers.push(() => {
       push.stop();
