@@ -195,7 +195,8 @@ export const test = base.extend<Fixtures & Options>({
     }
     const { child, ports } = await startSandboxProcess({
       ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
-      env: { SANDBOX_MEDIA: ownSandboxMedia ? '1' : '0' },
+      // goals come from the test alone, never from the world's clock in the middle of a test
+      env: { SANDBOX_MEDIA: ownSandboxMedia ? '1' : '0', SANDBOX_GOAL_ALERTS: '0' },
     });
     try {
       const shared = sandboxPorts();

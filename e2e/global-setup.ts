@@ -11,6 +11,8 @@ import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const { child, ports } = await startSandboxProcess({
     ports: { api: 0, image: 0, imWs: 0, imApi: 0 },
+    // a goal of the world's clock would put its banner over a test that follows a team
+    env: { SANDBOX_GOAL_ALERTS: '0' },
   });
   const outDir = join(import.meta.dirname, '..', '.tmp', `e2e-dist-${process.pid}`);
   const removeBuild = () => rm(outDir, { recursive: true, force: true });

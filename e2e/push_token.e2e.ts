@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { AccountScreens, USER_LOGIN } from './account_pages';
-import { expect, test, type Sandbox } from './fixtures';
+import { expect, test } from './fixtures';
 import { appUrl } from './harness';
+import { tokensOf } from './notifications';
 import { GUEST_LOGIN } from './pages';
 
 const UPDATE_PUSH_TOKEN = '/client/user/update_push_token';
@@ -35,13 +36,6 @@ function watchRegistrations(page: Page) {
     events.push(`guest:${user.user_token}`);
   });
   return { sent, events };
-}
-
-/** The push tokens the sandbox keeps for this user. */
-async function tokensOf(sandbox: Sandbox, page: Page, username: string): Promise<string[]> {
-  const res = await page.request.get(`http://localhost:${sandbox.ports.api}/__admin/push_tokens`);
-  const all = (await res.json()) as Record<string, { device_token: string }[]>;
-  return (all[username] ?? []).map((t) => t.device_token);
 }
 
 /** Time for a second registration of the same start to show up, were there one. */

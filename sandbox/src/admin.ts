@@ -18,6 +18,10 @@
  * - GET  /__admin/pushes     the pushes sent lately, oldest first, kick-off reminders included
  * - POST /__admin/kickoff    { fixture_id }: that fixture kicks off now (its streams moved with it,
  *                            so they are on air) and its followers get the reminder; answers { fixture_id, kickoff, reminded: user names }
+ * - POST /__admin/goal       { fixture_id, side: "home" | "away" }: a goal in that live football
+ *                            fixture now (the score bar and the chat's score line follow within a
+ *                            second) and its goal alert to the followers of the fixture or either
+ *                            team; answers { fixture_id, home_score, away_score, alerted: user names }
  * - POST /__admin/im/drop    cuts every open messaging WebSocket connection once; answers {"dropped": n}
  * - POST /__admin/im/flood   { groupID | streamId, rate, seconds }: bot text lines into that room at
  *                            `rate` per second for `seconds`, each "flood #n sent <ms since epoch>";
@@ -39,6 +43,7 @@ export interface AdminHooks {
   pushTokens(): unknown;
   sendPush(input: unknown): boolean;
   pushes(): unknown;
+  goalNow(input: unknown): unknown;
   kickoffNow(input: unknown): unknown;
   dropImConnections(): number;
   floodIm(input: unknown): unknown;
@@ -108,6 +113,7 @@ export async function registerAdmin(app: FastifyInstance, hooks: AdminHooks): Pr
       );
       scope.get('/pushes', (_req, reply) => run(reply, () => hooks.pushes()));
       scope.post('/kickoff', (req, reply) => run(reply, () => hooks.kickoffNow(parseBody(req))));
+      scope.post('/goal', (req, reply) => run(reply, () => hooks.goalNow(parseBody(req))));
       scope.post('/im/drop', (_req, reply) =>
         run(reply, () => ({ dropped: hooks.dropImConnections() })),
       );

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     seed,
     log: (line) => console.log(line),
     media: process.env.SANDBOX_MEDIA !== '0',
+    timelineGoalAlerts: process.env.SANDBOX_GOAL_ALERTS !== '0',
     faults: faultsFromEnv(process.env),
     demoAccounts: demoAccountsFromEnv(),
     host: process.env.SANDBOX_HOST || undefined,

@@ -222,3 +222,58 @@ describe('kick-off reminders', () => {
     expect(await count()).toBe(1);
   });
 });
+
+describe('goal alerts', () => {
+  it('a goal of the admin reaches a follower of either team at once, with the score the status poll then answers', async () => {
+    const fan = await viewer('goal-fan');
+    const bystander = await viewer('goal-bystander');
+    const r = await h.call('GET', '/client/live/get_live_stream', {
+      query: 'sport=1&page=0&cat=1&count=100',
+      token: fan.user,
+    });
+    // a football fixture under way, with a source that names its teams' ids
+    const live = ((r.json?.body as Json).fixture_live_list as Json[]).find(
+      (f) =>
+        f.sport_id === 1 &&
+        !['NS', 'FT'].includes(f.match_status as string) &&
+        (f.live_list as Json[]).length > 0,
+    )!;
+    await ok('/client/follow/team', fan.user, {
+      is_cancel: false,
+      sport_id: 1,
+      team_id: (live.live_list as Json[])[0]!.away_team_id,
+    });
+
+    const goal = await admin('POST', '/goal', { fixture_id: live.fixture_id, side: 'away' });
+    expect(goal.alerted).toHaveLength(1);
+    const msg = await fan.ch.next();
+    expect(msg.title).toBe(
+      `Goal! ${String(live.home_team_name)} ${String(goal.home_score)}–${String(goal.away_score)} ${String(live.away_team_name)}`,
+    );
+    expect(msg.data).toMatchObject({
+      kind: 'goal',
+      fixture_id: live.fixture_id,
+      home_score: String(goal.home_score),
+      away_score: String(goal.away_score),
+    });
+    const status = await h.call('GET', '/client/live/get_status_fixture', {
+      query: `sport=1&fixture=${String(live.fixture_id)}`,
+      token: fan.user,
+    });
+    expect(status.json?.body).toMatchObject({
+      home_score: goal.home_score,
+      away_score: goal.away_score,
+    });
+    const sent = (await admin('GET', '/pushes')) as unknown as Json[];
+    expect(sent.some((p) => p.token === bystander.token)).toBe(false);
+  });
+
+  it.each([
+    [{ side: 'home' }, 'fixture_id'],
+    [{ fixture_id: 'x', side: 'middle' }, 'side'],
+  ])('refuses the admin goal %j', async (body, word) => {
+    const res = await fetch(`${h.admin}/goal`, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as Json).error).toContain(word);
+  });
+});

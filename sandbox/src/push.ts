@@ -9,14 +9,25 @@
  *
  * Kick-off reminders: when a fixture a user follows kicks off by the clock (or is made to start now by
  * the admin), the user's registered tokens get "Kick-off: <home> vs <away>", once per user and fixture.
+ *
+ * Goal alerts: when a live football fixture's score rises (its timeline, read by the clock, or a goal
+ * of the admin's), every token of each user who follows the fixture or either team gets
+ * "Goal! <home> <h>–<a> <away>", once per goal.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserStore } from './state/users';
 import type { World } from './world/world';
-import type { Fixture } from './world/model';
-import { teamLogo } from './api/shapes/common';
+import {
+  fixtureEnd,
+  fixtureState,
+  FOOTBALL,
+  scoreNow,
+  type Fixture,
+  type FixtureState,
+} from './world/model';
+import { teamKey, teamLogo } from './api/shapes/common';
 
 export interface PushMessage {
   title: string;
@@ -67,25 +78,50 @@ export function parsePushRequest(input: unknown): { token: string } & PushMessag
   return { token: o.token, title: o.title, body: o.body ?? '', data };
 }
 
-export function kickoffMessage(world: World, f: Fixture): PushMessage {
-  const home = world.teamById.get(f.homeId);
-  const away = world.teamById.get(f.awayId);
-  const homeName = home?.name ?? '';
-  const awayName = away?.name ?? '';
+/** what the app needs to open a fixture from a push: its ids, teams and kick-off */
+function fixtureData(world: World, f: Fixture): Record<string, string> {
   return {
-    title: `Kick-off: ${homeName} vs ${awayName}`,
+    fixture_id: f.id,
+    sport_id: String(f.sportId),
+    home_team_name: world.teamById.get(f.homeId)?.name ?? '',
+    away_team_name: world.teamById.get(f.awayId)?.name ?? '',
+    home_team_logo: teamLogo(f.homeId),
+    away_team_logo: teamLogo(f.awayId),
+    match_timestamp: String(f.kickoff),
+  };
+}
+
+export function kickoffMessage(world: World, f: Fixture): PushMessage {
+  const data = fixtureData(world, f);
+  return {
+    title: `Kick-off: ${data.home_team_name} vs ${data.away_team_name}`,
+    body: '',
+    data: { kind: 'kickoff', ...data },
+  };
+}
+
+export function goalMessage(world: World, f: Fixture, st: FixtureState): PushMessage {
+  const data = fixtureData(world, f);
+  return {
+    title: `Goal! ${data.home_team_name} ${st.home}–${st.away} ${data.away_team_name}`,
     body: '',
     data: {
-      kind: 'kickoff',
-      fixture_id: f.id,
-      sport_id: String(f.sportId),
-      home_team_name: homeName,
-      away_team_name: awayName,
-      home_team_logo: teamLogo(f.homeId),
-      away_team_logo: teamLogo(f.awayId),
-      match_timestamp: String(f.kickoff),
+      kind: 'goal',
+      ...data,
+      home_score: String(st.home),
+      away_score: String(st.away),
+      match_status: st.status,
     },
   };
+}
+
+/** reads `{ fixture_id, side }` of the admin goal; throws on anything else */
+export function parseGoalRequest(input: unknown): { fixtureId: string; side: 'home' | 'away' } {
+  const o = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
+  if (typeof o.fixture_id !== 'string' || o.fixture_id === '')
+    throw new Error('fixture_id must be a text');
+  if (o.side !== 'home' && o.side !== 'away') throw new Error('side must be "home" or "away"');
+  return { fixtureId: o.fixture_id, side: o.side };
 }
 
 export class PushHub {
@@ -94,6 +130,8 @@ export class PushHub {
   private log: SentPush[] = [];
   /** "username:fixtureId" of reminders already sent */
   private reminded = new Set<string>();
+  /** the score last seen of each live football fixture, "home:away" */
+  private scores = new Map<string, string>();
   private lastCheckSec: number;
   private timer: NodeJS.Timeout | null = null;
 
@@ -101,6 +139,7 @@ export class PushHub {
     private readonly world: World,
     private readonly users: UserStore,
     private readonly now: () => number,
+    private readonly opts: { timelineGoals: boolean } = { timelineGoals: true },
   ) {
     this.lastCheckSec = Math.floor(now() / 1000);
   }
@@ -154,7 +193,56 @@ export class PushHub {
     return { fixture_id: f.id, kickoff: f.kickoff, reminded: this.remindKickoff(f) };
   }
 
-  /** one pass of the clock: reminders for every fixture whose kick-off passed since the last pass */
+  /** the goal alert of one fixture's score to each follower of it or of either team; answers the user names */
+  alertGoal(f: Fixture, st: FixtureState): string[] {
+    const msg = goalMessage(this.world, f, st);
+    const teams = [teamKey(f.sportId, f.homeId), teamKey(f.sportId, f.awayId)];
+    const alerted: string[] = [];
+    for (const user of this.users.all()) {
+      const follows =
+        user.followedFixtures.has(f.id) || teams.some((t) => user.followedTeams.has(t));
+      if (!follows) continue;
+      alerted.push(user.username);
+      for (const t of user.pushTokens) this.send(t.device_token, msg);
+    }
+    return alerted;
+  }
+
+  /** scores a goal in a live football fixture now and alerts its followers at once (admin) */
+  goalNow(
+    fixtureId: string,
+    side: 'home' | 'away',
+  ): { fixture_id: string; home_score: number; away_score: number; alerted: string[] } {
+    const f = this.world.fixtureById.get(fixtureId);
+    if (!f) throw new Error(`no fixture ${fixtureId}`);
+    if (f.sportId !== FOOTBALL) throw new Error(`fixture ${fixtureId} is not a football fixture`);
+    const st = scoreNow(f, Math.floor(this.now() / 1000), side);
+    this.scores.set(f.id, `${st.home}:${st.away}`);
+    return {
+      fixture_id: f.id,
+      home_score: st.home,
+      away_score: st.away,
+      alerted: this.alertGoal(f, st),
+    };
+  }
+
+  /** a goal alert for every live football fixture whose score rose since the last look */
+  private alertGoals(sec: number): void {
+    for (const f of this.world.data.fixtures) {
+      if (f.sportId !== FOOTBALL || sec < f.kickoff || sec > fixtureEnd(f)) {
+        this.scores.delete(f.id);
+        continue;
+      }
+      const st = fixtureState(f, sec);
+      const score = `${st.home}:${st.away}`;
+      const before = this.scores.get(f.id);
+      this.scores.set(f.id, score);
+      // the first look at a fixture is no goal: the alerts start with the sandbox
+      if (before !== undefined && before !== score) this.alertGoal(f, st);
+    }
+  }
+
+  /** one pass of the clock: kick-off reminders for the fixtures that kicked off since the last pass, and goal alerts */
   tick(): void {
     const sec = Math.floor(this.now() / 1000);
     const from = this.lastCheckSec;
@@ -163,6 +251,7 @@ export class PushHub {
     for (const f of this.world.data.fixtures) {
       if (f.kickoff > from && f.kickoff <= sec) this.remindKickoff(f);
     }
+    if (this.opts.timelineGoals) this.alertGoals(sec);
   }
 
   start(): void {

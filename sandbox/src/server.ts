@@ -17,7 +17,7 @@ import { RequestStats } from './util/http';
 import { parseStreamStatusChange, World } from './world/world';
 import type { WorldSize } from './world/generate';
 import { makeDirectory } from './directory';
-import { parsePushRequest, PushHub } from './push';
+import { parseGoalRequest, parsePushRequest, PushHub } from './push';
 
 export type { FaultConfig } from './faults';
 
@@ -41,6 +41,11 @@ export interface SandboxOptions {
   host?: string;
   /** a larger world (leagues, fixtures per league) for load tests; the default world when absent */
   worldSize?: WorldSize;
+  /**
+   * goal alerts as the world's own timeline scores (true when absent); without them only the
+   * admin's goals alert, so a test is never interrupted by a goal it did not score
+   */
+  timelineGoalAlerts?: boolean;
 }
 
 export interface Sandbox {
@@ -142,7 +147,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     world.attach({ urls, media });
     world.start(now);
 
-    const push = new PushHub(world, users, now);
+    const push = new PushHub(world, users, now, { timelineGoals: opts.timelineGoalAlerts ?? true });
     push.start();
     closers.push(() => {
       push.stop();
@@ -186,6 +191,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           if (typeof o.fixture_id !== 'string' || o.fixture_id === '')
             throw new Error('fixture_id must be a text');
           return push.kickoffNow(o.fixture_id);
+        },
+        goalNow: (input) => {
+          const { fixtureId, side } = parseGoalRequest(input);
+          return push.goalNow(fixtureId, side);
         },
         dropImConnections: () => gatewayRef?.dropConnections() ?? 0,
         floodIm: (input) => {

@@ -25,13 +25,16 @@ export class FirebaseService {
   async start(): Promise<void> {
     try {
       // fetched after the start, so the start-up bundle carries none of the push machinery
-      const flow = await import('../platform/notifications_flow');
+      const [flow, messages] = await Promise.all([
+        import('../platform/notifications_flow'),
+        import('./push_messages'),
+      ]);
       const { deps } = this;
       await new flow.PushRegistration({
         source: deps.source ?? flow.pushTokenSource,
         users: deps.users ?? AccountService.sharedInstance.userSubject,
         register: deps.register ?? ((token) => flow._FirebaseApi.updatePushToken(token)),
-        onMessage: deps.onMessage ?? flow.showPushMessage,
+        onMessage: deps.onMessage ?? ((m) => messages.onPushMessage(m)),
         logToken: deps.logToken ?? isTestEnv(),
       }).start();
     } catch (error) {

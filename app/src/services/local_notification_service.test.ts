@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NupaLivePlayModel } from '../pages/live/model/nupa_live_play_model';
 import * as logger from '../utils/nupa_logger';
 import { pushNotification } from '../platform/notifications';
-import { kickoffPlayModel, LocalNotificationService } from './local_notification_service';
+import { fixturePushPlayModel, LocalNotificationService } from './local_notification_service';
 
 const kickoff = {
   kind: 'kickoff',
@@ -75,6 +75,6 @@ describe('LocalNotificationService', () => {
     expect(a.id).toBe(b.id);
     expect(a.id).not.toBe(c.id);
     expect(JSON.parse(a.payload)).toEqual(kickoff);
-    expect(kickoffPlayModel({})).toBeUndefined();
+    expect(fixturePushPlayModel({})).toBeUndefined();
   });
 });

@@ -5,9 +5,12 @@ import { openLiveDetail } from '../pages/live/widget/open_live';
 import { whenShellIsUp } from '../pages/root/when_shell_up';
 import { logD, logE } from '../utils/nupa_logger';
 
-/** The live detail model of a kick-off push's data, or undefined for any other push. */
-export function kickoffPlayModel(data: Record<string, string>): NupaLivePlayModel | undefined {
-  if (data.kind !== 'kickoff' || !data.fixture_id) return undefined;
+/** The pushes that name a fixture to open: its kick-off and its goals. */
+const FIXTURE_PUSHES = new Set(['kickoff', 'goal']);
+
+/** The live detail model of a kick-off's or a goal's push data, or undefined for any other push. */
+export function fixturePushPlayModel(data: Record<string, string>): NupaLivePlayModel | undefined {
+  if (!FIXTURE_PUSHES.has(data.kind ?? '') || !data.fixture_id) return undefined;
   return playModelFromSource({
     fixture_id: data.fixture_id,
     sport_id: Number(data.sport_id) || 0,
@@ -17,9 +20,9 @@ export function kickoffPlayModel(data: Record<string, string>): NupaLivePlayMode
     home_team_logo: data.home_team_logo ?? '',
     away_team_name: data.away_team_name ?? '',
     away_team_logo: data.away_team_logo ?? '',
-    home_score: 0,
-    away_score: 0,
-    match_status: '',
+    home_score: Number(data.home_score) || 0,
+    away_score: Number(data.away_score) || 0,
+    match_status: data.match_status ?? '',
     followed: true,
   });
 }
@@ -60,7 +63,7 @@ export interface LocalNotificationDeps {
  * sheet of its sources), found by id on what the backend lists now; the push's own record
  * when it is on no list or the lists cannot be had (its page then follows the kick-off).
  */
-function openKickoff(model: NupaLivePlayModel): void {
+export function openPushedFixture(model: NupaLivePlayModel): void {
   whenShellIsUp(() => {
     void (async () => {
       try {
@@ -75,7 +78,7 @@ function openKickoff(model: NupaLivePlayModel): void {
   });
 }
 
-/** Hears taps on the app's notifications; a kick-off opens the live detail of its fixture. */
+/** Hears taps on the app's notifications; a kick-off or a goal opens its fixture. */
 export class LocalNotificationService {
   private readonly tapSource: typeof onNotificationTap;
   private readonly cancel: () => Promise<void>;
@@ -85,7 +88,7 @@ export class LocalNotificationService {
   constructor(deps: LocalNotificationDeps = {}) {
     this.tapSource = deps.onTap ?? platformTaps;
     this.cancel = deps.cancel ?? (() => layer().then((n) => n.cancelAll()));
-    this.open = deps.open ?? openKickoff;
+    this.open = deps.open ?? openPushedFixture;
   }
 
   onInit(): void {
@@ -95,7 +98,7 @@ export class LocalNotificationService {
 
   onTap(id: number, payload: string): void {
     logD(`onDidReceiveNotificationResponse: ${id} -》${payload}`);
-    const model = kickoffPlayModel(parsePayload(payload));
+    const model = fixturePushPlayModel(parsePayload(payload));
     if (model) this.open(model);
   }
 

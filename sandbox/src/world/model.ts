@@ -182,6 +182,22 @@ export function fixtureState(f: Fixture, nowSec: number): FixtureState {
   return { status, home, away, live: !finished, finished };
 }
 
+/**
+ * A goal scored at `nowSec` by one side, put into the fixture's timeline in time order, so the
+ * score bar, the chat's score lines and the goal alerts all read it as one of its events.
+ * Refused unless the fixture is under way; answers its state with the goal.
+ */
+export function scoreNow(f: Fixture, nowSec: number, side: 'home' | 'away'): FixtureState {
+  const before = fixtureState(f, nowSec);
+  if (nowSec < f.kickoff || before.finished) throw new Error(`fixture ${f.id} is not under way`);
+  const t = nowSec - f.kickoff;
+  const at = f.events.findIndex((e) => e.t > t);
+  const goal = { t, home: side === 'home', points: 1 };
+  if (at < 0) f.events.push(goal);
+  else f.events.splice(at, 0, goal);
+  return fixtureState(f, nowSec);
+}
+
 export type StreamPhase = 0 | 1 | 2;
 
 /** 0 not started, 1 live, 2 ended */
