@@ -14,12 +14,18 @@ test.describe('Live tab recovery', () => {
     await app.openShell();
     await live.expectShown();
 
-    // a minute later, shown, it asks again by itself
-    const reload = page.waitForResponse((r) => r.url().includes('/client/live/get_live_stream?'));
+    // a minute later, shown, it asks again by itself: both lists, answered before the network
+    // goes (one still on its way is not sent again, and may still get through)
+    const answered = (cat: number) =>
+      page.waitForResponse(
+        (r) => r.url().includes('/client/live/get_live_stream?') && r.url().includes(`cat=${cat}`),
+      );
+    const reload = Promise.all([answered(1), answered(2)]);
     await page.clock.runFor(65_000);
     await reload;
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(live.root.getByRole('progressbar')).toHaveCount(0);
+    await live.cardNames('Live');
     const cards = await live.cards('Live').allTextContents();
 
     await page.context().setOffline(true);

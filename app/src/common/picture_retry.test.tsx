@@ -50,7 +50,16 @@ describe('failed pictures when the network returns', () => {
     expect(failed.parentElement!.hasAttribute('data-failed')).toBe(false);
   });
 
-  it('retries at a return of the network, not at the first value nor while offline', () => {
+  it('retries once when it starts with the network up: it may have come back unheard', () => {
+    const sets = watchSets([picture('failed', true)]);
+    const online = new BehaviorSubject(true);
+    stop = watchFailedPictures({ isOnline: () => online.value, online$: online }, document);
+    expect(sets).toEqual([1]);
+    online.next(true);
+    expect(sets).toEqual([1]);
+  });
+
+  it('retries at a return of the network, not while offline', () => {
     const online = new BehaviorSubject(false);
     stop = watchFailedPictures({ isOnline: () => online.value, online$: online }, document);
     const sets = watchSets([picture('failed', true)]);

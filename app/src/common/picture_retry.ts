@@ -21,7 +21,8 @@ export function retryBrokenImages(root: ParentNode): void {
 /**
  * From now on, each return of the network retries every failed picture of the page (a
  * `Picture` keeps its failed picture, unseen, for this). Loaded and called once the start
- * is idle: it is no part of the start's code.
+ * is idle: it is no part of the start's code, so a network that came back before then went
+ * unheard, and the pictures that failed meanwhile are tried once at once if it is up.
  */
 export function watchFailedPictures(
   status: NetworkStatus = networkStatus,
@@ -31,8 +32,7 @@ export function watchFailedPictures(
   watching = true;
   let last: boolean | undefined;
   const sub = status.online$.subscribe((online) => {
-    // the value at subscription is no return of the network
-    const returned = last === false && online;
+    const returned = last === undefined ? online : last === false && online;
     last = online;
     if (!returned) return;
     retryBrokenImages(doc);
