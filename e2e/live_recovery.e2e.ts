@@ -25,7 +25,6 @@ test.describe('Live tab recovery', () => {
     await reload;
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(live.root.getByRole('progressbar')).toHaveCount(0);
-    await live.cardNames('Live');
     const cards = await live.cards('Live').allTextContents();
 
     await page.context().setOffline(true);
