@@ -280,7 +280,12 @@ test.describe('live detail page', () => {
       await expect.poll(() => asked.length, { message: 'the poll a minute later' }).toBe(2);
 
       if (kind === 'stream') {
+        // a playing page left for the shell goes on in the mini player, until that is closed
+        await app.liveDetail.player.expectPlaying();
         await app.liveDetail.player.back.click();
+        const close = page.getByRole('button', { name: 'Close player', exact: true });
+        await close.click();
+        await expect(close).toHaveCount(0);
       } else {
         await page.goBack();
       }
