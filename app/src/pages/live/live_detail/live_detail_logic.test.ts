@@ -812,6 +812,29 @@ describe('out of sight', () => {
     expect(player.isPlaying).toBe(true);
   });
 
+  it.each([
+    ['covered', cover],
+    ['in the background', background],
+  ])('%s while floating in picture-in-picture: plays on', async (_case, hide) => {
+    const { logic, player } = await playing();
+    // jsdom has no picture-in-picture: the document says which element floats
+    let floating: Element | null = player.element;
+    Object.defineProperty(document, 'pictureInPictureElement', {
+      configurable: true,
+      get: () => floating,
+    });
+    try {
+      hide(logic, true);
+      expect(player.isPlaying).toBe(true);
+      floating = null;
+      hide(logic, false);
+      hide(logic, true);
+      expect(player.isPlaying).toBe(false);
+    } finally {
+      Reflect.deleteProperty(document, 'pictureInPictureElement');
+    }
+  });
+
   it('a video that opens while covered waits until the page is seen', async () => {
     const { logic } = await started(playModel());
     cover(logic, true);

@@ -685,6 +685,8 @@ export class LiveDetailLogic extends PageLogic {
 
   private pauseOutOfSight(): void {
     const player = this.player;
+    // floating in the browser's own window, it is still in sight
+    if (player && player.element.ownerDocument.pictureInPictureElement === player.element) return;
     if (player?.isPlaying) {
       player.pause();
       this.resumeWhenActive = true;
