@@ -25,6 +25,16 @@ async function expectPlaysOn(video: Locator): Promise<number> {
   return from;
 }
 
+/** What the browser reports when the app goes to the background and comes back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+const paused = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.paused);
+
 /** The requests the page sends from now on whose address ends in `suffix`. */
 function watchRequests(page: Page, suffix: string): string[] {
   const seen: string[] = [];
@@ -54,7 +64,7 @@ test.describe('mini player', () => {
     expect(guest.nickname).not.toBe(guest.username);
   });
 
-  test('back from a playing stream keeps the same video playing over the shell; a tap opens the page with it, close releases it', async ({
+  test('back from a playing stream keeps the same video playing over the shell (paused while the app is away); a tap opens the page with it, close releases it', async ({
     app,
     guest,
     page,
@@ -71,8 +81,12 @@ test.describe('mini player', () => {
     await expect.poll(() => app.mountedRoutes()).toEqual(['/rootPage']);
     await expect(mini.root).toBeVisible();
     await expect(mini.video).toHaveAttribute('data-e2e-mark', 'first');
-    const before = await expectPlaysOn(mini.video);
     await expectAccessible(page, 'the shell with the mini player');
+    // the app in the background pauses it, as it would the page; back in front it plays on
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => paused(mini.video)).toBe(true);
+    await setVisibility(page, 'visible');
+    const before = await expectPlaysOn(mini.video);
 
     // the page again: the same element, never loaded again (a new player starts a load),
     // on from where it was

@@ -2,6 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, test, type LiveStreamJson } from './fixtures';
 import type { NupaApp, PlayerBox } from './pages';
 
+/** What the browser reports when the app goes to the background and comes back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** The mark of the element the browser floats now; null when none floats. */
 const floatingMark = (page: Page) =>
   page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-e2e-mark') ?? null);
@@ -21,7 +29,7 @@ test.describe('picture in picture', () => {
     expect(guest.nickname).not.toBe(guest.username);
   });
 
-  test('the bar floats the same video in the browser’s window and takes it back, never loading it again', async ({
+  test('the bar floats the same video in the browser’s window, where it plays on with the app away, and takes it back, never loading it again', async ({
     app,
     guest,
     page,
@@ -44,6 +52,10 @@ test.describe('picture in picture', () => {
     await expect.poll(() => floatingMark(page)).toBe('page');
     await expect(pip).toHaveAttribute('aria-pressed', 'true');
     await player.expectPlaying();
+    // floating, it is watched with the app away: it plays on
+    await setVisibility(page, 'hidden');
+    await player.expectPlaying();
+    await setVisibility(page, 'visible');
 
     await pip.click();
     await expect.poll(() => floatingMark(page)).toBeNull();

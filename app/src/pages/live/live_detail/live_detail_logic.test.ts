@@ -812,10 +812,7 @@ describe('out of sight', () => {
     expect(player.isPlaying).toBe(true);
   });
 
-  it.each([
-    ['covered', cover],
-    ['in the background', background],
-  ])('%s while floating in picture-in-picture: plays on', async (_case, hide) => {
+  it('floating in picture-in-picture it plays on in the background, and still pauses when covered', async () => {
     const { logic, player } = await playing();
     // jsdom has no picture-in-picture: the document says which element floats
     let floating: Element | null = player.element;
@@ -824,11 +821,15 @@ describe('out of sight', () => {
       get: () => floating,
     });
     try {
-      hide(logic, true);
+      background(logic, true);
+      expect(player.isPlaying).toBe(true);
+      background(logic, false);
+      cover(logic, true);
+      expect(player.isPlaying).toBe(false);
+      cover(logic, false);
       expect(player.isPlaying).toBe(true);
       floating = null;
-      hide(logic, false);
-      hide(logic, true);
+      background(logic, true);
       expect(player.isPlaying).toBe(false);
     } finally {
       Reflect.deleteProperty(document, 'pictureInPictureElement');

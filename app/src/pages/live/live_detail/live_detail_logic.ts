@@ -348,6 +348,10 @@ export class LiveDetailLogic extends PageLogic {
   }
 
   override onPaused(): void {
+    // floating in the browser's own window it is still seen with the app away; covered by
+    // another page it still pauses, so that no two players play
+    const player = this.player;
+    if (player && player.element.ownerDocument.pictureInPictureElement === player.element) return;
     this.pauseOutOfSight();
   }
 
@@ -685,8 +689,6 @@ export class LiveDetailLogic extends PageLogic {
 
   private pauseOutOfSight(): void {
     const player = this.player;
-    // floating in the browser's own window, it is still in sight
-    if (player && player.element.ownerDocument.pictureInPictureElement === player.element) return;
     if (player?.isPlaying) {
       player.pause();
       this.resumeWhenActive = true;
