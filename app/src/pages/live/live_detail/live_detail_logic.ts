@@ -316,11 +316,6 @@ export class LiveDetailLogic extends PageLogic {
     super[lifecycle.close]();
   }
 
-  /** Held by the keeper: the video plays on, with no entry. */
-  get isKept(): boolean {
-    return this.kept;
-  }
-
   /** A held logic shown again by a new entry of the page. */
   adoptBy(routeKey: string | undefined): void {
     this.kept = false;
@@ -336,11 +331,6 @@ export class LiveDetailLogic extends PageLogic {
   closeKept(): void {
     this.kept = false;
     super[lifecycle.close]();
-  }
-
-  /** The video plays now (observable). */
-  get isPlayingVideo(): boolean {
-    return this.player?.isPlaying ?? false;
   }
 
   override onCovered(): void {
@@ -770,7 +760,7 @@ export interface LiveDetailBindingOptions {
 
 /** A `PlayerKeeper` that hands a held logic to a new entry of the page. */
 export interface PageKeeper extends PlayerKeeper {
-  /** The held logic when it shows what `model` shows; it is then no longer held. */
+  /** The held logic when it shows what `model` shows, for a new entry to take over. */
   adopt(model: NupaLivePlayModel): LiveDetailLogic | undefined;
 }
 
