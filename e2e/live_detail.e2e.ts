@@ -280,12 +280,22 @@ test.describe('live detail page', () => {
       await expect.poll(() => asked.length, { message: 'the poll a minute later' }).toBe(2);
 
       if (kind === 'stream') {
+        // a playing page left for the shell goes on in the mini player, until that is closed
+        await app.liveDetail.player.expectPlaying();
         await app.liveDetail.player.back.click();
+        const close = page.getByRole('button', { name: 'Close player', exact: true });
+        await close.click();
+        await expect(close).toHaveCount(0);
       } else {
         await page.goBack();
       }
       // back where the page was opened from: the shell, or the source sheet over it
       await expect.poll(() => app.mountedRoutes()).not.toContain('/liveVideoInfoPage');
+      // a source opened straight from the shell may be playing by now: the mini player took
+      // it, in the same step that took the page away (drawn by now), and its close ends it
+      const miniClose = page.getByRole('button', { name: 'Close player', exact: true });
+      if ((await miniClose.count()) > 0) await miniClose.click();
+      await expect(miniClose).toHaveCount(0);
       for (let i = 0; i < 3; i++) await page.clock.fastForward('01:01');
       // a request the page would start is sent at once; give it time to show
       await page.waitForTimeout(1000);

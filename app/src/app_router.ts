@@ -49,17 +49,10 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
     const m = await import('./pages/user/user_center_page');
     return { page: m.UserCenterPage };
   }, 'none'),
-  [Routes.liveVideoInfoPage]: onDemand(async () => {
-    const [page, logic, full] = await Promise.all([
-      import('./pages/live/live_detail/live_detail_page'),
-      import('./pages/live/live_detail/live_detail_logic'),
-      import('./pages/live/live_detail/full_screen_view'),
-    ]);
-    return {
-      page: page.LiveDetailPage,
-      binding: new logic.LiveDetailBinding({ fullScreenPage: full.FullScreenView }),
-    };
-  }, 'default'),
+  [Routes.liveVideoInfoPage]: onDemand(
+    async () => (await import('./pages/live/live_detail/live_detail_route')).route,
+    'default',
+  ),
   [Routes.loginPage]: onDemand(
     async () => ({ page: (await import('./pages/login/login_page')).LoginPage }),
     'default',

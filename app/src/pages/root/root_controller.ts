@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { ComponentType } from 'react';
 import type { Binding } from '../../toolkit/navigator';
 import { PageLogic } from '../../toolkit/page_logic';
 import { Get } from '../../toolkit/registry';
@@ -11,12 +12,15 @@ export class RootController extends PageLogic {
   readonly revisions = observable.map<string, number>();
   /** False while a shell built ahead, out of sight, has not been uncovered yet. */
   inSight = true;
+  /** Drawn over the tabs, under the bottom bar's layer (the mini player, from its own chunk). */
+  floating: ComponentType | undefined = undefined;
 
   constructor() {
     super();
     makeObservable(this, {
       currentIndex: observable,
       inSight: observable,
+      floating: observableRef,
       setCurrentIndex: action,
       update: action,
       onInit: action,

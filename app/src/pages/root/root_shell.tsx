@@ -62,6 +62,7 @@ export const RootShell = observer(function RootShell({ screens }: RootShellProps
   });
   // Read so that an update under "root" redraws the shell.
   logic.revision('root');
+  const Floating = logic.floating;
   const taps = ROOT_TABS.map((_, i) => () => logic.setCurrentIndex(i));
   return (
     <div className={styles.shell}>
@@ -79,6 +80,7 @@ export const RootShell = observer(function RootShell({ screens }: RootShellProps
           </KeepAlive>
         ))}
       </RootShellContext.Provider>
+      {Floating && <Floating />}
       <div className={styles.barLayer}>
         <SportBottomBar onTaps={taps} selectedIndex={index} icons={ROOT_TAB_ICONS} />
       </div>

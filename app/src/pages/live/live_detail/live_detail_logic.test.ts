@@ -812,6 +812,30 @@ describe('out of sight', () => {
     expect(player.isPlaying).toBe(true);
   });
 
+  it('floating in picture-in-picture it plays on in the background, and still pauses when covered', async () => {
+    const { logic, player } = await playing();
+    // jsdom has no picture-in-picture: the document says which element floats
+    let floating: Element | null = player.element;
+    Object.defineProperty(document, 'pictureInPictureElement', {
+      configurable: true,
+      get: () => floating,
+    });
+    try {
+      background(logic, true);
+      expect(player.isPlaying).toBe(true);
+      background(logic, false);
+      cover(logic, true);
+      expect(player.isPlaying).toBe(false);
+      cover(logic, false);
+      expect(player.isPlaying).toBe(true);
+      floating = null;
+      background(logic, true);
+      expect(player.isPlaying).toBe(false);
+    } finally {
+      Reflect.deleteProperty(document, 'pictureInPictureElement');
+    }
+  });
+
   it('a video that opens while covered waits until the page is seen', async () => {
     const { logic } = await started(playModel());
     cover(logic, true);

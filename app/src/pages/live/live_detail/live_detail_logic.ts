@@ -12,7 +12,7 @@ import {
 import { showToast } from '../../../toolkit/dialogs';
 import { Nav, type Binding, type Navigator } from '../../../toolkit/navigator';
 import { PageLogic, type TimerId } from '../../../toolkit/page_logic';
-import { Get } from '../../../toolkit/registry';
+import { Get, lifecycle } from '../../../toolkit/registry';
 import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { eventBus, type EventBus, type EventOrigin } from '../../../utils/event_bus';
 import { logD, logE } from '../../../utils/nupa_logger';
@@ -98,6 +98,18 @@ export interface LiveDetailDeps {
   recovery?: RecoverySources;
   /** Whether the stream's address answers again (a playlist request); `probeStream` by default. */
   probeStream?: (url: string) => Promise<boolean>;
+  /** What may hold the page's logic, playing, once its entry has gone (the mini player). */
+  keeper?: PlayerKeeper;
+}
+
+/** Holds a page's logic with its playing video after its entry went, and closes it later. */
+export interface PlayerKeeper {
+  /** The entry of `logic` goes while its video plays: true keeps the logic open, held. */
+  keep(logic: LiveDetailLogic): boolean;
+  /** A held logic ended by itself (its room closed); it is closed already. */
+  ended(logic: LiveDetailLogic): void;
+  /** A page drew `logic`: a held one has its video back on the page (`paused`: the app is away). */
+  shown(logic: LiveDetailLogic, paused: boolean): void;
 }
 
 /** What the live detail screen draws. */
@@ -196,6 +208,10 @@ export class LiveDetailLogic extends PageLogic {
   private checksSent = 0;
   private checkApplied = 0;
   private leaving = false;
+  /** Held by the keeper after its entry went: the entry's release did not close it. */
+  private kept = false;
+  /** The route entry that shows this logic; a new one when a held logic is shown again. */
+  private routeKey: string | undefined;
   /** Events this page fires for itself: its opening snapshot and its own poll answers. */
   private readonly ownOrigin: EventOrigin;
   /** What the page listens to: its own events and its stream's (or fixture's). */
@@ -212,6 +228,7 @@ export class LiveDetailLogic extends PageLogic {
     super();
     this.model = model;
     this.deps = deps;
+    this.routeKey = deps.routeKey;
     this.nav = deps.nav ?? Nav;
     this.clock = deps.clock ?? Date.now;
     this.apis = deps.apis ?? LiveDetailApis;
@@ -289,11 +306,42 @@ export class LiveDetailLogic extends PageLogic {
     this.releasePlayer();
   }
 
+  /** The page's entry went: a video that plays may stay open with the keeper, else it closes. */
+  override [lifecycle.close](): void {
+    if (!this.kept && !this.leaving && this.player?.isPlaying && this.deps.keeper?.keep(this)) {
+      this.kept = true;
+      return;
+    }
+    this.kept = false;
+    super[lifecycle.close]();
+  }
+
+  /** A held logic shown again by a new entry of the page. */
+  adoptBy(routeKey: string | undefined): void {
+    this.kept = false;
+    this.routeKey = routeKey;
+  }
+
+  /** The page drew this logic (its video included). */
+  drawn(): void {
+    if (!this.isClosed) this.deps.keeper?.shown(this, this.isPaused);
+  }
+
+  /** Closes a held logic (the keeper's close button, another stream opened). */
+  closeKept(): void {
+    this.kept = false;
+    super[lifecycle.close]();
+  }
+
   override onCovered(): void {
     this.pauseOutOfSight();
   }
 
   override onPaused(): void {
+    // floating in the browser's own window it is still seen with the app away; covered by
+    // another page it still pauses, so that no two players play
+    const player = this.player;
+    if (player && player.element.ownerDocument.pictureInPictureElement === player.element) return;
     this.pauseOutOfSight();
   }
 
@@ -658,6 +706,11 @@ export class LiveDetailLogic extends PageLogic {
     this.releasePlayer();
     (this.deps.toast ?? showToast)(LIVE_ROOM_CLOSED);
     (this.deps.allowPortrait ?? allowPortrait)().catch(() => undefined);
+    if (this.kept) {
+      this.closeKept();
+      this.deps.keeper?.ended(this);
+      return;
+    }
     this.leave();
   }
 
@@ -667,7 +720,7 @@ export class LiveDetailLogic extends PageLogic {
    */
   private leave(): void {
     const nav = this.nav;
-    const key = this.deps.routeKey;
+    const key = this.routeKey;
     const entry = key === undefined ? undefined : nav.entry(key);
     if (!entry) {
       if (key === undefined) nav.back();
@@ -700,7 +753,15 @@ export interface LiveDetailBindingOptions {
   fullScreenPage?: ComponentType;
   nav?: Navigator;
   /** Further services for the logic (tests). */
-  deps?: Omit<LiveDetailDeps, 'nav' | 'routeKey' | 'openFullScreen'>;
+  deps?: Omit<LiveDetailDeps, 'nav' | 'routeKey' | 'openFullScreen' | 'keeper'>;
+  /** Holds a playing page's logic once its entry went; an entry of the same stream adopts it. */
+  keeper?: PageKeeper;
+}
+
+/** A `PlayerKeeper` that hands a held logic to a new entry of the page. */
+export interface PageKeeper extends PlayerKeeper {
+  /** The held logic when it shows what `model` shows, for a new entry to take over. */
+  adopt(model: NupaLivePlayModel): LiveDetailLogic | undefined;
 }
 
 /**
@@ -723,10 +784,17 @@ export class LiveDetailBinding implements Binding {
       if (!(args instanceof NupaLivePlayModel)) {
         throw new TypeError('LiveDetailBinding: the route argument is not a NupaLivePlayModel');
       }
+      const keeper = this.options.keeper;
+      const held = keeper?.adopt(args);
+      if (held) {
+        held.adoptBy(routeKey);
+        return held;
+      }
       return new LiveDetailLogic(args, {
         ...this.options.deps,
         nav,
         routeKey,
+        keeper,
         openFullScreen: this.fullScreenOpener(nav),
       });
     });

@@ -13,6 +13,8 @@ export function LiveDetailPage() {
   const logic = usePageLogic(LiveDetailLogic);
   // The screen stays on while the page is open, as a television would.
   useEffect(() => keepAwake(), []);
+  // a logic the mini player held has its video here now: the mini player goes
+  useEffect(() => logic.drawn(), [logic]);
   const { model } = logic;
   const title =
     model.homeTeamName && model.awayTeamName

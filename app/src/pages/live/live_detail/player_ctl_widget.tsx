@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ChevronLeft } from 'lucide-react';
+import { ChevronLeft, PictureInPicture2 } from 'lucide-react';
 import { assetUrl } from '../../../common/asset_tools';
 import { cssLength, type Length } from '../../../common/units';
 import type { VideoPlayer } from '../../../platform/video_player';
@@ -54,6 +54,7 @@ export function PlayerCtlWidget(props: PlayerCtlWidgetProps) {
               <PlayPauseButton player={player} />
               <ActionButton label="Refresh" icon="assets/refresh.png" onTap={props.onRefresh} />
             </div>
+            <PictureInPictureButton video={player.element} />
             <ActionButton
               label="Full screen"
               icon="assets/full_screen.png"
@@ -91,6 +92,57 @@ const PlayPauseButton = observer(function PlayPauseButton({ player }: { player: 
     />
   );
 });
+
+/** Whether the browser can float `video` in a window of its own. */
+export function offersPictureInPicture(video: HTMLVideoElement): boolean {
+  const doc = video.ownerDocument;
+  return (
+    doc.pictureInPictureEnabled === true &&
+    typeof video.requestPictureInPicture === 'function' &&
+    !video.disablePictureInPicture
+  );
+}
+
+/** Whether `video` floats in the browser's picture-in-picture window now. */
+export function inPictureInPicture(video: HTMLVideoElement): boolean {
+  return video.ownerDocument.pictureInPictureElement === video;
+}
+
+/**
+ * Floats the same <video> in the browser's own window and takes it back: the element never
+ * leaves its box, so it neither reloads nor stops. Not drawn where the browser offers none.
+ */
+function PictureInPictureButton({ video }: { video: HTMLVideoElement }) {
+  const [floating, setFloating] = useState(() => inPictureInPicture(video));
+  useEffect(() => {
+    const on = () => setFloating(true);
+    const off = () => setFloating(false);
+    video.addEventListener('enterpictureinpicture', on);
+    video.addEventListener('leavepictureinpicture', off);
+    return () => {
+      video.removeEventListener('enterpictureinpicture', on);
+      video.removeEventListener('leavepictureinpicture', off);
+    };
+  }, [video]);
+  if (!offersPictureInPicture(video)) return null;
+  return (
+    <button
+      type="button"
+      className={`${styles.action} ${styles.pip}`}
+      aria-label="Picture in picture"
+      aria-pressed={floating}
+      onClick={() => {
+        // a refusal (no user gesture, a video with no picture yet) leaves it where it is
+        const asked = inPictureInPicture(video)
+          ? video.ownerDocument.exitPictureInPicture()
+          : video.requestPictureInPicture();
+        void asked.catch(() => undefined);
+      }}
+    >
+      <PictureInPicture2 className={styles.pipIcon} strokeWidth={2} aria-hidden="true" />
+    </button>
+  );
+}
 
 interface ActionButtonProps {
   label: string;

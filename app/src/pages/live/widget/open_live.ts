@@ -3,7 +3,7 @@ import { NupaLivePlayModel } from '../model/nupa_live_play_model';
 import { LIVE_DETAIL_ROUTE } from '../model/play_model_builders';
 
 /** Whether two play models show the same thing: one stream, or one fixture's one source. */
-function sameTarget(a: NupaLivePlayModel, b: NupaLivePlayModel): boolean {
+export function sameTarget(a: NupaLivePlayModel, b: NupaLivePlayModel): boolean {
   if (a.streamId > 0 || b.streamId > 0) return a.streamId === b.streamId;
   return a.fixtureId === b.fixtureId && a.liveUrl === b.liveUrl;
 }
