@@ -94,11 +94,27 @@ function smallControls(min: number): string[] {
   /** The starts of a `min` span along one axis that hold [from, to]: centred, then flush. */
   const starts = (from: number, to: number) =>
     to - from >= min ? [(from + to - min) / 2] : [(from + to - min) / 2, from, to - min];
+  /**
+   * A target inside a sentence (a name in a chat line) takes the line's height, and the size
+   * rule leaves such inline targets out: the control flows with text its block holds besides.
+   */
+  const inSentence = (el: HTMLElement) => {
+    if (!['inline', 'inline-block'].includes(getComputedStyle(el).display)) return false;
+    let block = el.parentElement;
+    while (block && getComputedStyle(block).display === 'inline') block = block.parentElement;
+    if (!block || block === el.parentElement) {
+      const d = block ? getComputedStyle(block).display : '';
+      if (d.includes('flex') || d.includes('grid')) return false;
+    }
+    const own = (el.textContent ?? '').trim().length;
+    return own > 0 && (block?.textContent ?? '').trim().length > own;
+  };
   const found: string[] = [];
   for (const el of Array.from(controls)) {
     const r = el.getBoundingClientRect();
     // visually hidden text (one pixel) is no target
     if (r.width <= 1 || r.height <= 1) continue;
+    if (inSentence(el)) continue;
     if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
     if (!reaches(el, r.left + r.width / 2, r.top + r.height / 2) || !unclipped(el, r)) continue;
     const side = min - 2 * inset;
