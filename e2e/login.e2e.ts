@@ -231,9 +231,10 @@ test.describe('with a sandbox of its own', () => {
     await app.advertising.enterButton.click();
     await signedIn;
     await expect.poll(() => refusals.length).toBeGreaterThan(0);
-    await app.live.expectShown();
-    // told over the pages, which go on as the guest's
+    // told over the pages, which go on as the guest's; waited for first, since a scan of the
+    // Live tab while it rises reads its colours mid-fade
     await screens.signedOut.expectShown();
+    await app.live.expectShown();
     await app.shell.open('Profile');
     await expect(screens.rows.logIn).toBeVisible();
     await expect(app.profile.card(guest.nickname)).toBeVisible();
