@@ -104,20 +104,8 @@ test('pictures that failed load again when the network returns', async ({ app, p
   await app.openShell();
   await app.live.expectShown();
   await expect.poll(async () => (await brokenPictures(page)).some((s) => own.test(s))).toBe(true);
-  // every refused load has ended before the network returns: one still on its way would fail
-  // after the return, which no watcher of the network can hear
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (pattern) =>
-          Array.from(document.querySelectorAll('img')).filter(
-            (img) => !img.complete && img.loading !== 'lazy' && new RegExp(pattern).test(img.src),
-          ).length,
-        own.source,
-      ),
-    )
-    .toBe(0);
-
+  // a refused load may still be on its way at the return and fail just after it: the app
+  // asks for such a picture once more
   await page.unroute(own);
   await page.context().setOffline(true);
   await page.context().setOffline(false);

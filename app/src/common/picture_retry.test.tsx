@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { Picture } from './image_parts';
-import { retryBrokenImages, watchFailedPictures } from './picture_retry';
+import { LATE_FAILURE_MS, retryBrokenImages, watchFailedPictures } from './picture_retry';
 
 let stop: (() => void) | undefined;
 afterEach(() => {
@@ -71,6 +71,37 @@ describe('failed pictures when the network returns', () => {
     expect(sets).toEqual([1]);
     online.next(true);
     expect(sets).toEqual([2]);
+  });
+
+  it('a load that fails soon after a return is asked for once more; a later failure is not', () => {
+    vi.useFakeTimers();
+    try {
+      let clock = 0;
+      const online = new BehaviorSubject(false);
+      const status = { isOnline: () => online.value, online$: online };
+      stop = watchFailedPictures(status, document, () => clock);
+      const late = picture('failed');
+      const sets = watchSets([late]);
+      online.next(true);
+      expect(sets).toEqual([1]);
+      // the load begun before the return ends now, refused
+      late.dispatchEvent(new Event('error'));
+      vi.runAllTimers();
+      expect(sets).toEqual([2]);
+      // the same picture failing again is left to the next return
+      late.dispatchEvent(new Event('error'));
+      vi.runAllTimers();
+      expect(sets).toEqual([2]);
+
+      const afterWindow = picture('failed');
+      const laterSets = watchSets([afterWindow]);
+      clock = LATE_FAILURE_MS + 1;
+      afterWindow.dispatchEvent(new Event('error'));
+      vi.runAllTimers();
+      expect(laterSets).toEqual([0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed Picture keeps its picture unseen under the error view, and shows it once it loads', () => {
