@@ -106,15 +106,23 @@ test("a followed team's goal: a banner in front that opens the fixture playing, 
     document.dispatchEvent(new Event('visibilitychange'));
   });
   const second = await score('away');
+  expect(second.alerted).toEqual([guest.username]);
   const later = `Goal! ${home} ${second.home_score}–${second.away_score} ${away}`;
+  // what the page asked for is read beside what the worker shows: a failure then tells
+  // whether the push, the page or the worker fell short
   await expect
     .poll(() =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => n.title);
+        return {
+          worker: (await registration.getNotifications()).map((n) => n.title),
+          asked: (window as unknown as { __shown: { title: string }[] }).__shown.map(
+            (n) => n.title,
+          ),
+        };
       }),
     )
-    .toContainEqual(expect.stringMatching(goalText));
+    .toMatchObject({ worker: expect.arrayContaining([expect.stringMatching(goalText)]) });
   const [notified] = (await shownOf(page)).filter((n) => goalText.test(n.title));
   expect(atLeast(notified!.title, second)).toBe(true);
   await expect(page.getByRole('button', { name: /^Goal!/ })).toHaveCount(0);

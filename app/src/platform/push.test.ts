@@ -16,10 +16,11 @@ const plugin = vi.hoisted(() => {
 });
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin }));
 
-const sandbox = vi.hoisted(() => ({ opened: [] as string[] }));
+const sandbox = vi.hoisted(() => ({ opened: [] as string[], devices: [] as unknown[] }));
 vi.mock('./sandbox_push', () => ({
-  openSandboxPush: (base: string) => {
+  openSandboxPush: (base: string, opts?: { device?: string }) => {
     sandbox.opened.push(base);
+    sandbox.devices.push(opts?.device);
     return {
       token: Promise.resolve('sandbox-token'),
       onMessage: () => () => {},
@@ -30,6 +31,7 @@ vi.mock('./sandbox_push', () => ({
 }));
 
 import { firebaseWebSettings, pushTokenSource } from './push';
+import { KeyValueStore, memoryBackend, setDefaultStore } from './kv_store';
 
 const allSettings = {
   VITE_FIREBASE_API_KEY: 'k',
@@ -42,6 +44,7 @@ const allSettings = {
 afterEach(() => {
   native.on = false;
   sandbox.opened.length = 0;
+  sandbox.devices.length = 0;
   plugin.listeners.clear();
   plugin.register.mockClear();
   vi.unstubAllEnvs();
@@ -52,6 +55,15 @@ describe('pushTokenSource picks the push service of where the app runs', () => {
     await expect(pushTokenSource().token()).resolves.toBe('sandbox-token');
     expect(sandbox.opened).toHaveLength(1);
     expect(plugin.register).not.toHaveBeenCalled();
+  });
+
+  it('names the sandbox channel by a device kept in the store, so a reconnect keeps its token', async () => {
+    setDefaultStore(new KeyValueStore(memoryBackend()));
+    await pushTokenSource().token();
+    await pushTokenSource().token();
+    const [first, second] = sandbox.devices;
+    expect(first).toMatch(/^[0-9a-f]{24}$/);
+    expect(second).toBe(first);
   });
 
   it('in the native shell: the push plugin, whose later tokens are reported as changes', async () => {

@@ -1,5 +1,6 @@
 import { APIConfig } from '../conf/api_config';
 import { isTestEnv } from '../conf/env';
+import { defaultStore, type KeyValueStore } from './kv_store';
 import { isNativePlatform } from './native';
 
 export interface PushMessage {
@@ -118,11 +119,27 @@ export function firebaseWebSource(settings: FirebaseWebSettings): PushTokenSourc
   };
 }
 
-export function sandboxSource(apiBase: string): PushTokenSource {
+const SANDBOX_DEVICE_KEY = 'sandbox_push_device';
+
+/**
+ * This install's name on the sandbox channel, kept like a push service's token: a dropped
+ * channel reconnects to the same token, and the pushes sent meanwhile wait for it there.
+ */
+export function sandboxPushDevice(store: KeyValueStore = defaultStore()): string {
+  const kept = store.read(SANDBOX_DEVICE_KEY);
+  if (typeof kept === 'string' && kept) return kept;
+  const made = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+  store.write(SANDBOX_DEVICE_KEY, made);
+  return made;
+}
+
+export function sandboxSource(apiBase: string, device = sandboxPushDevice()): PushTokenSource {
   const tokens = new Listeners<string>();
   const messages = new Listeners<PushMessage>();
   const channel = import('./sandbox_push').then(({ openSandboxPush }) => {
-    const push = openSandboxPush(apiBase);
+    const push = openSandboxPush(apiBase, { device });
     push.onMessage((m) => messages.emit(m));
     push.onTokenChange((t) => tokens.emit(t));
     return push;
