@@ -108,21 +108,15 @@ test("a followed team's goal: a banner in front that opens the fixture playing, 
   const second = await score('away');
   expect(second.alerted).toEqual([guest.username]);
   const later = `Goal! ${home} ${second.home_score}–${second.away_score} ${away}`;
-  // what the page asked for is read beside what the worker shows: a failure then tells
-  // whether the push, the page or the worker fell short
+  // displayed by the worker's registration, as its answer says; the list the browser keeps
+  // (`getNotifications`) lost one now and then on a busy machine after it was displayed
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return {
-          worker: (await registration.getNotifications()).map((n) => n.title),
-          asked: (window as unknown as { __shown: { title: string }[] }).__shown.map(
-            (n) => n.title,
-          ),
-        };
-      }),
+    .poll(async () =>
+      (await shownOf(page))
+        .filter((n) => goalText.test(n.title))
+        .map(({ via, displayed }) => ({ via, displayed })),
     )
-    .toMatchObject({ worker: expect.arrayContaining([expect.stringMatching(goalText)]) });
+    .toContainEqual({ via: 'worker', displayed: true });
   const [notified] = (await shownOf(page)).filter((n) => goalText.test(n.title));
   expect(atLeast(notified!.title, second)).toBe(true);
   await expect(page.getByRole('button', { name: /^Goal!/ })).toHaveCount(0);

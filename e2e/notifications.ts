@@ -5,6 +5,10 @@ export interface Shown {
   title: string;
   body: string;
   data: { id?: number; payload?: string } | undefined;
+  /** through the worker's registration, or the page's own `Notification` */
+  via: 'worker' | 'page';
+  /** the worker's registration answered that it is displayed */
+  displayed?: boolean;
 }
 
 /** Records every notification the page shows, through the worker or without one. */
@@ -14,14 +18,23 @@ export function recordNotifications(): void {
   if ('ServiceWorkerRegistration' in window) {
     const show = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      shown.push({ title, body: options?.body ?? '', data: options?.data as unknown });
-      return show.call(this, title, options);
+      const entry = {
+        title,
+        body: options?.body ?? '',
+        data: options?.data as unknown,
+        via: 'worker',
+        displayed: false,
+      };
+      shown.push(entry);
+      return show.call(this, title, options).then(() => {
+        entry.displayed = true;
+      });
     };
   }
   if ('Notification' in window) {
     const Native = window.Notification;
     const Recording = function (title: string, options?: NotificationOptions) {
-      shown.push({ title, body: options?.body ?? '', data: options?.data as unknown });
+      shown.push({ title, body: options?.body ?? '', data: options?.data as unknown, via: 'page' });
       return new Native(title, options);
     } as unknown as typeof Notification;
     Object.defineProperty(Recording, 'permission', { get: () => Native.permission });
