@@ -214,8 +214,17 @@ export class AccountService {
     this.originValue = origin;
   }
 
-  /** Notifies on a change of value and on the very first assignment. */
+  /**
+   * Notifies on a change of value and on the very first assignment. Signed out, the
+   * user's scope goes; signed in again, the stored user has a scope (a new one after a
+   * sign-out).
+   */
   setLogin(value: boolean): void {
+    if (!value) this.leaveScope({ publish: true });
+    else if (!this.currentScope) {
+      const user = this.userOrNull();
+      if (user) this.enterScope(user);
+    }
     if (this.loginAssigned && this.loginValue === value) return;
     this.loginAssigned = true;
     this.loginValue = value;
