@@ -19,10 +19,17 @@ export class StaleLoad extends Error {
   }
 }
 
+/**
+ * Why a load was sent: a new signed-in scope, a retry of a failed load (recovery, the page
+ * uncovered, the tab shown again), or the logic asked (`load`, `loadIfDue`).
+ */
+export type LoadReason = 'scope' | 'retry' | 'asked';
+
 /** One load as its `fetch` sees it. */
 export interface LoadCall {
   /** Loads are numbered as they are sent. */
   readonly seq: number;
+  readonly reason: LoadReason;
   /** The follow store's mark taken just before this load's first request. */
   readonly asked: number;
   /** Still the newest load of an open logic: what it read may be shown. */
@@ -71,6 +78,10 @@ export interface LoaderOptions<T> {
 export interface LoadOptions {
   /** Overrides the loader's `overlay` for this load. */
   overlay?: boolean;
+}
+
+interface SendOptions extends LoadOptions {
+  reason?: LoadReason;
 }
 
 /**
@@ -129,7 +140,7 @@ export class Loader<T> {
     const { scope, recovery, uncovered } = this.options;
     if (scope) {
       const sub = scope.subscribe((s) => {
-        if (s) void this.loadIfDue(this.automatic);
+        if (s) void this.loadIfDue({ ...this.automatic, reason: 'scope' });
       });
       this.stops.push(() => sub.unsubscribe());
     }
@@ -166,22 +177,25 @@ export class Loader<T> {
 
   /** A failed load with none in flight is tried again (the tab shown again, say). */
   retry(): void {
-    if (this.failedIdle) void this.load(this.automatic);
+    if (this.failedIdle) void this.load({ ...this.automatic, reason: 'retry' });
   }
 
   /** Loads when the throttle says a load is due (always without one). */
-  loadIfDue(options?: LoadOptions): Promise<void> {
+  loadIfDue(options?: SendOptions): Promise<void> {
     if (this.options.throttle && !this.options.throttle.due()) return Promise.resolve();
     return this.load(options);
   }
 
   /** Loads now, whatever the throttle says. */
-  async load({ overlay = this.options.overlay ?? true }: LoadOptions = {}): Promise<void> {
+  async load({
+    overlay = this.options.overlay ?? true,
+    reason = 'asked',
+  }: SendOptions = {}): Promise<void> {
     if (this.stopped || this.logic.isClosed) return;
     const seq = ++this.sent;
     this.options.throttle?.sent?.();
     this.begin(seq, overlay);
-    const call = this.call(seq);
+    const call = this.call(seq, reason);
     let outcome: { data: T } | { error: unknown };
     try {
       outcome = { data: await this.options.fetch(call) };
@@ -191,12 +205,13 @@ export class Loader<T> {
     this.finish(seq, overlay, outcome);
   }
 
-  private call(seq: number): LoadCall {
+  private call(seq: number, reason: LoadReason): LoadCall {
     const follows = this.follows;
     const asked = follows.mark();
     const isCurrent = () => !this.stopped && !this.logic.isClosed && seq === this.sent;
     return {
       seq,
+      reason,
       asked,
       get current() {
         return isCurrent();
