@@ -7,6 +7,7 @@ import {
   installFakeBackend,
   useAccount,
   type FakeBackend,
+  signInAnother,
 } from '../testing/fake_backend';
 import { streamJson, useImageHost } from '../testing/fixtures';
 import { CustomBannerState } from './custom_banner_state';
@@ -163,7 +164,7 @@ describe('banner loads', () => {
     await startWith(slides(3));
     expect(bannerRequests()).toBe(1);
     expect(banner.bannerList).toHaveLength(0);
-    account.setLogin(true);
+    signInAnother(account);
     await vi.advanceTimersByTimeAsync(1);
     expect(banner.bannerList).toHaveLength(3);
     expect(bannerRequests()).toBe(2);

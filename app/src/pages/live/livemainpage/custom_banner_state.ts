@@ -85,13 +85,13 @@ export class CustomBannerState extends PageLogic {
     this.restore();
     const account = AccountService.sharedInstance;
     if (account.isLogin) void this.loadBannerInfo();
-    // a user signed in already made this load with a token: the replayed true is no news
+    // a user signed in already made this load with a token: the replayed scope is no news
     this.own(
-      account.loginSubject
+      account.scopeSubject
         .asObservable()
         .pipe(skip(account.isLogin ? 1 : 0))
-        .subscribe((isLogin) => {
-          if (isLogin && (this.bannerList.length === 0 || this.stale)) void this.loadBannerInfo();
+        .subscribe((scope) => {
+          if (scope && (this.bannerList.length === 0 || this.stale)) void this.loadBannerInfo();
         }),
     );
   }

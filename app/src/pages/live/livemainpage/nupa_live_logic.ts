@@ -213,15 +213,11 @@ export class LivePageLogic extends PageLogic {
     // the kept lists carry their user's follow flags: the next start must not show them
     // to whoever signs in after a sign-out or in that user's place
     this.own(
-      perUser(account.scopeSubject, (scope) =>
+      perUser(account.scopeSubject, (scope) => {
         scope.own(() => {
           if (!this.isClosed) this.forgetUser();
-        }),
-      ),
-    );
-    this.own(
-      account.loginSubject.subscribe((isLogin) => {
-        if (!isLogin) return;
+        });
+        if (scope.dropped) return;
         if (this.isShown) this.promptNickname();
         if (account.userShouldRequestNewLiveData()) void this.reloadUnlessSent();
       }),
