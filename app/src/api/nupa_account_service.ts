@@ -181,7 +181,12 @@ export class AccountService {
     if (!scope) return;
     this.currentScope = null;
     if (publish) this.scopeSubject.add(null);
-    scope.drop();
+    try {
+      scope.drop();
+    } catch (e) {
+      // what failed to forget itself must not keep the user signed in
+      logE(`scope drop: ${logText(e)}`);
+    }
   }
 
   /** Observable: whether a user record is present and accepted. */
