@@ -225,6 +225,22 @@ describe('banner loads', () => {
     expect(ids()).toEqual([20, 21]);
   });
 
+  it('forgets the kept slides when their user goes, and keeps no late answer for that user', async () => {
+    await startWith(slides(2));
+    const held = holdAnswers();
+    void banner.refresh();
+    await vi.advanceTimersByTimeAsync(1);
+    signInAnother(AccountService.sharedInstance);
+    held[0]!(slides(3, 10));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ids()).toEqual([10, 11, 12]);
+    // the next start has nothing of the first user's to draw
+    Get.delete(CustomBannerState);
+    holdAnswers();
+    banner = Get.put(CustomBannerState, new CustomBannerState());
+    expect(ids()).toEqual([]);
+  });
+
   it("draws the last start's slides at once as not refreshed, then the fresh ones", async () => {
     await startWith(slides(2));
     Get.delete(CustomBannerState);
