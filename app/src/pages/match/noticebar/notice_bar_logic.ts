@@ -1,13 +1,14 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
+import { followStore } from '../../../data/follow_store';
 import {
   checkLiveTimeState,
   LiveState,
   timeStampFormatterHourMinute,
 } from '../../../common/nupa_time_tools';
-import { loader, type Loader } from '../../../toolkit/loader';
 import { PageLogic } from '../../../toolkit/page_logic';
-import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
+import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
+import { logE } from '../../../utils/nupa_logger';
 import { LiveApi } from '../../live/api/nupa_live_api';
 import { isReminded, readReminders, type LiveItem } from '../../live/model/live_items';
 import { NupaLiveInfo } from '../../live/model/nupa_live_info';
@@ -29,33 +30,11 @@ export class NoticeBarLogic extends PageLogic {
   remindList: readonly LiveItem[] = [];
   /** The first reminder of the last answer that had any: the text stays when a list empties. */
   private lastFirst: LiveItem | undefined = undefined;
-  /**
-   * The reminders, at most once every 10 seconds by the account service's throttle, at
-   * every sign-in as well; a failed or refused load keeps what the bar showed and is
-   * tried again when the network or the app comes back. The request time is taken before
-   * asking, so a failure also waits out the interval before the next drawing asks again.
-   */
-  private readonly load: Loader<LiveItem[]>;
+  /** The newest load did not get through (the bar keeps what it showed). */
+  private failed = false;
 
-  constructor(recovery?: RecoverySources) {
+  constructor(private readonly recovery?: RecoverySources) {
     super();
-    const account = AccountService.sharedInstance;
-    this.load = loader(this, {
-      fetch: async (call) => {
-        const res = await LiveApi.matchsliveRemindList();
-        // a refusal carries no list
-        if (!res.success) throw new Error(`reminders refused: ${res.code}`);
-        return call.answered(() => readReminders(res.data));
-      },
-      take: (list) => this.show(list),
-      scope: account.scopeSubject,
-      throttle: {
-        due: () => account.userShouldRequestNewRemindData(),
-        sent: () => account.updateUserLoadingTimeStampRemind(),
-      },
-      recovery: recovery ?? 'default',
-      overlay: false,
-    });
     makeObservable<NoticeBarLogic, 'show' | 'lastFirst'>(this, {
       remindList: observableRef,
       lastFirst: observableRef,
@@ -92,22 +71,45 @@ export class NoticeBarLogic extends PageLogic {
   }
 
   override onInit(): void {
-    // a bar drawn again asks again by itself; the network or the app coming back does too
     void this.loadData();
-    this.load.start();
+    // a bar drawn again asks again by itself; the network or the app coming back does too
+    this.own(
+      reloadOnRecovery(
+        () => this.failed,
+        () => void this.reload(),
+        this.recovery,
+      ),
+    );
   }
 
-  /** Asks when the interval has passed since the last ask. */
-  loadData(): Promise<void> {
-    return this.load.loadIfDue();
+  /**
+   * A failed or refused load keeps what the bar showed and is logged, never left to the
+   * app's handler of uncaught errors. The request time is taken before asking, so a failure
+   * also waits out the interval before the next drawing asks again.
+   */
+  async loadData(): Promise<void> {
+    if (!AccountService.sharedInstance.userShouldRequestNewRemindData()) return;
+    await this.reload();
   }
 
   /**
    * Asks at once, whatever the interval: after a reminder was set or cancelled the bar
    * would otherwise show the old first reminder for up to 10 seconds.
    */
-  reload(): Promise<void> {
-    return this.load.load();
+  async reload(): Promise<void> {
+    AccountService.sharedInstance.updateUserLoadingTimeStampRemind();
+    const asked = followStore.mark();
+    let list: LiveItem[] | undefined;
+    try {
+      const res = await LiveApi.matchsliveRemindList();
+      // a refusal carries no list
+      if (res.success) list = followStore.answered(asked, () => readReminders(res.data));
+    } catch (e) {
+      logE(e);
+    }
+    if (this.isClosed) return;
+    this.failed = list === undefined;
+    if (list) this.show(list);
   }
 
   private show(list: LiveItem[]): void {
