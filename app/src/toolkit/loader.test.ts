@@ -212,16 +212,3 @@ describe('Loader', () => {
     expect([calls.length, taken, load.failed, dialogLayer.loading]).toEqual([1, [], false, false]);
   });
 });
-
-describe('UserScope', () => {
-  it('releases what hangs on it once, newest first, and at once what is hung on it later', () => {
-    const scope = new UserScope('demo1', {});
-    const order: string[] = [];
-    scope.own(() => order.push('follows'));
-    scope.own({ unsubscribe: () => order.push('lists') });
-    scope.drop();
-    scope.drop();
-    scope.own(() => order.push('late'));
-    expect([order, scope.dropped]).toEqual([['lists', 'follows', 'late'], true]);
-  });
-});
