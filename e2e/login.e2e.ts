@@ -1,7 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { AccountScreens, USER_LOGIN } from './account_pages';
+import { ChatView } from './chat_pages';
 import { expect, test, uniqueName, type Guest } from './fixtures';
 import { GUEST_LOGIN, type NupaApp } from './pages';
+import { StreamerPages } from './streamer_pages';
 
 const LIVE_LIST = '/client/live/get_live_stream';
 
@@ -244,5 +246,72 @@ test.describe('with a sandbox of its own', () => {
     await screens.signedOut.logIn.click();
     await screens.login.expectShown();
     await expect(screens.signedOut.root).toHaveCount(0);
+  });
+  test('demo1 signed in, out, and demo2 in: nothing of demo1 is left: follows, start picture, chat name', async ({
+    app,
+    guest,
+    page,
+    request,
+    sandbox,
+  }) => {
+    // demo2 has chosen a nickname, so that the Live tab does not send it to choose one
+    const demo2 = await request.post(`${sandbox.apiBase}${USER_LOGIN}`, {
+      data: { password: 'demo456', platform: 2, username: 'demo2', version: '1.0' },
+    });
+    const demo2Token = ((await demo2.json()) as { body: { user_token: string } }).body.user_token;
+    await sandbox.setNickname(demo2Token, 'Second Demo');
+
+    const screens = new AccountScreens(page);
+    const streamers = new StreamerPages(page);
+    await openLogin(app, screens);
+    await signInDemo(page, screens);
+    await app.live.expectShown();
+    await expect.poll(() => app.storedUser()).toMatchObject({ username: 'demo1' });
+
+    // demo1 follows a streamer
+    await app.shell.open('Streamer');
+    await streamers.tab.expectShown();
+    const row = await streamers.tab.unfollowedHot(0);
+    await row.followButton.click();
+    const followedRow = streamers.tab.row(streamers.tab.followed, row.nickname);
+    await expect(followedRow.root).toBeVisible();
+    // a picture of demo1's shell, as the app keeps one when it goes to the background
+    await page.evaluate(() => localStorage.setItem('nupa.snapshot', '{"html":"demo1"}'));
+
+    await app.shell.open('Profile');
+    await logOutToGuest(app, screens, guest);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('nupa.snapshot'))).toBeNull();
+
+    await screens.rows.logIn.click();
+    await screens.login.expectShown();
+    const signedIn = page.waitForResponse((r) => r.url().includes(USER_LOGIN));
+    await screens.login.account.fill('demo2');
+    await screens.login.password.fill('demo456');
+    await screens.login.login.click();
+    await signedIn;
+    await app.live.expectShown();
+    await expect.poll(() => app.storedUser()).toMatchObject({ username: 'demo2' });
+
+    await app.shell.open('Streamer');
+    await streamers.tab.expectShown();
+    await expect(streamers.tab.row(streamers.tab.hot, row.nickname).followButton).toBeVisible();
+    await expect(followedRow.root).toHaveCount(0);
+    // a picture taken since is demo2's own shell
+    expect(await page.evaluate(() => localStorage.getItem('nupa.snapshot') ?? '')).not.toContain(
+      'demo1',
+    );
+
+    // demo2's own line in a room carries demo2's name
+    const [stream] = await sandbox.streamsOnAir(demo2Token);
+    await app.shell.open('Live');
+    await app.live.expectShown();
+    await app.live.streamButton('Live', stream!).click();
+    await app.liveDetail.expectShown();
+    const chat = new ChatView(page);
+    await chat.expectShown();
+    await chat.say('hello from demo2');
+    const line = chat.line('hello from demo2');
+    await expect(line).toContainText('Second Demo');
+    await expect(line).not.toContainText('Demo Rider');
   });
 });

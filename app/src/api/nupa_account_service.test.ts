@@ -370,6 +370,41 @@ describe('account users', () => {
     expect([service.user?.im_user, service.user?.im_token]).toEqual(['u_demo1', 'im-account']);
   });
 
+  it('publishes one scope per identity: kept through a new sign-in or profile of the same user, dropped with it', async () => {
+    const { service } = start(memoryBackend(), new MemorySecureStore());
+    const scopes = collect(service.scopeSubject);
+    await service.guestlogin();
+    const guestScope = service.scope!;
+    const dropped = vi.fn();
+    guestScope.own(dropped);
+    // the guest signs in again, and renames itself: still its scope
+    await service.guestlogin();
+    service.updatUserInfo(NupaUser.fromJson({ ...guest, nickname: 'Renamed' }));
+    expect([service.scope, guestScope.user.nickname, dropped.mock.calls.length]).toEqual([
+      guestScope,
+      'Renamed',
+      0,
+    ]);
+    service.acceptAccountLogin(NupaUser.fromJson(account));
+    const demoScope = service.scope!;
+    expect([dropped.mock.calls.length, guestScope.dropped, demoScope.id]).toEqual([
+      1,
+      true,
+      'demo1',
+    ]);
+    await service.logout();
+    await flush();
+    expect(demoScope.dropped).toBe(true);
+    expect(scopes.map((s) => s?.id ?? null)).toEqual([
+      null,
+      'guest_1',
+      null,
+      'demo1',
+      null,
+      'guest_1',
+    ]);
+  });
+
   it('logout forgets the account and its follows, signs out, then in as the guest', async () => {
     const { backing, secure } = signedInDevice();
     const { service, follows, guestLogin } = start(backing, secure);

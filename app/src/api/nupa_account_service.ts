@@ -5,6 +5,7 @@ import { isJsonObject } from '../models/record';
 import { deviceIdentifier } from '../platform/device_info';
 import { defaultStore, type KeyValueStore } from '../platform/kv_store';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
+import { UserScope } from '../toolkit/user_scope';
 import { LatestValueStream } from '../utils/latest_value_stream';
 import { logD, logE, printLine } from '../utils/nupa_logger';
 import { addSecret, logText } from '../utils/redact';
@@ -110,6 +111,12 @@ export class AccountService {
   readonly loginSubject = new LatestValueStream<boolean>();
   readonly userSubject = new LatestValueStream<NupaUser>();
   readonly imNoticeSubject = new LatestValueStream<boolean>();
+  /**
+   * The scope of the identity signed in now (null while nobody is): a new one for each
+   * identity, the old one dropped first, with everything kept for that user hung on it.
+   */
+  readonly scopeSubject = new LatestValueStream<UserScope<NupaUser> | null>();
+  private currentScope: UserScope<NupaUser> | null = null;
   lastLiveLoadTime: number;
   lastRemindLoadTime: number;
 
@@ -140,10 +147,45 @@ export class AccountService {
     const user = this.user;
     this.setOrigin(user ? this.storedOrigin() : null);
     if (!user) {
+      this.scopeSubject.add(null);
       this.setLogin(false);
     } else {
+      this.enterScope(user);
       this.userSubject.add(user);
       this.setLogin(true);
+    }
+  }
+
+  /** The scope of the identity signed in now; null while nobody is. */
+  get scope(): UserScope<NupaUser> | null {
+    return this.currentScope;
+  }
+
+  /** `user` in the scope of its identity: the same one while it stays, else a new one. */
+  private enterScope(user: NupaUser): void {
+    const scope = this.currentScope;
+    if (scope?.id === user.username) {
+      scope.user = user;
+      return;
+    }
+    if (scope) this.leaveScope({ publish: false });
+    const next = new UserScope(user.username, user);
+    next.own(() => this.startOver());
+    this.currentScope = next;
+    this.scopeSubject.add(next);
+  }
+
+  /** The user has gone: what was kept for them goes with their scope. */
+  private leaveScope({ publish }: { publish: boolean }): void {
+    const scope = this.currentScope;
+    if (!scope) return;
+    this.currentScope = null;
+    if (publish) this.scopeSubject.add(null);
+    try {
+      scope.drop();
+    } catch (e) {
+      // what failed to forget itself must not keep the user signed in
+      logE(`scope drop: ${logText(e)}`);
     }
   }
 
@@ -177,8 +219,17 @@ export class AccountService {
     this.originValue = origin;
   }
 
-  /** Notifies on a change of value and on the very first assignment. */
+  /**
+   * Notifies on a change of value and on the very first assignment. Signed out, the
+   * user's scope goes; signed in again, the stored user has a scope (a new one after a
+   * sign-out).
+   */
   setLogin(value: boolean): void {
+    if (!value) this.leaveScope({ publish: true });
+    else if (!this.currentScope) {
+      const user = this.userOrNull();
+      if (user) this.enterScope(user);
+    }
     if (this.loginAssigned && this.loginValue === value) return;
     this.loginAssigned = true;
     this.loginValue = value;
@@ -422,21 +473,21 @@ export class AccountService {
   private forgetUser(): void {
     this.discardStoredUser();
     void this.storage.flush();
-    this.startOver();
+    this.leaveScope({ publish: true });
     this.setLogin(false);
   }
 
-  /** A different user than the stored one: what was kept for the old one goes. */
+  /** A different user than the one signed in: the old one's scope goes. */
   private beginIdentity(user: NupaUser): void {
-    const before = this.userOrNull();
     // The first user of a device has nothing kept to forget, and the lists already asked
     // for at the start (throttle and all) stand: resetting them would load everything twice.
-    if (!before || before.username === user.username) return;
-    this.startOver();
+    if (!this.currentScope || this.currentScope.id === user.username) return;
+    this.leaveScope({ publish: true });
     // false first, so the true that follows is news to every screen that loads per user
     this.setLogin(false);
   }
 
+  /** What the service itself keeps per user: the follow states and the load throttles. */
   private startOver(): void {
     this.follows.clear();
     this.lastLiveLoadTime = Date.now() - DAY_MS;
@@ -465,6 +516,7 @@ export class AccountService {
     if (!this.storage.has(USER_ORIGIN_KEY)) this.writeOrigin('guest');
     else this.setOrigin(this.storedOrigin());
     void this.storage.flush();
+    this.enterScope(user);
     this.userSubject.add(user);
     this.setLogin(true);
     if (user.user_token !== '') for (const wake of [...this.tokenWaiters]) wake();

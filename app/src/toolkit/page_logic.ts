@@ -22,7 +22,8 @@ export function timerTeardown(id: TimerId): () => void {
   };
 }
 
-function release(t: Teardown): void {
+/** Releases one teardown, whatever its form. */
+export function release(t: Teardown): void {
   if (typeof t === 'function') t();
   else if ('unsubscribe' in t) t.unsubscribe();
   else t.dispose();

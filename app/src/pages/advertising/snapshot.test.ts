@@ -3,6 +3,7 @@ import { Registry } from '../../toolkit/registry';
 import { LIVE_TAB, LivePageLogic } from '../live/livemainpage/nupa_live_logic';
 import { STALE_TEXT } from '../live/livemainpage/nupa_live_sports_view';
 import liveStyles from '../live/livemainpage/nupa_live_page.module.css';
+import { UserScope } from '../../toolkit/user_scope';
 import { LatestValueStream } from '../../utils/latest_value_stream';
 import {
   captureShell,
@@ -160,12 +161,14 @@ describe('keeping the picture', () => {
 });
 
 it('drops the picture when its user signs out or is replaced, not before', async () => {
-  const signedIn = new LatestValueStream<boolean>();
-  signedIn.add(true);
+  const scopes = new LatestValueStream<UserScope | null>();
+  const demo1 = new UserScope('demo1', {});
+  scopes.add(demo1);
   localStorage.setItem(SNAPSHOT_KEY, 'picture');
-  dropSnapshotOnSignOut(signedIn, localStorage);
+  dropSnapshotOnSignOut(scopes, localStorage);
   await new Promise((done) => setTimeout(done));
   expect(localStorage.getItem(SNAPSHOT_KEY)).toBe('picture');
-  signedIn.add(false);
+  demo1.drop();
+  scopes.add(null);
   await vi.waitFor(() => expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull());
 });

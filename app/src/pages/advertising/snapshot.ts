@@ -3,6 +3,7 @@ import { Routes } from '../../app_routes';
 import { addLifecycleObserver } from '../../platform/lifecycle';
 import { whenIdle } from '../../toolkit/idle';
 import { Get, type Registry } from '../../toolkit/registry';
+import { perUser, type ScopeSource } from '../../toolkit/user_scope';
 import { LIVE_TAB, LivePageLogic } from '../live/livemainpage/nupa_live_logic';
 import { STALE_TEXT } from '../live/livemainpage/nupa_live_sports_view';
 import liveStyles from '../live/livemainpage/nupa_live_page.module.css';
@@ -162,13 +163,10 @@ export function keepSnapshot(
  * does, by signing out or being replaced, so that the next start never shows it to another.
  */
 export function dropSnapshotOnSignOut(
-  signedIn: { subscribe(next: (value: boolean) => void): unknown } = AccountService.sharedInstance
-    .loginSubject,
+  scopes: ScopeSource = AccountService.sharedInstance.scopeSubject,
   storage: Storage = localStorage,
 ): void {
-  signedIn.subscribe((value) => {
-    if (!value) storage.removeItem(SNAPSHOT_KEY);
-  });
+  perUser(scopes, (scope) => scope.own(() => storage.removeItem(SNAPSHOT_KEY)));
 }
 
 let watching = false;

@@ -36,10 +36,10 @@ export class UserCenterLogic extends PageLogic {
   override onInit(): void {
     // The stream hands over the stored user at once, then every later one.
     this.own(this.account.userSubject.subscribe((user) => this.showUser(user)));
-    // signed out on the way to the guest: the old account's name goes at once
+    // signed out on the way to the guest: the old account's name goes with its scope
     this.own(
-      this.account.loginSubject.subscribe((isLogin) => {
-        if (!isLogin) this.showSignedOut();
+      this.account.scopeSubject.subscribe((scope) => {
+        if (!scope) this.showSignedOut();
       }),
     );
   }

@@ -7,6 +7,7 @@ import {
   installFakeBackend,
   useAccount,
   type FakeBackend,
+  signInAnother,
 } from '../testing/fake_backend';
 import { streamJson, useImageHost } from '../testing/fixtures';
 import { CustomBannerState } from './custom_banner_state';
@@ -163,7 +164,7 @@ describe('banner loads', () => {
     await startWith(slides(3));
     expect(bannerRequests()).toBe(1);
     expect(banner.bannerList).toHaveLength(0);
-    account.setLogin(true);
+    signInAnother(account);
     await vi.advanceTimersByTimeAsync(1);
     expect(banner.bannerList).toHaveLength(3);
     expect(bannerRequests()).toBe(2);
@@ -222,6 +223,22 @@ describe('banner loads', () => {
     held[0]?.(slides(2, 20));
     await vi.advanceTimersByTimeAsync(1);
     expect(ids()).toEqual([20, 21]);
+  });
+
+  it('forgets the kept slides when their user goes, and keeps no late answer for that user', async () => {
+    await startWith(slides(2));
+    const held = holdAnswers();
+    void banner.refresh();
+    await vi.advanceTimersByTimeAsync(1);
+    signInAnother(AccountService.sharedInstance);
+    held[0]!(slides(3, 10));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ids()).toEqual([10, 11, 12]);
+    // the next start has nothing of the first user's to draw
+    Get.delete(CustomBannerState);
+    holdAnswers();
+    banner = Get.put(CustomBannerState, new CustomBannerState());
+    expect(ids()).toEqual([]);
   });
 
   it("draws the last start's slides at once as not refreshed, then the fresh ones", async () => {

@@ -6,6 +6,7 @@ import { REQUEST_TIME_LIMIT_MS } from '../../../api/http';
 import { credentialKey } from '../../../api/nupa_api_center';
 import { defaultStore, type KeyValueStore } from '../../../platform/kv_store';
 import { PageLogic, type TimerId } from '../../../toolkit/page_logic';
+import { perUser } from '../../../toolkit/user_scope';
 import { logE, printLine } from '../../../utils/nupa_logger';
 import { RepeatGuard } from '../../../utils/repeat_guard';
 import { LiveApi } from '../api/nupa_live_api';
@@ -84,14 +85,20 @@ export class CustomBannerState extends PageLogic {
   override onInit(): void {
     this.restore();
     const account = AccountService.sharedInstance;
-    if (account.isLogin) void this.loadBannerInfo();
-    // a user signed in already made this load with a token: the replayed true is no news
+    // the kept slides carry their user's follow flags: they go with that user
     this.own(
-      account.loginSubject
+      perUser(account.scopeSubject, (scope) =>
+        scope.own(() => this.storage.remove(STORED_BANNER_KEY)),
+      ),
+    );
+    if (account.isLogin) void this.loadBannerInfo();
+    // a user signed in already made this load with a token: the replayed scope is no news
+    this.own(
+      account.scopeSubject
         .asObservable()
         .pipe(skip(account.isLogin ? 1 : 0))
-        .subscribe((isLogin) => {
-          if (isLogin && (this.bannerList.length === 0 || this.stale)) void this.loadBannerInfo();
+        .subscribe((scope) => {
+          if (scope && (this.bannerList.length === 0 || this.stale)) void this.loadBannerInfo();
         }),
     );
   }
@@ -125,6 +132,7 @@ export class CustomBannerState extends PageLogic {
   async refresh(): Promise<void> {
     printLine('loadBannerInfo');
     const seq = ++this.sent;
+    const scope = AccountService.sharedInstance.scope;
     let slides: NupaLiveInfo[] | undefined;
     try {
       const asked = followStore.mark();
@@ -133,7 +141,8 @@ export class CustomBannerState extends PageLogic {
         const list: unknown = res.data;
         if (!Array.isArray(list)) throw new TypeError('banner list is not an array');
         slides = followStore.answered(asked, () => list.map((s) => NupaLiveInfo.fromJson(s)));
-        this.storage.write(STORED_BANNER_KEY, list);
+        // a late answer for a user who has gone is not kept for the next start
+        if (scope && !scope.dropped) this.storage.write(STORED_BANNER_KEY, list);
       }
     } catch (e) {
       logE(e);

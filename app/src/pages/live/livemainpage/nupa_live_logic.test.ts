@@ -260,14 +260,14 @@ describe('reload triggers', () => {
   });
 
   it('reloads on a sign-in notice only when a minute has passed, and ignores false', async () => {
-    account.loginSubject.add(true);
+    account.scopeSubject.add(account.scope);
     await settle();
     expect(listRequests()).toBe(0);
     await vi.advanceTimersByTimeAsync(61_000);
-    account.loginSubject.add(false);
+    account.scopeSubject.add(null);
     await settle();
     expect(listRequests()).toBe(0);
-    account.loginSubject.add(true);
+    account.scopeSubject.add(account.scope);
     await settle();
     expect(requests()).toEqual({ lists: 2, banner: 0 });
   });
@@ -299,7 +299,7 @@ describe('reload triggers', () => {
     const held = holdLists();
     const shell = new RootController();
     freshLogic().showIn(shell);
-    account.loginSubject.add(true);
+    account.scopeSubject.add(account.scope);
     await settle();
     expect(listRequests()).toBe(2);
     void logic.pull();
@@ -349,7 +349,7 @@ describe('nickname prompt', () => {
       await vi.advanceTimersByTimeAsync(61_000);
       shell.setCurrentIndex(MATCH_TAB);
       shell.setCurrentIndex(LIVE_TAB_INDEX);
-      account.loginSubject.add(true);
+      account.scopeSubject.add(account.scope);
       await settle();
     }
     // a second logic of the process does not ask again

@@ -13,6 +13,7 @@ import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
 import { Nav } from '../../../toolkit/navigator';
 import { PageLogic } from '../../../toolkit/page_logic';
 import { Get, lifecycle, type Registry } from '../../../toolkit/registry';
+import { perUser } from '../../../toolkit/user_scope';
 import { logD, logE } from '../../../utils/nupa_logger';
 import { RepeatGuard } from '../../../utils/repeat_guard';
 import { LiveApi } from '../api/nupa_live_api';
@@ -209,11 +210,14 @@ export class LivePageLogic extends PageLogic {
    */
   loadData(): void {
     const account = AccountService.sharedInstance;
+    // the kept lists carry their user's follow flags: the next start must not show them
+    // to whoever signs in after a sign-out or in that user's place
     this.own(
-      account.loginSubject.subscribe((isLogin) => {
-        // the kept lists carry their user's follow flags: the next start must not show
-        // them to whoever signs in after a sign-out or in that user's place
-        if (!isLogin) return this.forgetUser();
+      perUser(account.scopeSubject, (scope) => {
+        scope.own(() => {
+          if (!this.isClosed) this.forgetUser();
+        });
+        if (scope.dropped) return;
         if (this.isShown) this.promptNickname();
         if (account.userShouldRequestNewLiveData()) void this.reloadUnlessSent();
       }),

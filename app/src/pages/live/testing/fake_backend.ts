@@ -96,3 +96,20 @@ export function useAccount(user: Partial<Record<string, string>> | null = {}): A
   AccountService._replaceInstance(account);
   return account;
 }
+
+/**
+ * Another identity signs in on `account` (an account login): the old user's scope is
+ * dropped and a new one published, which every per-user load answers.
+ */
+export function signInAnother(account: AccountService, username = 'guest_2'): void {
+  account.acceptAccountLogin(
+    NupaUser.fromJson({
+      username,
+      nickname: username,
+      face_url: 'ic_avatar_2',
+      im_token: `im-${username}`,
+      user_token: `tok-${username}`,
+      im_user: `im_${username}`,
+    }),
+  );
+}

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { followStore } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
-import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
+import { loader, type LoadCall, type Loader } from '../../../toolkit/loader';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
-import { logD, logE } from '../../../utils/nupa_logger';
+import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
+import { logD } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import type { NupaLeague } from '../model/nupa_league';
 import { NupaMatchDetail } from '../model/nupa_match_detail';
@@ -23,15 +22,20 @@ export class LeagueMoreMatchLogic extends PageLogic {
   /** Every list has answered once. */
   loaded = false;
 
-  private loading = false;
-  /** The last load failed; it is tried again when the network or the app comes back. */
-  private failed = false;
-  private readonly recovery: RecoverySources | undefined;
+  /**
+   * Today's, upcoming and finished fixtures in turn, under the app's overlay; a failure
+   * stops there, keeps the rest and is tried again on recovery and when uncovered.
+   */
+  private readonly load: Loader<void>;
 
   constructor(model: NupaLeague, deps: { recovery?: RecoverySources } = {}) {
     super();
     this.model = model;
-    this.recovery = deps.recovery;
+    this.load = loader(this, {
+      fetch: (call) => this.fetch(call),
+      recovery: deps.recovery ?? 'default',
+      uncovered: true,
+    });
     makeObservable(this, {
       selectedTab: observable,
       upcomingMatches: observableRef,
@@ -43,20 +47,7 @@ export class LeagueMoreMatchLogic extends PageLogic {
   }
 
   override onInit(): void {
-    this.own(
-      reloadOnRecovery(
-        () => this.failed,
-        () => void this.loadData(),
-        this.recovery,
-      ),
-    );
-  }
-
-  /** Shown again (a page above it closed): a load that failed is tried again. */
-  override onUncovered(): void {
-    if (this.failed) {
-      void this.loadData();
-    }
+    this.load.start();
   }
 
   /** Loads once the page has been drawn. */
@@ -64,56 +55,39 @@ export class LeagueMoreMatchLogic extends PageLogic {
     void this.loadData();
   }
 
-  override onClose(): void {
-    if (this.loading) dismissLoading();
-  }
-
   setSelectedTab(tab: number): void {
     this.selectedTab = tab;
   }
 
-  /** Today's, upcoming and finished fixtures in turn; a failure stops there and keeps the rest. */
+  /** One load at a time: a second ask while one is on its way waits for it. */
   async loadData(): Promise<void> {
-    if (this.loading) return;
+    if (!this.load.loading) await this.load.load();
+  }
+
+  private async fetch(call: LoadCall): Promise<void> {
     const { id, sport_id } = this.model;
-    this.loading = true;
-    showLoading();
-    const read = async (call: () => Promise<NupaResponse>, set: (res: NupaResponse) => void) => {
-      const asked = followStore.mark();
-      const res = await call();
-      if (!this.isClosed && res.success) followStore.answered(asked, () => set(res));
-    };
-    try {
-      await read(
-        () => MatchApi.leagueMatchsToday(sport_id, id),
-        (res) => {
-          const list = recordsOf(res.data, (j) => NupaMatchDetail.fromJson(j));
-          runInAction(() => (this.todayMatches = list));
-        },
-      );
-      await read(
-        () => MatchApi.leagueMatchsUpComing(sport_id, id),
-        (res) => {
-          const list = recordsOf(res.data, (j) => NupaMatchDetail.fromJson(j));
-          runInAction(() => (this.upcomingMatches = list));
-        },
-      );
-      await read(
-        () => MatchApi.leagueMatchsFinished2(sport_id, id),
-        (res) => {
-          const days = recordsOf(res.data, (j) => NupaMatchDateFinished.fromJson(j));
-          runInAction(() => (this.finishedDatelist = days));
-          logD(`finishedDatelist         ${days.length}`);
-        },
-      );
-      runInAction(() => (this.loaded = true));
-      this.failed = false;
-    } catch (e) {
-      logE(e);
-      if (!this.isClosed) this.failed = true;
-    } finally {
-      this.loading = false;
-      if (!this.isClosed) dismissLoading();
-    }
+    const success = (res: NupaResponse) => (res.success ? res : undefined);
+    const fixtures = (res: NupaResponse | undefined) =>
+      res && recordsOf(res.data, (j) => NupaMatchDetail.fromJson(j));
+    await call.step(
+      () => MatchApi.leagueMatchsToday(sport_id, id),
+      (res) => fixtures(success(res)),
+      (list) => list && runInAction(() => (this.todayMatches = list)),
+    );
+    await call.step(
+      () => MatchApi.leagueMatchsUpComing(sport_id, id),
+      (res) => fixtures(success(res)),
+      (list) => list && runInAction(() => (this.upcomingMatches = list)),
+    );
+    await call.step(
+      () => MatchApi.leagueMatchsFinished2(sport_id, id),
+      (res) => success(res) && recordsOf(res.data, (j) => NupaMatchDateFinished.fromJson(j)),
+      (days) => {
+        if (!days) return;
+        runInAction(() => (this.finishedDatelist = days));
+        logD(`finishedDatelist         ${days.length}`);
+      },
+    );
+    runInAction(() => (this.loaded = true));
   }
 }

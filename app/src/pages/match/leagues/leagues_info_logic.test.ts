@@ -152,7 +152,8 @@ describe('LeguesInfoPageLogic', () => {
     await logic.loadData();
     await logic.loadData();
     const before = backend.to('/get_football_league').length;
-    account.loginSubject.add(true);
+    account.setLogin(false);
+    account.setLogin(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.to('/get_football_league')).toHaveLength(before + 1);
   });

@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore, sportFollowId } from '../../../data/follow_store';
-import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
+import { loader, type LoadCall, type Loader } from '../../../toolkit/loader';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
-import { logE } from '../../../utils/nupa_logger';
+import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { MatchApi } from '../api/nupa_match_api';
 import type { NupaLeague } from '../model/nupa_league';
 import { NupaLeagueData, type NupaAssists, type NupaTeamDetail } from '../model/nupa_league_tables';
@@ -37,17 +36,22 @@ export class LeguesInfoPageLogic extends PageLogic {
   /** A follow or unfollow call is under way. */
   following = false;
 
-  private loads = 0;
-  /** The last load failed; it is tried again when the network or the app comes back. */
-  private failed = false;
-  private readonly deps: LeaguesInfoDeps;
-  private readonly account: AccountService;
+  /**
+   * The tables, then today's fixtures, at every sign-in, under the app's overlay. A
+   * failure keeps what the page showed and is tried again on recovery and when uncovered.
+   */
+  private readonly load: Loader<void>;
 
   constructor(model: NupaLeague, deps: LeaguesInfoDeps = {}) {
     super();
     this.model = model;
-    this.deps = deps;
-    this.account = deps.account ?? AccountService.sharedInstance;
+    const account = deps.account ?? AccountService.sharedInstance;
+    this.load = loader(this, {
+      fetch: (call) => this.fetch(call),
+      scope: account.scopeSubject,
+      recovery: deps.recovery ?? 'default',
+      uncovered: true,
+    });
     makeObservable(this, {
       selectedTab: observable,
       standings: observableRef,
@@ -77,77 +81,44 @@ export class LeguesInfoPageLogic extends PageLogic {
   }
 
   override onInit(): void {
-    // once: a refresh or a return calls loadData directly, so requests never pile up
-    this.own(
-      this.account.loginSubject.subscribe((signedIn) => {
-        if (signedIn) void this.loadData();
-      }),
-    );
-    this.own(
-      reloadOnRecovery(
-        () => this.failed && this.loads === 0,
-        () => void this.loadData(),
-        this.deps.recovery,
-      ),
-    );
-  }
-
-  /** Shown again (a page above it closed): a load that failed is tried again. */
-  override onUncovered(): void {
-    if (this.failed && this.loads === 0) {
-      void this.loadData();
-    }
-  }
-
-  override onClose(): void {
-    if (this.loads > 0) dismissLoading();
+    this.load.start();
   }
 
   setSelectedTab(tab: number): void {
     this.selectedTab = tab;
   }
 
-  /**
-   * The tables, then today's fixtures. A refused table answer still asks for the fixtures;
-   * a failure keeps what the page showed and is tried again later.
-   */
-  async loadData(): Promise<void> {
+  loadData(): Promise<void> {
+    return this.load.load();
+  }
+
+  /** A refused table answer still asks for the fixtures. */
+  private async fetch(call: LoadCall): Promise<void> {
     const { id, sport_id } = this.model;
-    this.loads++;
-    showLoading();
-    try {
-      let asked = followStore.mark();
-      const res = await (sport_id === 1
-        ? MatchApi.matchsFootBallLeague(id)
-        : MatchApi.matchsBasketballLeague(id));
-      if (this.isClosed) return;
-      if (res.success) {
+    await call.step(
+      () =>
+        sport_id === 1 ? MatchApi.matchsFootBallLeague(id) : MatchApi.matchsBasketballLeague(id),
+      (res) => {
+        if (!res.success) return undefined;
         const data = NupaLeagueData.fromJson(res.data);
-        followStore.apply('league', this.followKey, data.followed, asked);
+        followStore.apply('league', this.followKey, data.followed);
+        return data;
+      },
+      (data) => {
+        if (!data) return;
         runInAction(() => {
           this.standings = data.standings;
           this.topAssists = data.topAssists;
           this.topScores = data.topScores;
           this.tablesLoaded = true;
         });
-      }
-      asked = followStore.mark();
-      const today = await MatchApi.leagueMatchsToday(sport_id, id);
-      if (this.isClosed) return;
-      if (today.success) {
-        const list = followStore.answered(asked, () =>
-          recordsOf(today.data, (j) => NupaMatchDetail.fromJson(j)),
-        );
-        runInAction(() => (this.todayMatches = list));
-      }
-      this.failed = false;
-    } catch (e) {
-      logE(e);
-      if (!this.isClosed) this.failed = true;
-    } finally {
-      this.loads--;
-      if (!this.isClosed && this.loads === 0) dismissLoading();
-    }
+      },
+    );
+    await call.step(
+      () => MatchApi.leagueMatchsToday(sport_id, id),
+      (res) => (res.success ? recordsOf(res.data, (j) => NupaMatchDetail.fromJson(j)) : undefined),
+      (list) => list && runInAction(() => (this.todayMatches = list)),
+    );
   }
 
   async followLeague(): Promise<void> {

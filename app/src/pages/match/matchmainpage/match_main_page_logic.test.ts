@@ -119,7 +119,8 @@ describe('MatchMainPageLogic loading', () => {
       await gate;
       return envelope([team(5)]);
     });
-    AccountService.sharedInstance.loginSubject.add(true);
+    AccountService.sharedInstance.setLogin(false);
+    AccountService.sharedInstance.setLogin(true);
     await settle();
     expect([logic.pending, dialogLayer.loading]).toEqual([1, false]);
     const asked = logic.loadData();
@@ -166,10 +167,11 @@ describe('MatchMainPageLogic loading', () => {
     await logic.loadData();
     await logic.loadData();
     expect(backend.seen).toHaveLength(18);
-    AccountService.sharedInstance.loginSubject.add(true);
+    AccountService.sharedInstance.setLogin(false);
+    AccountService.sharedInstance.setLogin(true);
     await settle();
     expect(backend.seen).toHaveLength(24);
-    AccountService.sharedInstance.loginSubject.add(false);
+    AccountService.sharedInstance.setLogin(false);
     await settle();
     expect(backend.seen).toHaveLength(24);
   });
@@ -241,7 +243,8 @@ describe('MatchMainPageLogic recovery', () => {
     await start();
     logic[lifecycle.close]();
     await logic.loadData();
-    AccountService.sharedInstance.loginSubject.add(true);
+    AccountService.sharedInstance.setLogin(false);
+    AccountService.sharedInstance.setLogin(true);
     await settle();
     expect(backend.seen).toHaveLength(6);
   });

@@ -1,13 +1,11 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observableRef } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { Routes, type SportId } from '../../../app_routes';
-import { followStore } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
-import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
+import { loader, type LoadCall, type Loader } from '../../../toolkit/loader';
 import { Nav } from '../../../toolkit/navigator';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
-import { logE } from '../../../utils/nupa_logger';
+import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { MatchApi } from '../api/nupa_match_api';
 import { NupaHotTeam } from '../model/nupa_hot_team';
 import { NupaLeague } from '../model/nupa_league';
@@ -83,31 +81,31 @@ export class MatchMainPageLogic extends PageLogic {
   followedFootballTeams: NupaHotTeam[] = [];
   followedBasketballTeams: NupaHotTeam[] = [];
 
-  /** Loads in flight. */
-  pending = 0;
-  /** The last load that finished could not be read; the page says so and retries. */
-  failed = false;
-  /** A load has finished, whatever its outcome. */
-  settled = false;
+  /**
+   * The six lists. The tab may be built out of sight (behind the Live tab at start): its
+   * skeleton shows the loads at sign-in and on recovery, and the app-wide overlay stays for
+   * loads the viewer asked for.
+   */
+  private readonly load: Loader<void>;
 
-  /** Loads are numbered as they are sent; an answer older than the one shown is dropped. */
-  private sent = 0;
-  private shown = 0;
-  /** Loads in flight that showed the app-wide overlay. */
-  private overlays = 0;
-
-  constructor(private readonly recovery?: RecoverySources) {
+  constructor(recovery?: RecoverySources) {
     super();
-    makeObservable<MatchMainPageLogic, 'finish' | 'fill'>(this, {
+    this.load = loader(this, {
+      fetch: (call) => this.fetch(call),
+      scope: AccountService.sharedInstance.scopeSubject,
+      recovery: recovery ?? 'default',
+      automaticOverlay: false,
+    });
+    makeObservable<MatchMainPageLogic, 'fill'>(this, {
       footballLeagues: observableRef,
       footballHotTeams: observableRef,
       basketballLeagues: observableRef,
       basketballHotTeams: observableRef,
       followedFootballTeams: observableRef,
       followedBasketballTeams: observableRef,
-      pending: observable,
-      failed: observable,
-      settled: observable,
+      pending: computed,
+      failed: computed,
+      settled: computed,
       leagueCountFootBall: computed,
       leagueCountBasketBallHotLeagues: computed,
       leagueCountFootBallHotTeam: computed,
@@ -115,7 +113,6 @@ export class MatchMainPageLogic extends PageLogic {
       myFavoriteFootballTeamCount: computed,
       myFavoriteBasketballTeamCount: computed,
       basketballTeamTiles: computed,
-      finish: action,
       fill: action,
     });
   }
@@ -144,78 +141,53 @@ export class MatchMainPageLogic extends PageLogic {
     return this.basketballHotTeams.slice(0, BASKETBALL_TEAM_TILES);
   }
 
+  /** Loads in flight. */
+  get pending(): number {
+    return this.load.pending;
+  }
+
+  /** The last load that finished could not be read; the page says so and retries. */
+  get failed(): boolean {
+    return this.load.failed;
+  }
+
+  /** A load has finished, whatever its outcome. */
+  get settled(): boolean {
+    return this.load.settled;
+  }
+
   override onInit(): void {
-    this.own(
-      AccountService.sharedInstance.loginSubject.subscribe((isLogin) => {
-        // the tab may be built out of sight (behind the Live tab at start): its skeleton
-        // shows the load, and the app-wide overlay stays for loads the viewer asked for
-        if (isLogin) void this.loadData({ overlay: false });
-      }),
-    );
-    this.own(
-      reloadOnRecovery(
-        () => this.failed && this.pending === 0,
-        () => void this.loadData({ overlay: false }),
-        this.recovery,
-      ),
-    );
+    this.load.start();
   }
 
   /** The tab is shown again: a load that failed is tried again. */
   shownAgain(): void {
-    if (this.failed && this.pending === 0) void this.loadData({ overlay: false });
+    this.load.retry();
+  }
+
+  loadData({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+    return this.load.load({ overlay });
   }
 
   /**
    * The six requests at once. Any failure keeps every list; otherwise each successful
    * answer replaces its list, in request order, until a record cannot be read.
    */
-  async loadData({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
-    if (this.isClosed) return;
-    const seq = ++this.sent;
-    const asked = followStore.mark();
-    if (overlay) {
-      this.overlays++;
-      showLoading();
-    }
-    runInAction(() => this.pending++);
-    let answers: NupaResponse[] | undefined;
-    try {
-      answers = await Promise.all(LISTS.map((l) => l.ask()));
-    } catch (e) {
-      logE(e);
-    }
-    let readable = answers !== undefined;
-    if (answers && !this.isClosed && seq > this.shown) {
-      this.shown = seq;
-      readable = followStore.answered(asked, () => this.fill(answers));
-    }
-    this.finish(readable, overlay);
+  private async fetch(call: LoadCall): Promise<void> {
+    const answers = await Promise.all(LISTS.map((l) => l.ask()));
+    if (!call.current) return;
+    call.answered(() => this.fill(answers));
   }
 
-  /** Replaces the lists of the successful answers; false when a record could not be read. */
-  private fill(answers: readonly NupaResponse[]): boolean {
+  /** Replaces the lists of the successful answers; throws when a record cannot be read. */
+  private fill(answers: readonly NupaResponse[]): void {
     for (const [i, list] of LISTS.entries()) {
       const res = answers[i];
       if (!res?.success) continue;
-      try {
-        if (!Array.isArray(res.data)) throw new TypeError(`${list.name}: data is not an array`);
-        const items = res.data.map(list.read);
-        (this as Record<ListName, unknown[]>)[list.name] = items;
-      } catch (e) {
-        logE(e);
-        return false;
-      }
+      if (!Array.isArray(res.data)) throw new TypeError(`${list.name}: data is not an array`);
+      const items = res.data.map(list.read);
+      (this as Record<ListName, unknown[]>)[list.name] = items;
     }
-    return true;
-  }
-
-  private finish(readable: boolean, overlay: boolean): void {
-    this.pending--;
-    this.settled = true;
-    this.failed = !readable;
-    // the overlay is one for the whole app: only the last load that showed it takes it down
-    if (overlay && --this.overlays === 0) dismissLoading();
   }
 
   /** The pages opened from here: on their return the lists are loaded again. */

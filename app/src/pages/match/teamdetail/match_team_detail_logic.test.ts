@@ -173,7 +173,8 @@ describe('MatchTeamDetailLogic', () => {
     await logic.reload();
     await logic.reload();
     const lookups = backend.to('/get_team').length;
-    account.loginSubject.add(true);
+    account.setLogin(false);
+    account.setLogin(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.to('/get_team')).toHaveLength(lookups + 1);
   });

@@ -2,10 +2,10 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { AccountService } from '../../../api/nupa_account_service';
 import { followStore, sportFollowId } from '../../../data/follow_store';
 import type { NupaResponse } from '../../../models/nupa_response';
-import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
+import { loader, type LoadCall, type Loader } from '../../../toolkit/loader';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
-import { logD, logE } from '../../../utils/nupa_logger';
+import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
+import { logD } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import { NupaMatchDetail } from '../model/nupa_match_detail';
 import { NupaMatchDateFinished } from '../model/nupa_match_finished';
@@ -36,25 +36,28 @@ export class MatchTeamDetailLogic extends PageLogic {
   finishedDatelist: readonly NupaMatchDateFinished[] = [];
   /** The fixture lists have answered at least once for the team shown. */
   listsLoaded = false;
-  /** A lookup or load of the team shown is under way. */
-  busy = false;
   /** A follow or unfollow call is under way. */
   following = false;
 
-  /** Bumped by every team lookup; an answer of an older one is ignored. */
-  private generation = 0;
-  private overlayShown = false;
-  /** The last load failed; it is tried again when the network or the app comes back. */
-  private loadFailed = false;
-  private readonly deps: TeamDetailDeps;
-  private readonly account: AccountService;
+  /**
+   * The lookup of the team and its lists, or its lists alone; at every sign-in (a lookup,
+   * under the app's overlay) and on recovery after a failure. A newer load or lookup drops
+   * what an older one was still sent.
+   */
+  private readonly load: Loader<void>;
+  /** What the next load the page asks for is: a lookup, or the lists alone. */
+  private next: 'lookup' | 'lists' = 'lookup';
 
   constructor(baseModel: NupaTeamBaseModel, deps: TeamDetailDeps = {}) {
     super();
     this.baseModel = baseModel;
-    this.deps = deps;
-    this.account = deps.account ?? AccountService.sharedInstance;
-    makeObservable<MatchTeamDetailLogic, 'apply'>(this, {
+    const account = deps.account ?? AccountService.sharedInstance;
+    this.load = loader(this, {
+      fetch: (call) => (this.wantsLookup(call) ? this.lookup(call) : this.fixtures(call)),
+      scope: account.scopeSubject,
+      recovery: deps.recovery ?? 'default',
+    });
+    makeObservable(this, {
       baseModel: observableRef,
       teamInfo: observableRef,
       selectedTab: observable,
@@ -62,13 +65,17 @@ export class MatchTeamDetailLogic extends PageLogic {
       livingMatches: observableRef,
       finishedDatelist: observableRef,
       listsLoaded: observable,
-      busy: observable,
+      busy: computed,
       following: observable,
       teamFollowed: computed,
       setSelectedTab: action,
       switchTeam: action,
-      apply: action,
     });
+  }
+
+  /** A lookup or load of the team shown is under way. */
+  get busy(): boolean {
+    return this.load.loading;
   }
 
   /** Whether the user follows the team shown, as the follow store knows it. */
@@ -79,35 +86,19 @@ export class MatchTeamDetailLogic extends PageLogic {
   }
 
   override onInit(): void {
-    // once: every later load is called directly, so requests never pile up
-    this.own(
-      this.account.loginSubject.subscribe((signedIn) => {
-        if (signedIn) void this.requestTeamInfo();
-      }),
-    );
-    this.own(
-      reloadOnRecovery(
-        () => this.loadFailed,
-        () => {
-          // once per failure: a second chance while this one is under way asks nothing more
-          this.loadFailed = false;
-          void this.reload();
-        },
-        this.deps.recovery,
-      ),
-    );
+    this.load.start();
   }
 
-  /** Shown again (a page above it closed): a load that failed is tried again. */
+  /** A new user's lookup tells their follow; a retry repeats the lookup only if it failed. */
+  private wantsLookup(call: LoadCall): boolean {
+    if (call.reason === 'scope') return true;
+    if (call.reason === 'retry') return this.teamInfo.team.id !== this.baseModel.team_id;
+    return this.next === 'lookup';
+  }
+
+  /** Shown again (a page above it closed): a load that failed is tried again, quietly. */
   override onUncovered(): void {
-    if (this.loadFailed) {
-      this.loadFailed = false;
-      void this.reload({ overlay: false });
-    }
-  }
-
-  override onClose(): void {
-    if (this.overlayShown) dismissLoading();
+    if (this.load.failed && !this.load.loading) void this.reload({ overlay: false });
   }
 
   setSelectedTab(tab: number): void {
@@ -133,49 +124,15 @@ export class MatchTeamDetailLogic extends PageLogic {
   }
 
   /** Looks the team up, then loads its fixtures. A refusal stops there. */
-  async requestTeamInfo({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
-    const gen = ++this.generation;
-    const { sport_id, team_id } = this.baseModel;
-    this.begin(gen, overlay);
-    try {
-      const asked = followStore.mark();
-      const res = await MatchApi.getTeamInfoByID(sport_id, team_id);
-      if (this.stale(gen)) return;
-      if (!res.success) {
-        this.loadFailed = false;
-        return;
-      }
-      const info = followStore.answered(asked, () => {
-        const parsed = NupaTeamInfo.fromJson(res.data);
-        followStore.apply('team', sportFollowId(sport_id, team_id), parsed.followed);
-        return parsed;
-      });
-      this.apply(gen, () => {
-        this.teamInfo = info;
-        this.listsLoaded = false;
-      });
-      await this.fixtures(gen);
-    } catch (e) {
-      this.failed(gen, e);
-    } finally {
-      this.end(gen);
-    }
+  requestTeamInfo({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+    this.next = 'lookup';
+    return this.load.load({ overlay });
   }
 
-  /**
-   * The three fixture lists of the team shown; each replaced as its answer arrives, unless
-   * a newer load or lookup has been sent since.
-   */
-  async loadData({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
-    const gen = ++this.generation;
-    this.begin(gen, overlay);
-    try {
-      await this.fixtures(gen);
-    } catch (e) {
-      this.failed(gen, e);
-    } finally {
-      this.end(gen);
-    }
+  /** The three fixture lists of the team shown. */
+  loadData({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+    this.next = 'lists';
+    return this.load.load({ overlay });
   }
 
   async followTeam(): Promise<void> {
@@ -186,40 +143,53 @@ export class MatchTeamDetailLogic extends PageLogic {
     await this.sendFollow(false);
   }
 
-  private async fixtures(gen: number): Promise<void> {
+  private async lookup(call: LoadCall): Promise<void> {
     const { sport_id, team_id } = this.baseModel;
-    const read = async (
-      call: Promise<NupaResponse>,
-      set: (res: NupaResponse, asked: number) => void,
-    ) => {
-      const asked = followStore.mark();
-      const res = await call;
-      if (this.stale(gen)) throw new StaleAnswer();
-      if (res.success) set(res, asked);
-    };
-    try {
-      await read(MatchApi.teamMatchTodayLiving(sport_id, team_id), (res, asked) => {
-        const list = followStore.answered(asked, () =>
-          recordsOf(res.data, (j) => NupaMatchDetail.fromJson(j)),
-        );
-        this.apply(gen, () => (this.livingMatches = list));
-      });
-      await read(MatchApi.teamMatchsUpComing(sport_id, team_id), (res, asked) => {
-        const list = followStore.answered(asked, () =>
-          recordsOf(res.data, (j) => NupaMatchDetail.fromJson(j)),
-        );
-        this.apply(gen, () => (this.upcomingMatches = list));
-      });
-      await read(MatchApi.teamMatchFinished2(sport_id, team_id), (res) => {
-        const days = recordsOf(res.data, (j) => NupaMatchDateFinished.fromJson(j));
-        this.apply(gen, () => (this.finishedDatelist = days));
+    const info = await call.step(
+      () => MatchApi.getTeamInfoByID(sport_id, team_id),
+      (res) => {
+        if (!res.success) return undefined;
+        const parsed = NupaTeamInfo.fromJson(res.data);
+        followStore.apply('team', sportFollowId(sport_id, team_id), parsed.followed);
+        return parsed;
+      },
+      (parsed) => {
+        if (!parsed) return;
+        runInAction(() => {
+          this.teamInfo = parsed;
+          this.listsLoaded = false;
+        });
+      },
+    );
+    if (info) await this.fixtures(call);
+  }
+
+  /** Each list replaced as its answer arrives, unless a newer load was sent since. */
+  private async fixtures(call: LoadCall): Promise<void> {
+    const { sport_id, team_id } = this.baseModel;
+    const fixtures = (res: NupaResponse) =>
+      res.success ? recordsOf(res.data, (j) => NupaMatchDetail.fromJson(j)) : undefined;
+    await call.step(
+      () => MatchApi.teamMatchTodayLiving(sport_id, team_id),
+      fixtures,
+      (list) => list && runInAction(() => (this.livingMatches = list)),
+    );
+    await call.step(
+      () => MatchApi.teamMatchsUpComing(sport_id, team_id),
+      fixtures,
+      (list) => list && runInAction(() => (this.upcomingMatches = list)),
+    );
+    await call.step(
+      () => MatchApi.teamMatchFinished2(sport_id, team_id),
+      (res) =>
+        res.success ? recordsOf(res.data, (j) => NupaMatchDateFinished.fromJson(j)) : undefined,
+      (days) => {
+        if (!days) return;
+        runInAction(() => (this.finishedDatelist = days));
         logD(`finishedDatelist  ${days.length}`);
-      });
-      this.apply(gen, () => (this.listsLoaded = true));
-      this.loadFailed = false;
-    } catch (e) {
-      if (!(e instanceof StaleAnswer)) throw e;
-    }
+      },
+    );
+    runInAction(() => (this.listsLoaded = true));
   }
 
   private sendFollow(follow: boolean): Promise<void> {
@@ -235,39 +205,4 @@ export class MatchTeamDetailLogic extends PageLogic {
       follow ? 'follow success' : 'follow cancel',
     );
   }
-
-  private apply(gen: number, change: () => void): void {
-    if (!this.stale(gen)) change();
-  }
-
-  private stale(gen: number): boolean {
-    return this.isClosed || gen !== this.generation;
-  }
-
-  private begin(gen: number, overlay: boolean): void {
-    if (this.stale(gen)) return;
-    // a newer load without the overlay takes down the one an older load put up
-    if (overlay !== this.overlayShown) {
-      if (overlay) showLoading();
-      else dismissLoading();
-    }
-    this.overlayShown = overlay;
-    runInAction(() => (this.busy = true));
-  }
-
-  /** The overlay goes whatever happened, unless a newer lookup has taken it over. */
-  private end(gen: number): void {
-    if (this.isClosed || gen !== this.generation) return;
-    if (this.overlayShown) dismissLoading();
-    this.overlayShown = false;
-    runInAction(() => (this.busy = false));
-  }
-
-  private failed(gen: number, e: unknown): void {
-    logE(e);
-    if (!this.stale(gen)) this.loadFailed = true;
-  }
 }
-
-/** An answer for a team this page no longer shows. */
-class StaleAnswer extends Error {}

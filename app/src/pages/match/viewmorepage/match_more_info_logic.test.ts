@@ -3,7 +3,7 @@ import { AccountService } from '../../../api/nupa_account_service';
 import { Nav } from '../../../toolkit/navigator';
 import type { FakeRecovery } from '../../../toolkit/recovery_testing';
 import { lifecycle } from '../../../toolkit/registry';
-import { envelope, type FakeBackend } from '../../live/testing/fake_backend';
+import { envelope, signInAnother, type FakeBackend } from '../../live/testing/fake_backend';
 import { useMatchLogicRig, tearDownMatchLogic } from '../testing/match_logic_rig';
 import { MatchMoreInfoLogic } from './match_more_info_logic';
 
@@ -114,7 +114,7 @@ describe('MatchMoreInfoLogic', () => {
     const before = await show(logic, 3);
     const generation = logic.generation;
     backend.answer('/get_region_league_count', envelope(regions(9, 4)));
-    AccountService.sharedInstance.loginSubject.add(true);
+    signInAnother(AccountService.sharedInstance);
     await settle();
     expect(logic.regionList.map((r) => r.region)).toEqual([9, 4]);
     expect(logic.currentIndex).toBe(1);

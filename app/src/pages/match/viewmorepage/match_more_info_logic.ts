@@ -1,12 +1,12 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { Routes, type SportId } from '../../../app_routes';
-import { followStore } from '../../../data/follow_store';
 import { Nav } from '../../../toolkit/navigator';
+import { loader, type Loader } from '../../../toolkit/loader';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
+import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { lifecycle } from '../../../toolkit/registry';
-import { logE, printLine } from '../../../utils/nupa_logger';
+import { printLine } from '../../../utils/nupa_logger';
 import { MatchApi } from '../api/nupa_match_api';
 import { NupaLeague } from '../model/nupa_league';
 import { NupaARegionCount } from '../model/nupa_region_count';
@@ -15,25 +15,45 @@ import { recordsOf } from '../widget/answer_lists';
 /** Where a load stands: nothing asked yet or asking, answered, or failed to be read. */
 export type LoadState = 'loading' | 'done' | 'failed';
 
+function stateOf(load: Loader<unknown>): LoadState {
+  if (load.loading || !load.settled) return 'loading';
+  return load.failed ? 'failed' : 'done';
+}
+
 /**
  * The leagues of one region. Owned by the page logic of its route entry, so it never
  * outlives that page nor serves another sport's page.
  */
 export class NupaLeagueRegionViewLogic extends PageLogic {
   dataList: NupaLeague[] = [];
-  state: LoadState = 'loading';
+
+  /** A refusal keeps the list; a failure keeps it too and is tried again later. */
+  private readonly load: Loader<NupaLeague[] | undefined>;
 
   constructor(
     readonly sport_id: number,
     readonly region: number,
-    private readonly recovery?: RecoverySources,
+    recovery?: RecoverySources,
   ) {
     super();
-    makeObservable<NupaLeagueRegionViewLogic, 'settle'>(this, {
-      dataList: observableRef,
-      state: observable,
-      settle: action,
+    this.load = loader(this, {
+      fetch: async (call) => {
+        const res = await MatchApi.matchsInfoLeaguesByRegion(this.sport_id, this.region);
+        if (!res.success) return undefined;
+        return call.answered(() => recordsOf(res.data, (j) => NupaLeague.fromJson(j)));
+      },
+      take: (list) => {
+        if (list) this.dataList = list;
+      },
+      recovery: recovery ?? 'default',
+      uncovered: true,
+      overlay: false,
     });
+    makeObservable(this, { dataList: observableRef, state: computed });
+  }
+
+  get state(): LoadState {
+    return stateOf(this.load);
   }
 
   get dataListCount(): number {
@@ -41,41 +61,12 @@ export class NupaLeagueRegionViewLogic extends PageLogic {
   }
 
   override onInit(): void {
+    this.load.start();
     void this.loadData();
-    this.own(
-      reloadOnRecovery(
-        () => this.state === 'failed',
-        () => void this.loadData(),
-        this.recovery,
-      ),
-    );
   }
 
-  /** Shown again (a page above it closed): a load that failed is tried again. */
-  override onUncovered(): void {
-    if (this.state === 'failed') void this.loadData();
-  }
-
-  /** A refusal keeps the list; a failure keeps it too and is retried later. */
-  async loadData(): Promise<void> {
-    runInAction(() => (this.state = 'loading'));
-    const asked = followStore.mark();
-    try {
-      const res = await MatchApi.matchsInfoLeaguesByRegion(this.sport_id, this.region);
-      if (this.isClosed) return;
-      const list = res.success
-        ? followStore.answered(asked, () => recordsOf(res.data, (j) => NupaLeague.fromJson(j)))
-        : undefined;
-      this.settle('done', list);
-    } catch (e) {
-      logE(e);
-      if (!this.isClosed) this.settle('failed');
-    }
-  }
-
-  private settle(state: LoadState, list?: NupaLeague[]): void {
-    if (list) this.dataList = list;
-    this.state = state;
+  loadData(): Promise<void> {
+    return this.load.load();
   }
 
   /** A league opens its page; nothing is reloaded on the return. */
@@ -93,30 +84,46 @@ export class MatchMoreInfoLogic extends PageLogic {
   regionList: NupaARegionCount[] = [];
   /** The regions have arrived and the tabs exist. */
   isLoaded = false;
-  state: LoadState = 'loading';
   /** The selected tab and page. */
   currentIndex = 0;
   /** Bumped each time the tabs are rebuilt, so the views build theirs anew. */
   generation = 0;
 
   private regionLogics = new Map<number, NupaLeagueRegionViewLogic>();
-  private sent = 0;
+  /** The region list at every sign-in; a refusal keeps the tabs. */
+  private readonly load: Loader<NupaARegionCount[] | undefined>;
 
   constructor(
     readonly sport_id: SportId,
     private readonly recovery?: RecoverySources,
   ) {
     super();
-    makeObservable<MatchMoreInfoLogic, 'buildTabController' | 'fail'>(this, {
+    this.load = loader(this, {
+      fetch: async () => {
+        const res = await MatchApi.matchsInfoLeaguesRegionCount(this.sport_id);
+        return res.success ? recordsOf(res.data, (j) => NupaARegionCount.fromJson(j)) : undefined;
+      },
+      take: (regions) => {
+        if (regions) this.buildTabController(regions);
+      },
+      scope: AccountService.sharedInstance.scopeSubject,
+      recovery: recovery ?? 'default',
+      uncovered: true,
+      overlay: false,
+    });
+    makeObservable<MatchMoreInfoLogic, 'buildTabController'>(this, {
       regionList: observableRef,
       isLoaded: observable,
-      state: observable,
+      state: computed,
       currentIndex: observable,
       generation: observable,
       buildTabController: action,
-      fail: action,
       select: action,
     });
+  }
+
+  get state(): LoadState {
+    return stateOf(this.load);
   }
 
   get title(): string {
@@ -124,46 +131,13 @@ export class MatchMoreInfoLogic extends PageLogic {
   }
 
   override onInit(): void {
-    this.own(
-      AccountService.sharedInstance.loginSubject.subscribe((isLogin) => {
-        if (isLogin) void this.loadData();
-      }),
-    );
     this.own(() => this.closeRegions());
-    this.own(
-      reloadOnRecovery(
-        () => this.state === 'failed',
-        () => void this.loadData(),
-        this.recovery,
-      ),
-    );
-  }
-
-  /** Shown again (a page above it closed): a load that failed is tried again. */
-  override onUncovered(): void {
-    if (this.state === 'failed') void this.loadData();
+    this.load.start();
   }
 
   /** The region list; only the newest request's answer is taken. */
-  async loadData(): Promise<void> {
-    const seq = ++this.sent;
-    runInAction(() => (this.state = 'loading'));
-    try {
-      const res = await MatchApi.matchsInfoLeaguesRegionCount(this.sport_id);
-      if (this.isClosed || seq !== this.sent) return;
-      if (res.success) {
-        this.buildTabController(recordsOf(res.data, (j) => NupaARegionCount.fromJson(j)));
-      } else {
-        runInAction(() => (this.state = 'done'));
-      }
-    } catch (e) {
-      logE(e);
-      if (!this.isClosed && seq === this.sent) this.fail();
-    }
-  }
-
-  private fail(): void {
-    this.state = 'failed';
+  loadData(): Promise<void> {
+    return this.load.load();
   }
 
   /**
@@ -179,7 +153,6 @@ export class MatchMoreInfoLogic extends PageLogic {
     this.currentIndex = kept >= 0 ? kept : 0;
     this.generation++;
     this.isLoaded = true;
-    this.state = 'done';
   }
 
   /** The tab or page the viewer chose. */

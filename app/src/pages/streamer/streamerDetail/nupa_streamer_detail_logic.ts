@@ -1,14 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { Subscription } from 'rxjs';
+import { computed, makeObservable, observableRef } from 'mobx';
 import { AccountService } from '../../../api/nupa_account_service';
 import { getIt } from '../../../app_injection';
 import { followStore } from '../../../data/follow_store';
 import { StreamerRepository } from '../../../domain/repositories';
 import { isJsonObject } from '../../../models/record';
-import { dismissLoading, showLoading } from '../../../toolkit/dialogs';
+import { loader, type Loader } from '../../../toolkit/loader';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
-import { logE } from '../../../utils/nupa_logger';
+import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { StreamerApi } from '../api/nupa_streamer_api';
 import { sendStreamerFollow, type StreamerFollowCalls } from '../common/follow_call';
 import type { NupaGalleryModel } from '../model/nupa_gallery_model';
@@ -42,17 +40,16 @@ export class NupaStreamerDetailLogic extends PageLogic {
   readonly streamerId: number;
   streamer: NupaStreamer = NupaStreamer.empty();
   gallery: readonly NupaGalleryModel[] = [];
-  /** A load is in flight. */
-  loading = false;
-  /** The last load failed; it is tried again when the network or the app comes back. */
-  failed = false;
   /** What the page hands back when it is closed by its arrow. */
   result: boolean | undefined = undefined;
 
   private readonly deps: StreamerDetailDeps;
   private readonly account: AccountService;
-  private loginWatch: Subscription | undefined;
-  private sent = 0;
+  /**
+   * The profile at every sign-in, under the app's overlay; a failed or malformed answer
+   * keeps what is shown and is tried again on recovery and when the page is uncovered.
+   */
+  private readonly load: Loader<NupaStreamer>;
   private following = false;
 
   constructor(streamerId: number, deps: StreamerDetailDeps = {}) {
@@ -60,14 +57,39 @@ export class NupaStreamerDetailLogic extends PageLogic {
     this.streamerId = streamerId;
     this.deps = deps;
     this.account = deps.account ?? AccountService.sharedInstance;
-    makeObservable<NupaStreamerDetailLogic, 'finish'>(this, {
+    this.load = loader(this, {
+      fetch: async (call) => {
+        const repository = this.deps.repository ?? getIt.find(StreamerRepository);
+        const res = await repository.streamerDetail(this.streamerId);
+        const data = res.data;
+        if (!isJsonObject(data)) throw new TypeError('streamer profile: data is not an object');
+        return call.answered(() => NupaStreamer.fromJson(data));
+      },
+      take: (streamer) => {
+        this.streamer = streamer;
+        this.gallery = streamer.galleryList;
+      },
+      scope: this.account.scopeSubject,
+      recovery: deps.recovery ?? 'default',
+      uncovered: true,
+    });
+    makeObservable(this, {
       streamer: observableRef,
       gallery: observableRef,
-      loading: observable,
-      failed: observable,
+      loading: computed,
+      failed: computed,
       followed: computed,
-      finish: action,
     });
+  }
+
+  /** A load is in flight. */
+  get loading(): boolean {
+    return this.load.loading;
+  }
+
+  /** The last load failed; it is tried again when the network or the app comes back. */
+  get failed(): boolean {
+    return this.load.failed;
   }
 
   /** Followed now: the follow store's word, which every accepted change reaches. */
@@ -76,63 +98,17 @@ export class NupaStreamerDetailLogic extends PageLogic {
   }
 
   override onInit(): void {
-    this.loadData();
-    this.own(
-      reloadOnRecovery(
-        () => this.failed,
-        () => void this.reload(),
-        this.deps.recovery,
-      ),
-    );
+    this.load.start();
   }
 
-  /** Shown again (a page above it closed): a load that failed is tried again. */
-  override onUncovered(): void {
-    if (this.failed) {
-      void this.reload();
-    }
-  }
-
-  /** Loads whenever a user is signed in; subscribes once, however often it is called. */
+  /** Loads whenever a user is signed in; the loader subscribes once, however often asked. */
   loadData(): void {
-    if (this.loginWatch) return;
-    this.loginWatch = this.own(
-      this.account.loginSubject.subscribe((isLogin) => {
-        if (isLogin) void this.reload();
-      }),
-    );
+    this.load.start();
   }
 
-  /** The profile afresh; a failed or malformed answer keeps what is shown. */
-  async reload(): Promise<void> {
-    const seq = ++this.sent;
-    const repository = this.deps.repository ?? getIt.find(StreamerRepository);
-    this.finish(seq, { loading: true });
-    showLoading();
-    let streamer: NupaStreamer | undefined;
-    try {
-      const asked = followStore.mark();
-      const res = await repository.streamerDetail(this.streamerId);
-      if (!isJsonObject(res.data)) throw new TypeError('streamer profile: data is not an object');
-      const data = res.data;
-      streamer = followStore.answered(asked, () => NupaStreamer.fromJson(data));
-    } catch (e) {
-      logE(e);
-    } finally {
-      dismissLoading();
-    }
-    this.finish(seq, { loading: false, streamer });
-  }
-
-  private finish(seq: number, s: { loading: boolean; streamer?: NupaStreamer }): void {
-    if (this.isClosed || seq !== this.sent) return;
-    this.loading = s.loading;
-    if (s.loading) return;
-    this.failed = s.streamer === undefined;
-    if (s.streamer) {
-      this.streamer = s.streamer;
-      this.gallery = s.streamer.galleryList;
-    }
+  /** The profile afresh. */
+  reload(): Promise<void> {
+    return this.load.load();
   }
 
   /** Follows streamer `id`; accepted, the result becomes false and the profile reloads. */

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Subscription } from 'rxjs';
 import { AccountService } from '../../../api/nupa_account_service';
 import { getIt } from '../../../app_injection';
 import { followStore } from '../../../data/follow_store';
@@ -7,8 +6,9 @@ import { StreamerRepository } from '../../../domain/repositories';
 import { Nav } from '../../../toolkit/navigator';
 import type { NupaResponse } from '../../../models/nupa_response';
 import { isJsonObject } from '../../../models/record';
+import { loader, type LoadCall, type Loader } from '../../../toolkit/loader';
 import { PageLogic } from '../../../toolkit/page_logic';
-import { reloadOnRecovery, type RecoverySources } from '../../../toolkit/reload_on_recovery';
+import type { RecoverySources } from '../../../toolkit/reload_on_recovery';
 import { logE } from '../../../utils/nupa_logger';
 import { StreamerApi } from '../api/nupa_streamer_api';
 import { sendStreamerFollow, type StreamerFollowCalls } from '../common/follow_call';
@@ -47,18 +47,14 @@ export class StreamerPageLogic extends PageLogic {
   followedTitle = 'Followed Streamer';
   hotStreamers: readonly NupaStreamer[] = [];
   followedStreamers: readonly NupaStreamer[] = [];
-  /** Loads in flight; the sections tell "nothing yet" from "nothing there" by it. */
-  pending = 0;
-  /** Set once a load has ended, whatever its outcome. */
-  settled = false;
-  /** The last load failed; it is tried again when the network or the app comes back. */
-  failed = false;
 
   private readonly deps: StreamerPageDeps;
   private readonly account: AccountService;
-  private loginWatch: Subscription | undefined;
-  private sent = 0;
-  private readonly shown: Record<ListName, number> = { hotStreamers: 0, followedStreamers: 0 };
+  /**
+   * Both lists at every sign-in, without the app's overlay; a failure keeps what was there
+   * and is tried again on recovery and when the tab is shown again.
+   */
+  private readonly load: Loader<void>;
   /**
    * Streamers with a follow call in flight: a second tap waits for the first answer, and
    * the row shows the call is under way (on a slow network the answer can take seconds).
@@ -69,17 +65,22 @@ export class StreamerPageLogic extends PageLogic {
     super();
     this.deps = deps;
     this.account = deps.account ?? AccountService.sharedInstance;
-    makeObservable<StreamerPageLogic, 'fill' | 'finish'>(this, {
+    this.load = loader(this, {
+      fetch: (call) => this.fetch(call),
+      scope: this.account.scopeSubject,
+      recovery: deps.recovery ?? 'default',
+      overlay: false,
+    });
+    makeObservable<StreamerPageLogic, 'fill'>(this, {
       hotTitle: observable,
       followedTitle: observable,
       hotStreamers: observableRef,
       followedStreamers: observableRef,
-      pending: observable,
-      settled: observable,
-      failed: observable,
+      pending: computed,
+      settled: computed,
+      failed: computed,
       shownFollowedStreamers: computed,
       fill: action,
-      finish: action,
       addFollowed: action,
       removeFollowed: action,
     });
@@ -93,63 +94,60 @@ export class StreamerPageLogic extends PageLogic {
     return this.deps.calls ?? StreamerApi;
   }
 
-  override onInit(): void {
-    this.loadData();
-    this.own(
-      reloadOnRecovery(
-        () => this.failed,
-        () => void this.reload(),
-        this.deps.recovery,
-      ),
-    );
+  /** Loads in flight; the sections tell "nothing yet" from "nothing there" by it. */
+  get pending(): number {
+    return this.load.pending;
   }
 
-  /** Loads whenever a user is signed in; subscribes once, however often it is called. */
+  /** Set once a load has ended, whatever its outcome. */
+  get settled(): boolean {
+    return this.load.settled;
+  }
+
+  /** The last load failed; it is tried again when the network or the app comes back. */
+  get failed(): boolean {
+    return this.load.failed;
+  }
+
+  override onInit(): void {
+    this.load.start();
+  }
+
+  /** Loads whenever a user is signed in; the loader subscribes once, however often asked. */
   loadData(): void {
-    if (this.loginWatch) return;
-    this.loginWatch = this.own(
-      this.account.loginSubject.subscribe((isLogin) => {
-        if (isLogin) void this.reload();
-      }),
-    );
+    this.load.start();
   }
 
   /** The tab is shown again: a load that failed is tried again. */
   shownAgain(): void {
-    if (this.failed && this.pending === 0) void this.reload();
+    this.load.retry();
+  }
+
+  /** Asks for both lists at once. */
+  reload(): Promise<void> {
+    return this.load.load();
   }
 
   /**
-   * Asks for both lists at once. Each list is replaced when its answer reads, unless a newer
-   * load already showed one; a failed or malformed answer keeps what was there.
+   * Each list is replaced when its answer reads; a failed or malformed answer keeps what
+   * was there and fails the load.
    */
-  async reload(): Promise<void> {
-    const seq = ++this.sent;
-    this.finish(+1);
-    const asked = followStore.mark();
-    const load = async (name: ListName, ask: () => Promise<NupaResponse>) => {
-      const list = readStreamers(await ask(), asked);
-      this.fill(name, seq, list);
+  private async fetch(call: LoadCall): Promise<void> {
+    const read = async (name: ListName, ask: () => Promise<NupaResponse>) => {
+      const list = readStreamers(await ask(), call.asked);
+      if (call.current) this.fill(name, list);
     };
     const outcomes = await Promise.allSettled([
-      load('hotStreamers', () => this.repository.listHotStreamer()),
-      load('followedStreamers', () => this.repository.streamerFollowedList()),
+      read('hotStreamers', () => this.repository.listHotStreamer()),
+      read('followedStreamers', () => this.repository.streamerFollowedList()),
     ]);
     const failures = outcomes.filter((o) => o.status === 'rejected');
-    for (const f of failures) logE(f.reason);
-    this.finish(-1, seq === this.sent ? failures.length > 0 : undefined);
+    for (const f of failures.slice(1)) logE(f.reason);
+    if (failures[0]) throw failures[0].reason;
   }
 
-  private fill(name: ListName, seq: number, list: NupaStreamer[]): void {
-    if (this.isClosed || seq < this.shown[name]) return;
-    this.shown[name] = seq;
+  private fill(name: ListName, list: NupaStreamer[]): void {
     this[name] = list;
-  }
-
-  private finish(delta: number, failed?: boolean): void {
-    this.pending += delta;
-    if (delta < 0) this.settled = true;
-    if (failed !== undefined) this.failed = failed;
   }
 
   /** The followed section as shown: a streamer unfollowed on any screen leaves it at once. */

@@ -12,6 +12,7 @@ import {
 } from '../../../../platform/im_client_testing';
 import { Get } from '../../../../toolkit/registry';
 import { EventBus } from '../../../../utils/event_bus';
+import { UserScope } from '../../../../toolkit/user_scope';
 import { LatestValueStream } from '../../../../utils/latest_value_stream';
 import * as logger from '../../../../utils/nupa_logger';
 import { streamerJson } from '../../../streamer/testing/streamer_json';
@@ -28,10 +29,13 @@ import {
   LiveChatViewLogic,
   OFFLINE_PUSH_INFO,
   type LiveChatDeps,
+  type OwnIdentity,
   type StreamerCardProps,
 } from './live_chat_view_logic';
 
 const refused = () => new NupaResponse(5, 'refused', null);
+/** A signed-in user's scope; without a user, own lines keep the names the service gave. */
+const signedIn = (user: OwnIdentity | null = null) => new UserScope('guest_1', user);
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -56,7 +60,7 @@ const settle = async () => {
 interface Rig {
   logic: LiveChatViewLogic;
   im: FakeImClient;
-  login: LatestValueStream<boolean>;
+  login: LatestValueStream<UserScope<OwnIdentity | null> | null>;
   backend: FakeChatBackend;
   events: object[];
   follows: FollowStore;
@@ -83,8 +87,8 @@ function rig(
   const im = new FakeImClient({ userID: 'im_me', profile: { nickname: 'Kim' } });
   const room = options.room === undefined ? ROOM : options.room;
   if (room) im.history.set(room, options.history ?? []);
-  const login = new LatestValueStream<boolean>();
-  if (options.loggedIn ?? true) login.add(true);
+  const login = new LatestValueStream<UserScope<OwnIdentity | null> | null>();
+  if (options.loggedIn ?? true) login.add(signedIn());
   const backend = fakeChatBackend(
     { avatar: 'http://img.test/a.png', ...options.streamer },
     { StreamRate: { id: STREAM, rate: 1, view: 321 } },
@@ -99,7 +103,7 @@ function rig(
   let clock = 0;
   const logic = new LiveChatViewLogic(chatPlayModel(room, options.liveStatus), {
     im,
-    account: { loginSubject: login },
+    account: { scopeSubject: login },
     settings: { sensitiveWords: options.words ?? ['badword', 'Spam Link'] },
     backend,
     bus,
@@ -250,13 +254,13 @@ describe('opening the room', () => {
   it('loads again at each sign-in and does nothing while signed out', async () => {
     const r = rig({ loggedIn: false, history: [text('a')] });
     r.logic.init();
-    r.login.add(false);
+    r.login.add(null);
     await settle();
     expect(r.backend.streamerDetail).not.toHaveBeenCalled();
-    r.login.add(true);
+    r.login.add(signedIn());
     await settle();
     r.im.history.set(ROOM, [text('a'), text('b')]);
-    r.login.add(true);
+    r.login.add(signedIn());
     await settle();
     expect(r.backend.streamerDetail).toHaveBeenCalledTimes(2);
     expect(r.backend.JoinChatroom).toHaveBeenCalledTimes(2);
@@ -536,9 +540,9 @@ describe('sending', () => {
     'signs the own line %s a sender name of the service with the account',
     async (_case, nickname, face, shownName, shownFace) => {
       const user = { nickname: 'Kim', face_url: 'ic_avatar_1' };
-      const login = new LatestValueStream<boolean>();
-      login.add(true);
-      const r = rig({}, { account: { loginSubject: login, user } });
+      const login = new LatestValueStream<UserScope<OwnIdentity | null> | null>();
+      login.add(signedIn(user));
+      const r = rig({}, { account: { scopeSubject: login } });
       r.logic.init();
       await settle();
       r.im.profile = { ...r.im.profile, nickname, faceURL: face };
@@ -661,7 +665,7 @@ describe('dispose', () => {
     detail.resolve(ok(streamerJson()));
     r.im.settleSend();
     await sending;
-    r.login.add(true);
+    r.login.add(signedIn());
     await settle();
     r.frame();
     expect(r.lines()).toEqual([]);

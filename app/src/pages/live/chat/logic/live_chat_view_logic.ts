@@ -19,6 +19,7 @@ import { IMService } from '../../../../services/im_service';
 import { showToast } from '../../../../toolkit/dialogs';
 import { lifecycle, Get } from '../../../../toolkit/registry';
 import { PageLogic } from '../../../../toolkit/page_logic';
+import type { ScopeSource, UserScope } from '../../../../toolkit/user_scope';
 import { eventBus, type EventBus, type EventOrigin } from '../../../../utils/event_bus';
 import { logD, logE } from '../../../../utils/nupa_logger';
 import { logText } from '../../../../utils/redact';
@@ -86,10 +87,15 @@ export interface LiveChatBackend {
   followStreamer(body: FollowStreamerBody): Promise<NupaResponse>;
 }
 
+/** The name and avatar the viewer's own lines carry. */
+export interface OwnIdentity {
+  readonly nickname: string;
+  readonly face_url: string;
+}
+
 export interface LoginSource {
-  readonly loginSubject: { subscribe(next: (isLogin: boolean) => void): { unsubscribe(): void } };
-  /** The signed-in user, whose name and avatar the viewer's own lines carry. */
-  readonly user?: { readonly nickname: string; readonly face_url: string } | null;
+  /** The signed-in user's scope, whose user the own lines are signed with; null signed out. */
+  readonly scopeSubject: ScopeSource<OwnIdentity | null>;
 }
 
 export interface LiveChatDeps {
@@ -184,6 +190,8 @@ export class LiveChatViewLogic extends PageLogic {
   private readAgain = false;
   /** The room has been asked for (a user is signed in). */
   private wantsRoom = false;
+  /** The signed-in user's scope: the own lines' identity, gone the moment it is dropped. */
+  private scope: UserScope<OwnIdentity | null> | null = null;
 
   constructor(model: NupaLivePlayModel, deps: LiveChatDeps = {}) {
     super();
@@ -281,8 +289,13 @@ export class LiveChatViewLogic extends PageLogic {
   /** Loads the streamer, the history and the join each time a user is signed in. */
   loadData(): void {
     this.own(
-      this.account.loginSubject.subscribe((isLogin) => {
-        if (isLogin && !this.isClosed) this.load();
+      this.account.scopeSubject.subscribe((scope) => {
+        this.scope = scope;
+        if (!scope || this.isClosed) return;
+        scope.own(() => {
+          if (this.scope === scope) this.scope = null;
+        });
+        if (!scope.dropped) this.load();
       }),
     );
   }
@@ -526,7 +539,7 @@ export class LiveChatViewLogic extends PageLogic {
    * none (the service fills them in only for the others' copies).
    */
   private signed(m: ImMessage): ImMessage {
-    const user = this.account.user;
+    const user = this.scope?.user;
     if (!user || (m.senderNickname && m.senderFaceUrl)) return m;
     return {
       ...m,

@@ -6,6 +6,7 @@ import { FakeImClient, fakeTextMessage } from '../../../../platform/im_client_te
 import { PageLogic } from '../../../../toolkit/page_logic';
 import { lifecycle } from '../../../../toolkit/registry';
 import { EventBus } from '../../../../utils/event_bus';
+import { UserScope } from '../../../../toolkit/user_scope';
 import { LatestValueStream } from '../../../../utils/latest_value_stream';
 import { LiveStatus } from '../../model/live_status';
 import type { NupaLivePlayModel } from '../../model/nupa_live_play_model';
@@ -34,15 +35,15 @@ function setUp(room = ROOM, liveStatus = LiveStatus.playing) {
     fakeTextMessage('first line', { groupID: room, senderNickname: 'Ama', serverMsgID: 's1' }),
     fakeTextMessage('second line', { groupID: room, senderNickname: 'Jo', serverMsgID: 's2' }),
   ]);
-  const login = new LatestValueStream<boolean>();
-  login.add(true);
+  const login = new LatestValueStream<UserScope<null> | null>();
+  login.add(new UserScope('guest_1', null));
   const backend = fakeChatBackend({ nickname: 'Mia', follower: 1200 });
   const host = new Host(chatPlayModel(room), { liveStatus });
   const made: LiveChatViewLogic[] = [];
   const create = (model: NupaLivePlayModel) => {
     const logic = new LiveChatViewLogic(model, {
       im,
-      account: { loginSubject: login },
+      account: { scopeSubject: login },
       settings: { sensitiveWords: [] },
       backend,
       bus: new EventBus(),
