@@ -4,7 +4,11 @@
 // page built the same way, with Debian's chromium. Both are served by a plain static host
 // (Python's): under Vite's preview server, and under a small Node server of our own,
 // Lighthouse took the app's page for hung. Prints both performance scores and largest
-// contentful paints, and the LCP ratio.
+// contentful paints, the LCP ratio, and the element of each page's LCP: as Lighthouse's
+// `largest-contentful-paint-element` audit names it, or, where it names none (it looks the
+// element up once the page has loaded, and by then the app has replaced the page's own
+// drawing of its first screen), as the browser's own LCP entries name it while the page
+// loads, in Chromium at Lighthouse's mobile size.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -65,7 +69,19 @@ try {
   console.log(`blank page:   score ${b.score}, LCP ${(b.lcp / 1000).toFixed(2)} s`);
   console.log(`LCP ratio: ${(a.lcp / b.lcp).toFixed(2)} (target at most 1.3)`);
   const last = results.app[results.app.length - 1];
-  console.log(`first screen's LCP element: ${last.lcpElement}`);
+  for (const [what, url, result] of [
+    ["first screen's", app.url, last],
+    ["blank page's", blank.url, results.blank[results.blank.length - 1]],
+  ]) {
+    let named = `${result.lcpElement} (Lighthouse)`;
+    if (!result.lcpElement) {
+      const seen = await observedLcpElement(url);
+      named =
+        `${seen.text} (the browser's LCP entries; Lighthouse named none` +
+        `${seen.left ? ': the element had left the page by the time it had loaded' : ''})`;
+    }
+    console.log(`${what} LCP element: ${named}`);
+  }
   for (const [id, v] of Object.entries(last.metrics)) console.log(`  ${id}: ${v}`);
 } finally {
   for (const s of servers) await s.close();
@@ -95,9 +111,8 @@ function audit(url, name) {
     score: Math.round((report.categories.performance.score ?? 0) * 100),
     lcp: audits['largest-contentful-paint'].numericValue,
     lcpElement:
-      audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
-      audits['largest-contentful-paint-element']?.details?.items?.[0]?.node?.snippet ??
-      'unknown',
+      describeNode(findNode(audits['largest-contentful-paint-element']?.details)) ??
+      describeNode(findNode(audits['lcp-breakdown-insight']?.details)),
     metrics: Object.fromEntries(
       [
         'first-contentful-paint',
@@ -108,6 +123,79 @@ function audit(url, name) {
       ].map((id) => [id, metric(id)]),
     ),
   };
+}
+
+/**
+ * The first element node in an audit's details, whatever their shape (a table of nodes, a
+ * list of tables, an item with a node), or undefined.
+ */
+function findNode(details) {
+  if (!details || typeof details !== 'object') return undefined;
+  if (details.type === 'node' && (details.selector || details.snippet)) return details;
+  for (const value of Object.values(details)) {
+    const found = findNode(value);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** `selector` `snippet` "label" of a Lighthouse node, or undefined. */
+function describeNode(node) {
+  if (!node) return undefined;
+  const label = node.nodeLabel ? ` "${node.nodeLabel.slice(0, 60)}"` : '';
+  return `${node.selector ?? ''} ${node.snippet ?? ''}${label}`.trim();
+}
+
+/**
+ * The element of the page's last largest-contentful-paint entry before any input, described
+ * when the entry comes (the element may leave the page later), in Chromium at Lighthouse's
+ * mobile size; and whether it has left the page 5 s after the load.
+ */
+async function observedLcpElement(url) {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: chrome,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const el = e.element;
+          const classes = el?.getAttribute('class')?.trim().split(/\s+/).join('.');
+          const href = el?.getAttribute('href');
+          const name = el
+            ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${classes ? `.${classes}` : ''}` +
+              `${href ? `[href="${href}"]` : ''}`
+            : '(no element)';
+          window.__lcpElement = el;
+          const text = (el?.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);
+          window.__lcp.push(
+            `${name}${e.url ? ` ${e.url.split('/').pop()}` : ''}${text ? ` "${text}"` : ''}, ` +
+              `${Math.round(e.size)} px² at ${Math.round(e.startTime)} ms`,
+          );
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    // as long as Lighthouse waits for a quiet page, at least
+    await page.waitForTimeout(5000);
+    const { entries, left } = await page.evaluate(() => ({
+      entries: window.__lcp,
+      left: window.__lcpElement ? !window.__lcpElement.isConnected : false,
+    }));
+    return { text: entries.at(-1) ?? 'none reported', left };
+  } finally {
+    await browser.close();
+  }
 }
 
 /**

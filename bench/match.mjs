@@ -1,5 +1,6 @@
-// League and team page benchmark. Against a sandbox on free ports with the larger world
-// (20 leagues, 60 fixtures each), in headless Chromium at 414 x 896, it prints:
+// League and team page benchmark. Against a sandbox on free ports with the largest world
+// (20 leagues, 200 fixtures each: a team of 60 has 6 fixtures, whose fullest tab is shorter
+// than the screen), in headless Chromium at 414 x 896, it prints:
 //   tap to standings: from the tap on a league tile of the Match tab to the frame after the
 //                     first standings row is in the page (median and each run; every run
 //                     opens another league, so no run finds its answers cached);
@@ -7,7 +8,8 @@
 //                     page is scrolled and its tables switched, while the league's fixture
 //                     lists are scrolled, and while a team page (its fullest tab) is
 //                     scrolled, beside the target p95 of at most 16.7 ms, with how far each
-//                     one moved (a page shorter than the screen does not move).
+//                     one moved. Each page's scroller is the box that the browser scrolls
+//                     (found by its overflow and its range), and the wheel turns over it.
 // The app runs as a guest with a nickname, and waits 4 s on the Match tab first (the app
 // fetches its on-demand screens when it has been idle for 3 s).
 import { join } from 'node:path';
@@ -24,7 +26,7 @@ import {
 } from './lib/harness.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 8));
-const WORLD = '20x60';
+const WORLD = '20x200';
 const TARGET_P95_MS = 16.7;
 const JITTER_MS = 0.3;
 const STANDINGS_ROW =
@@ -59,10 +61,10 @@ await runBench('match', { sandboxEnv }, async ({ api, url, launch }) => {
   await leagueTiles.nth(0).click();
   await page.locator(STANDINGS_ROW).first().waitFor();
   const league = page.locator('[data-route="/leaguesInfoPage"]:not([aria-hidden])');
-  let leagueScrolled = 0;
+  let leagueScrolled = '';
   const leagueFrames = await recordFrames(page, async () => {
-    const scroller = league.locator('[data-scroller]');
-    leagueScrolled = await wheel(page, scroller, 14, 160);
+    const scroller = await scrollerOf(league);
+    leagueScrolled = `${await wheel(page, scroller, 14, 160)} of ${await rangeOf(scroller)}`;
     for (const tab of ['Top Score', 'Top Assists', 'Standings']) {
       await league.getByRole('tab', { name: tab, exact: true }).click();
       await page.waitForTimeout(120);
@@ -76,10 +78,10 @@ await runBench('match', { sandboxEnv }, async ({ api, url, launch }) => {
   await more.getByRole('tab', { name: 'Finished', exact: true }).click();
   await more.getByRole('article').nth(3).waitFor();
   const moreCards = await more.getByRole('article').count();
-  let moreScrolled = 0;
+  let moreScrolled = '';
   const moreFrames = await recordFrames(page, async () => {
-    const scroller = more.locator('[data-scroller]');
-    moreScrolled = await wheel(page, scroller, 20, 180);
+    const scroller = await scrollerOf(more);
+    moreScrolled = `${await wheel(page, scroller, 20, 180)} of ${await rangeOf(scroller)}`;
     await wheel(page, scroller, 20, -180);
   });
 
@@ -102,11 +104,10 @@ await runBench('match', { sandboxEnv }, async ({ api, url, launch }) => {
     if (n > most) [teamTab, most] = [tab, n];
   }
   await team.getByRole('tab', { name: teamTab, exact: true }).click();
-  let teamScrolled = 0;
+  let teamScrolled = '';
   const teamFrames = await recordFrames(page, async () => {
-    // the pull-to-refresh list is the page's scroller
-    const scroller = team.locator('[class*="scroll"]').first();
-    teamScrolled = await wheel(page, scroller, 14, 160);
+    const scroller = await scrollerOf(team);
+    teamScrolled = `${await wheel(page, scroller, 14, 160)} of ${await rangeOf(scroller)}`;
     await wheel(page, scroller, 14, -160);
   });
   const teamCards = await team.getByRole('article').count();
@@ -181,13 +182,57 @@ async function back(page) {
 }
 
 /**
+ * The element that scrolls the page `route` vertically, found as the browser lays it out
+ * (a class name or a marker may sit on a box that does not scroll): of the boxes whose
+ * overflow scrolls, the one with the most to scroll. Marked for the locator it returns.
+ */
+async function scrollerOf(route) {
+  const found = await route.evaluate((pageEl) => {
+    let best;
+    let most = 0;
+    for (const el of [pageEl, ...pageEl.querySelectorAll('*')]) {
+      const { overflowY } = getComputedStyle(el);
+      if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+      const range = el.scrollHeight - el.clientHeight;
+      if (range > most) [best, most] = [el, range];
+    }
+    for (const el of document.querySelectorAll('[data-bench-scroller]')) {
+      el.removeAttribute('data-bench-scroller');
+    }
+    best?.setAttribute('data-bench-scroller', '');
+    return best !== undefined;
+  });
+  if (!found) {
+    const info = await route.evaluate((pageEl) =>
+      [pageEl, ...pageEl.querySelectorAll('*')]
+        .filter((el) => el.clientHeight > 300)
+        .map(
+          (el) =>
+            `${el.tagName}.${el.className} ${getComputedStyle(el).overflowY} ${el.scrollHeight}/${el.clientHeight}`,
+        )
+        .join('\n'),
+    );
+    throw new Error(`no box of the page scrolls:\n${info}`);
+  }
+  return route.locator('[data-bench-scroller]');
+}
+
+/** How far `scroller` can scroll. */
+function rangeOf(scroller) {
+  return scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+}
+
+/**
  * Scrolls `scroller` with `steps` mouse-wheel turns of `dy` pixels, one a frame or so;
  * resolves with how far it moved.
  */
 async function wheel(page, scroller, steps, dy) {
   const box = await scroller.boundingBox();
   const from = await scroller.evaluate((el) => el.scrollTop);
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  // over the part of the box on screen
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, page.viewportSize().height);
+  await page.mouse.move(box.x + box.width / 2, top + Math.min((bottom - top) / 2, 300));
   for (let i = 0; i < steps; i++) {
     await page.mouse.wheel(0, dy);
     await page.waitForTimeout(16);

@@ -6,6 +6,7 @@ import { RootBinding } from './pages/root/root_controller';
 import { RootPage } from './pages/root/root_page';
 import { LivePage } from './pages/live/livemainpage/nupa_live_page';
 import { SearchPage } from './pages/search/nupa_search_page';
+import { loadLiveDetail } from './pages/live/live_detail/live_detail_load';
 
 /** A screen the start does not show: its own chunk, fetched when first opened. */
 function onDemand(
@@ -49,10 +50,7 @@ const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
     const m = await import('./pages/user/user_center_page');
     return { page: m.UserCenterPage };
   }, 'none'),
-  [Routes.liveVideoInfoPage]: onDemand(
-    async () => (await import('./pages/live/live_detail/live_detail_route')).route,
-    'default',
-  ),
+  [Routes.liveVideoInfoPage]: onDemand(loadLiveDetail, 'default'),
   [Routes.loginPage]: onDemand(
     async () => ({ page: (await import('./pages/login/login_page')).LoginPage }),
     'default',

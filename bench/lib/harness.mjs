@@ -14,13 +14,18 @@ const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-n
 /**
  * Starts a sandbox (with `sandboxEnv`), builds the app against it into a folder of this run's
  * own (other runs may be building theirs at the same time), lets `beforeServe` add files beside
- * the build, serves it and runs `body`; then closes the browser, the server and the sandbox,
- * and removes the folder, whether `body` succeeded or not.
+ * the build, serves it (with `serve`, Vite's preview server by default) and runs `body`;
+ * then closes the browser, the server and the sandbox, and removes the folder, whether
+ * `body` succeeded or not.
  *
  * `body` gets `{ ports, api, url, launch }`: `api` is the sandbox's client API base, `url` the
  * app's address, `launch(extraArgs)` starts headless Chromium (closed at the end).
  */
-export async function runBench(name, { sandboxEnv = {}, beforeServe } = {}, body) {
+export async function runBench(
+  name,
+  { sandboxEnv = {}, beforeServe, serve = serveBuild } = {},
+  body,
+) {
   ensure();
   const { chromium } = await import('@playwright/test');
   const tmp = join(root, '.tmp', `bench-${name}-${process.pid}-${randomBytes(3).toString('hex')}`);
@@ -35,7 +40,7 @@ export async function runBench(name, { sandboxEnv = {}, beforeServe } = {}, body
     const outDir = join(tmp, 'app-dist');
     await buildApp(outDir);
     await beforeServe?.(outDir);
-    server = await serveBuild(outDir);
+    server = await serve(outDir);
     const launch = async (extraArgs = []) => {
       browser = await chromium.launch({
         executablePath: findChromium() ?? undefined,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NupaResponse } from '../../models/nupa_response';
 import { Nav } from '../../toolkit/navigator';
 import type { LiveApi } from './api/nupa_live_api';
@@ -80,7 +80,8 @@ describe('finding what an id names on the live lists', () => {
 
   it('a fixture of several sources offers the sheet; one on no list opens nothing', async () => {
     expect(await openFixtureById('9001', api({ fixture_live_list: [fixtureJson(2)] }))).toBe(true);
-    expect(Nav.current?.kind).toBe('sheet');
+    // the sheet's code is fetched on demand
+    await vi.waitFor(() => expect(Nav.current?.kind).toBe('sheet'));
     Nav.back();
     expect(await openFixtureById('404', api({ fixture_live_list: [fixtureJson(2)] }))).toBe(false);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/rootPage']);

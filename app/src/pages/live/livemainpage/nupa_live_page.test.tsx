@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../../api/nupa_account_service';
+import { KeyValueStore, memoryBackend, setDefaultStore } from '../../../platform/kv_store';
 import { AppFrame } from '../../../toolkit/app_frame';
 import { DialogLayer } from '../../../toolkit/dialogs';
 import { Navigator } from '../../../toolkit/navigator';
 import { Get } from '../../../toolkit/registry';
 import { RootController } from '../../root/root_controller';
 import { RootShell } from '../../root/root_shell';
-import { ROOT_TABS } from '../../root/root_tabs';
+import { LIVE_TAB_INDEX, ROOT_TABS } from '../../root/root_tabs';
 import {
   envelope,
   installFakeBackend,
@@ -15,8 +16,21 @@ import {
   type FakeBackend,
 } from '../testing/fake_backend';
 import { streamJson, useImageHost } from '../testing/fixtures';
+import { loadLiveDetail } from '../live_detail/live_detail_load';
+import { loadSourceSheet } from '../widget/source_choice';
+import type * as SourceChoiceModule from '../widget/source_choice';
+import { PREFETCH_AFTER_MS } from './detail_prefetch';
 import { LivePageLogic } from './nupa_live_logic';
 import { LivePage } from './nupa_live_page';
+
+// what a tap on a card opens, fetched ahead: only the asking is watched here
+vi.mock('../live_detail/live_detail_load', () => ({
+  loadLiveDetail: vi.fn(() => Promise.resolve({})),
+}));
+vi.mock('../widget/source_choice', async (original) => ({
+  ...(await original<typeof SourceChoiceModule>()),
+  loadSourceSheet: vi.fn(() => Promise.resolve({})),
+}));
 
 let backend: FakeBackend;
 
@@ -29,6 +43,8 @@ const requests = () => ({
 const slideButtons = () => document.querySelectorAll('button[aria-label*=", slide "]');
 
 beforeEach(() => {
+  vi.mocked(loadLiveDetail).mockClear();
+  vi.mocked(loadSourceSheet).mockClear();
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 0) });
   useImageHost();
   useAccount();
@@ -114,5 +130,105 @@ describe('live page', () => {
     touch('touchEnd', 300);
     await settle();
     expect(requests()).toEqual({ lists: 6, banner: 3 });
+  });
+});
+
+describe('the tap targets fetched ahead', () => {
+  /** Idle callbacks wait until `idle()` says the page is idle. */
+  let idleQueue: Map<number, IdleRequestCallback>;
+  const idle = () =>
+    act(() => {
+      const due = [...idleQueue.values()];
+      idleQueue.clear();
+      for (const cb of due) cb({ didTimeout: false, timeRemaining: () => 50 });
+    });
+  const asked = () => [
+    vi.mocked(loadLiveDetail).mock.calls.length,
+    vi.mocked(loadSourceSheet).mock.calls.length,
+  ];
+  /** Waits past the prefetch's delay, lets the page be idle, and says what was asked for. */
+  const afterIdle = async () => {
+    await act(() => vi.advanceTimersByTimeAsync(PREFETCH_AFTER_MS + 1));
+    idle();
+    return asked();
+  };
+
+  // unmounted while the idle functions are still ours
+  afterEach(cleanup);
+  beforeEach(() => {
+    // no lists kept from an earlier test's start
+    setDefaultStore(new KeyValueStore(memoryBackend()));
+    idleQueue = new Map();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => {
+      idleQueue.set(++next, cb);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idleQueue.delete(id));
+  });
+
+  function renderShell() {
+    const nav = new Navigator(Get);
+    const screens = ROOT_TABS.map((t, i) => (i === 2 ? LivePage : () => <p>{t.label}</p>));
+    const binding = { dependencies: () => Get.lazyPut(RootController, () => new RootController()) };
+    render(
+      <AppFrame
+        routes={[
+          { name: '/rootPage', page: () => <RootShell screens={screens} />, binding },
+          { name: '/cover', page: () => <p>cover</p> },
+        ]}
+        initialRoute="/rootPage"
+        navigator={nav}
+        layer={new DialogLayer()}
+        browserHistory={false}
+        toastBuilder={(m) => <span>{m}</span>}
+        loadingBuilder={() => <span>loading</span>}
+      />,
+    );
+    return nav;
+  }
+
+  it('asks for them once, when idle after a card of the Live list is in sight, not before', async () => {
+    backend.answer(
+      '/get_live_stream',
+      envelope({ stream_live_list: [], fixture_live_list: [], stream_upcoming_list: [] }),
+    );
+    renderShell();
+    await settle();
+    expect(screen.getByText('No live streams right now')).toBeTruthy();
+    expect(await afterIdle()).toEqual([0, 0]);
+
+    backend.answer(
+      '/get_live_stream',
+      envelope({ stream_live_list: [streamJson()], fixture_live_list: [] }),
+    );
+    await act(() => Get.find(LivePageLogic).reloadData());
+    await settle();
+    expect(screen.getAllByRole('article').length).toBeGreaterThan(0);
+    // shown, but the page has not been idle yet
+    expect(asked()).toEqual([0, 0]);
+    expect(await afterIdle()).toEqual([1, 1]);
+
+    // once only: another tab and back, or a reload, asks nothing more
+    fireEvent.click(screen.getByRole('tab', { name: 'Match' }));
+    act(() => Get.find(RootController).setCurrentIndex(LIVE_TAB_INDEX));
+    await act(() => Get.find(LivePageLogic).reloadData());
+    expect(await afterIdle()).toEqual([1, 1]);
+  });
+
+  it('waits while the shell is covered or shows another tab', async () => {
+    const nav = renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'Match' }));
+    await settle();
+    expect(await afterIdle()).toEqual([0, 0]);
+
+    act(() => void nav.toNamed('/cover'));
+    act(() => Get.find(RootController).setCurrentIndex(LIVE_TAB_INDEX));
+    await settle();
+    expect(await afterIdle()).toEqual([0, 0]);
+
+    act(() => void nav.back());
+    await settle();
+    expect(await afterIdle()).toEqual([1, 1]);
   });
 });

@@ -7,7 +7,9 @@ import { useScreen } from '../../../toolkit/screen_adapter';
 import { getVerticalSize } from '../../../utils/size_utils';
 import { NoticeTopView } from '../../match/noticebar/notice_top_view';
 import { RootShellContext } from '../../root/root_shell';
+import { LIVE_TAB_INDEX } from '../../root/root_tabs';
 import { CustomBanner } from './custom_banner';
+import { prefetchDetailOnceCardShown } from './detail_prefetch';
 import { liveListBoxHeight, tabContentHeight } from './live_layout';
 import { LiveTabBar } from './live_tab_bar';
 import { LIVE_TAB, LivePageLogic, UPCOMING_TAB } from './nupa_live_logic';
@@ -74,6 +76,17 @@ export function LivePage() {
   const logic = usePageLogic(LivePageLogic, () => new LivePageLogic(), { permanent: true });
   const shell = useContext(RootShellContext);
   useEffect(() => logic.showIn(shell), [logic, shell]);
+  // a live card in sight: the detail page's code and hls.js are fetched ahead of the tap
+  useEffect(
+    () =>
+      prefetchDetailOnceCardShown(
+        () =>
+          logic.selectedTab === LIVE_TAB &&
+          logic.liveList.length > 0 &&
+          (!shell || (shell.currentIndex === LIVE_TAB_INDEX && shell.isActive)),
+      ),
+    [logic, shell],
+  );
   const { screen } = useScreen();
   const onPull = useCallback(() => logic.pull(), [logic]);
   return (

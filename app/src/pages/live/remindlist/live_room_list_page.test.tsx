@@ -72,6 +72,8 @@ describe('LiveRoomListPage', () => {
     within(screen.getByRole('list', { name: 'Reminders' }))
       .getAllByRole('button')[0]!
       .click();
+    // the sheet's code is fetched on demand
+    await vi.waitFor(() => expect(sheet).toBeDefined());
     render(<>{sheet?.()}</>);
     const rows = within(screen.getByRole('list', { name: 'Live sources' })).getAllByRole('button');
     expect(rows.map((r) => r.getAttribute('aria-label')?.split(':')[0])).toEqual([

@@ -134,13 +134,16 @@ describe('LiveRoomCell', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('asks with the sheet when there are several sources', () => {
+  it('asks with the sheet when there are several sources', async () => {
     const push = vi
       .spyOn(Nav, 'push')
       .mockReturnValue({ result: Promise.resolve(undefined) } as ReturnType<typeof Nav.push>);
     renderFixture({}, 1, [['http://ext/1']]);
     fireEvent.click(screen.getByRole('button', { name: /^Watch / }));
-    expect(push).toHaveBeenCalledWith(expect.objectContaining({ kind: 'sheet' }));
+    // the sheet's code is fetched on demand
+    await vi.waitFor(() =>
+      expect(push).toHaveBeenCalledWith(expect.objectContaining({ kind: 'sheet' })),
+    );
     expect(toNamed).not.toHaveBeenCalled();
   });
 });

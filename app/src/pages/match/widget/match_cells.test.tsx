@@ -190,10 +190,13 @@ describe('the middle of a card', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('opens the "Living room" sheet when the fixture has several', () => {
+  it('opens the "Living room" sheet when the fixture has several', async () => {
     render(<LeaguesMatchInfoCell model={detail({}, 2)} />);
     fireEvent.click(screen.getByRole('button', { name: /^Watch Red Lions vs Blue Hawks/ }));
+    // the sheet's code is fetched on demand
+    await vi.waitFor(() =>
+      expect(push).toHaveBeenCalledWith(expect.objectContaining({ kind: 'sheet' })),
+    );
     expect(toNamed).not.toHaveBeenCalled();
-    expect(push).toHaveBeenCalledWith(expect.objectContaining({ kind: 'sheet' }));
   });
 });

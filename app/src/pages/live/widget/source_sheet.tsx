@@ -2,8 +2,7 @@ import type { NupaFixture } from '../model/nupa_fixture';
 import { LiveFixtureCell } from './live_fixture_cell';
 import { LiveStreamerCell } from './live_streamer_cell';
 import { showCustomModalBottomSheet } from './nupa_sheet_view';
-import { openLiveDetail } from './open_live';
-import type { SourceChoice, SourceRow } from './source_rows';
+import type { SourceRow } from './source_rows';
 import styles from './sheet.module.css';
 
 export interface SourceRowsProps {
@@ -29,9 +28,7 @@ export function SourceRows({ fixture, rows }: SourceRowsProps) {
   );
 }
 
-/** Carries out a source choice: nothing, the detail page at once, or the sheet. */
-export function openSourceChoice(fixture: NupaFixture, choice: SourceChoice): void {
-  if (choice.action === 'open') openLiveDetail(choice.model);
-  else if (choice.action === 'sheet')
-    void showCustomModalBottomSheet(<SourceRows fixture={fixture} rows={choice.rows} />);
+/** The "Living room" sheet with a fixture's sources. */
+export function showSourceSheet(fixture: NupaFixture, rows: readonly SourceRow[]): void {
+  void showCustomModalBottomSheet(<SourceRows fixture={fixture} rows={rows} />);
 }
