@@ -133,25 +133,23 @@ try {
     ((rows[rate][measure] ??= {})[page] ??= []).push(marks);
   const kept = { app: 0, storage: 0 };
   for (let i = 0; i < RUNS; i++) {
+    // the app first in one run, its floor first in the next: neither always follows the other
+    const inTurn = (pages) => (i % 2 ? [...pages].reverse() : pages);
     for (const rate of RATES) {
-      for (const page of ['app', 'react']) {
+      for (const page of inTurn(['app', 'react'])) {
         note(rate, 'firstScreen', page, await loads.load(url[page], { rate, until: FIRST_SCREEN }));
       }
       note(rate, 'firstScreen', 'blank', await loads.load(url.blank, { rate, until: 'article' }));
-      for (const page of ['app', 'react']) {
+      for (const page of inTurn(['app', 'react'])) {
         const late = await loads.load(url[page], { rate, tap: 1000, until: CARD });
         note(rate, 'tapAfter', page, {
           painted: late.painted - late.tapped,
           element: late.element < 0 ? -1 : late.element - late.tapped,
         });
-        note(
-          rate,
-          'immediate',
-          page,
-          await loads.load(url[page], { rate, tap: 'at-once', until: CARD }),
-        );
+        const immediate = await loads.load(url[page], { rate, tap: 'at-once', until: CARD });
+        note(rate, 'immediate', page, immediate);
       }
-      for (const page of ['app', 'storage']) {
+      for (const page of inTurn(['app', 'storage'])) {
         const second = await loads.secondStart(url[page], { rate, tap: 'at-once', until: CARD });
         if (second.kept) kept[page] += 1;
         note(rate, 'second', page, second);
