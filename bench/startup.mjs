@@ -1,50 +1,97 @@
-// Start-up benchmark. Prints, from one run, each figure of the app beside a blank page built
-// with the same toolchain and served the same way (medians of several loads in headless
-// Chromium, a fresh browser context per load unless said otherwise):
+// Start-up benchmark. Prints, from one run, each figure of the app beside floor pages and a
+// blank page, all built with the same toolchain and served the same way, loaded in turn
+// (so that their ratios hold on a busy machine), unthrottled and with the CPU slowed 4 times
+// (`Emulation.setCPUThrottlingRate`); medians of several loads in headless Chromium, a fresh
+// browser context per load unless said otherwise:
 //
-// - first screen: navigation start to the advertising button painted, against the blank
-//   page's card painted;
+// - the React floor (`floors/react_floor.jsx`): the least a React page under the app's
+//   start rules does for its first cards: the app's own splash painted first from the
+//   page, the app's starter adding the entry after the first paint or at the tap, then the
+//   same guest sign-in and the same two live-list requests against the run's sandbox, and
+//   the first 8 cards drawn by React;
+// - the storage floor: the same page keeping its cards for the starter, which raises them
+//   at the tap of the next start, as it raises the app's picture of its shell;
+// - the blank page: one card drawn by a script.
+//
+// Measures:
+// - first screen: navigation start to the advertising button painted (the blank page: its
+//   card painted);
 // - tap after 1 s: a viewer who taps "Enter Nupa" one second after navigation start, from
-//   the tap to the first live card painted (frames, not a ratio: the blank page has no tap);
+//   the tap to the first live card painted;
 // - immediate tap: the button tapped the moment it is drawn (the frame after it is in the
-//   document), navigation start to the first live card painted (the fastest way a viewer
-//   can reach the Live tab);
+//   document), navigation start to the first live card painted;
 // - second start: the same context loaded again once the first start has had its lists
 //   (storage and HTTP cache kept, as on a phone), immediate tap, navigation start to the
-//   first live card painted, against the blank page's second load in its own context;
-// - a cold start watched for 10 s after an immediate tap: backend requests per path, and
-//   bytes fetched in those 10 s (the page and its service worker, from every host).
+//   first live card painted (the blank page: its second load in its own context);
+// - a cold start watched for 10 s after an immediate tap: the app's backend requests per
+//   path, and bytes fetched in those 10 s (the page and its service worker, from every host).
+//
+// Each is timed twice: by the frame mark ("painted": the second animation frame after the
+// element is first seen on screen, in the document, visible, and not covered at its centre
+// by another page) and by Element Timing (the first paint of the element or anything in it,
+// which knows nothing of what covers it). The ratios are the frame mark's.
 //
 // The timed loads are a viewer who has chosen a nickname (a guest of the run's own, its device
 // id in storage): a new guest's Live tab is covered at once by the nickname prompt, so its
 // cards never reach the screen. The watched cold starts are new guests with empty storage.
-//
-// What the app figures measure: the app built in test mode as the browser tests build it,
-// against a sandbox on free ports, both pages served as a production host would
-// (`lib/static_host.mjs`). "Painted" is the second animation frame after the element
-// is first seen on screen (in the document, visible, and not covered at its centre by another
-// page), for the
-// app and the blank page alike.
+// The app is built in test mode as the browser tests build it, against a sandbox on free
+// ports, every page served as a production host would (`lib/static_host.mjs`).
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import {
-  buildBlankPage,
-  guestWithNickname,
-  median,
-  pageSignal,
-  startAsGuest,
-} from './lib/harness.mjs';
+import { buildFloorPages } from './lib/floors.mjs';
+import { buildBlankPage, median } from './lib/harness.mjs';
 import { serveStatic } from './lib/static_host.mjs';
+import { startupLoads } from './lib/startup_loads.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** Cold starts watched for the request and byte counts (each takes 10 s). */
-const WATCHED = Number(process.env.BENCH_WATCHED ?? 2);
+/** Cold starts of each page watched for the request and byte counts (each takes 10 s). */
+const WATCHED = Number(process.env.BENCH_WATCHED ?? 1);
 const WATCH_MS = 10_000;
+const RATES = [1, 4];
 const CARD = 'main[aria-label="Live"] article';
 const FIRST_SCREEN =
   'main[aria-label="Advertising"] [role="button"], main[aria-label="Advertising"] button';
+
+const PAGES = [
+  ['app', 'app'],
+  ['react', 'React floor'],
+  ['storage', 'storage floor'],
+  ['blank', 'blank'],
+];
+const MEASURES = [
+  ['firstScreen', 'first screen, nav. start to button painted'],
+  ['tapAfter', 'tap after 1 s, tap to first card painted'],
+  ['immediate', 'immediate tap, nav. start to first card painted'],
+  ['second', 'second start, nav. start to first card painted'],
+];
+
+/**
+ * What each measure is held to: [name, figure of the medians, target at 1x, at 4x].
+ * `m.app` etc. are the medians of one measure at one rate; the immediate tap's blank
+ * reference is the blank page's first screen (its card painted).
+ */
+const TARGETS = {
+  firstScreen: [
+    ['app/blank', (m) => m.app / m.blank, 1.2, 1.2],
+    ['React floor/blank', (m) => m.react / m.blank],
+  ],
+  tapAfter: [
+    ['app', (m) => m.app, 50, 100, 'ms'],
+    ['app/React floor', (m) => m.app / m.react],
+  ],
+  immediate: [
+    ['app/React floor', (m) => m.app / m.react, 1.25, 1.6],
+    ['React floor/blank', (m) => m.react / m.blank],
+    ['app/blank', (m) => m.app / m.blank],
+  ],
+  second: [
+    ['app/storage floor', (m) => m.app / m.storage, 1.15, 1.4],
+    ['storage floor/blank', (m) => m.storage / m.blank],
+    ['app/blank', (m) => m.app / m.blank],
+  ],
+};
 
 ensure();
 const { chromium } = await import('@playwright/test');
@@ -60,63 +107,78 @@ try {
 
   const appOut = join(tmp, 'app-dist');
   await buildApp(appOut);
-  const appUrl = await serve(appOut);
-
-  // the blank page, served the same way
+  const floors = await buildFloorPages(tmp);
   const blank = await buildBlankPage(tmp);
-  const blankUrl = await serve(blank.outDir);
+  const url = {
+    app: await serve(appOut),
+    react: await serve(floors.react),
+    storage: await serve(floors.storage),
+    blank: await serve(blank.outDir),
+  };
 
   browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const loads = startupLoads(browser, `http://localhost:${ports.api}/api/v1`);
 
-  // one warm-up of each, so that neither pays for the first launch of the browser
-  await load(appUrl, { tap: 'at-once', until: CARD });
-  await load(blankUrl, { until: 'article' });
+  // one warm-up of each, so that none pays for the first launch of the browser
+  for (const page of ['app', 'react', 'storage'])
+    await loads.load(url[page], { tap: 'at-once', until: CARD });
+  await loads.load(url.blank, { until: 'article' });
 
-  const rows = {
-    firstScreen: [],
-    blank: [],
-    tapAfter: [],
-    immediate: [],
-    second: [],
-    blankSecond: [],
-  };
+  // rows[rate][measure][page]: the marks of each load
+  const rows = Object.fromEntries(RATES.map((rate) => [rate, {}]));
+  const note = (rate, measure, page, marks) =>
+    ((rows[rate][measure] ??= {})[page] ??= []).push(marks);
+  const kept = { app: 0, storage: 0 };
   for (let i = 0; i < RUNS; i++) {
-    rows.firstScreen.push((await load(appUrl, { until: FIRST_SCREEN })).painted);
-    rows.blank.push((await load(blankUrl, { until: 'article' })).painted);
-    const late = await load(appUrl, { tap: 1000, until: CARD });
-    rows.tapAfter.push(late.painted - late.tapped);
-    rows.immediate.push((await load(appUrl, { tap: 'at-once', until: CARD })).painted);
-    rows.second.push(await secondStart(appUrl, { tap: 'at-once', until: CARD }));
-    rows.blankSecond.push(await secondStart(blankUrl, { until: 'article' }));
+    // the app first in one run, its floor first in the next: neither always follows the other
+    const inTurn = (pages) => (i % 2 ? [...pages].reverse() : pages);
+    for (const rate of RATES) {
+      for (const page of inTurn(['app', 'react'])) {
+        note(rate, 'firstScreen', page, await loads.load(url[page], { rate, until: FIRST_SCREEN }));
+      }
+      note(rate, 'firstScreen', 'blank', await loads.load(url.blank, { rate, until: 'article' }));
+      for (const page of inTurn(['app', 'react'])) {
+        const late = await loads.load(url[page], { rate, tap: 1000, until: CARD });
+        note(rate, 'tapAfter', page, {
+          painted: late.painted - late.tapped,
+          element: late.element < 0 ? -1 : late.element - late.tapped,
+        });
+        const immediate = await loads.load(url[page], { rate, tap: 'at-once', until: CARD });
+        note(rate, 'immediate', page, immediate);
+      }
+      for (const page of inTurn(['app', 'storage'])) {
+        const second = await loads.secondStart(url[page], { rate, tap: 'at-once', until: CARD });
+        if (second.kept) kept[page] += 1;
+        note(rate, 'second', page, second);
+      }
+      note(rate, 'second', 'blank', await loads.secondStart(url.blank, { rate, until: 'article' }));
+    }
   }
-  const watched = [];
-  for (let i = 0; i < WATCHED; i++) watched.push(await watchColdStart(appUrl));
+  const watched = Object.fromEntries(RATES.map((rate) => [rate, {}]));
+  for (let i = 0; i < WATCHED; i++) {
+    for (const rate of RATES) {
+      for (const [page, until, tap] of [
+        ['app', CARD, 'at-once'],
+        ['react', CARD, 'at-once'],
+        ['blank', 'article', null],
+      ]) {
+        const w = await loads.watchColdStart(url[page], {
+          rate,
+          tap,
+          until,
+          watchMs: WATCH_MS,
+          kindOf,
+        });
+        (watched[rate][page] ??= []).push(w);
+      }
+    }
+  }
 
-  const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
-  const ms = (v) => `${v.toFixed(0)} ms`;
-  const ratio = (a, b, target) => `ratio ${(a / b).toFixed(2)} (target at most ${target})`;
-  console.log(`runs: ${RUNS} loads of each (medians), viewport 414 x 896`);
-  if (process.env.BENCH_VERBOSE === '1') {
-    for (const [k, v] of Object.entries(rows))
-      console.log(`  ${k}: ${v.map((t) => t.toFixed(0)).join(' ')}`);
-  }
-  console.log(`blank page, navigation start to its card painted: ${ms(m.blank)}`);
-  console.log(
-    `first screen, navigation start to the advertising button painted: ${ms(m.firstScreen)}, ${ratio(m.firstScreen, m.blank, 1.2)}`,
-  );
-  console.log(
-    `tap "Enter Nupa" 1 s after navigation start, tap to first live card painted: ${ms(m.tapAfter)} (target at most 50 ms)`,
-  );
-  console.log(
-    `immediate tap, navigation start to first live card painted: ${ms(m.immediate)}, ${ratio(m.immediate, m.blank, 2.5)}`,
-  );
-  console.log(
-    `second start with stored lists, immediate tap, navigation start to first live card painted: ${ms(m.second)}, against the blank page's second load ${ms(m.blankSecond)}, ${ratio(m.second, m.blankSecond, 1.5)}`,
-  );
-  if (WATCHED > 0) printWatched(watched);
+  printTables(rows, watched, kept);
+  if (WATCHED > 0) printWatched(watched[1].app, 'app, CPU 1x');
 } finally {
   await browser?.close();
   for (const s of servers) await s.close();
@@ -129,178 +191,106 @@ async function serve(outDir) {
   return server.url;
 }
 
-/**
- * Watches the page from its first line: taps the advertising button when `tap` says
- * ('at-once': the moment it is in the document; a number: at that many ms after navigation
- * start, or as soon as drawn after it), and notes when `until` is first painted. Returns
- * `painted()`, which waits until the page says so and resolves with its marks.
- */
-async function instrument(page, tap, until) {
-  const painted = await pageSignal(page, '__startupPainted', `${until} painted`);
-  await page.addInitScript(
-    ({ tap, until }) => {
-      const marks = { painted: -1, tapped: -1 };
-      window.__startup = marks;
-      let seen = false;
-      const enterButton = () =>
-        [...document.querySelectorAll('button, [role="button"]')].find((b) =>
-          (b.textContent ?? '').startsWith('Enter Nupa'),
-        );
-      const press = () => {
-        const enter = enterButton();
-        if (!enter || marks.tapped >= 0) return;
-        marks.tapped = performance.now();
-        enter.click();
-      };
-      let pressing = false;
-      const check = () => {
-        // the moment the button is drawn: the frame after it is in the document
-        if (tap === 'at-once' && !pressing && enterButton()) {
-          pressing = true;
-          requestAnimationFrame(() => setTimeout(press, 0));
-        }
-      };
-      // on screen: in the document, drawn, and not covered at its centre by anything but its
-      // own page (its tap target, say), so that a page built under another one does not
-      // count until it is uncovered
-      const onScreen = (el) => {
-        const r = el.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
-        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-        const top = document.elementFromPoint(x, y);
-        const page = (node) => node.closest('[data-route]');
-        return top !== null && (el.contains(top) || page(top) === page(el));
-      };
-      const watch = () => {
-        if (seen) return;
-        if ([...document.querySelectorAll(until)].some(onScreen)) {
-          seen = true;
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              marks.painted = performance.now();
-              window.__startupPainted({ ...marks });
-            }),
-          );
-          return;
-        }
-        requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-      if (typeof tap === 'number') {
-        const poll = () => (marks.tapped >= 0 ? undefined : (press(), setTimeout(poll, 16)));
-        setTimeout(poll, Math.max(0, tap - performance.now()));
-      }
-      new MutationObserver(check).observe(document, { childList: true, subtree: true });
-    },
-    { tap: tap ?? null, until },
-  );
-  return { painted };
-}
-
-/** A context at the phone's size; `named`: the storage holds a named guest's device id. */
-async function newContext({ named = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  if (named) {
-    const { deviceId } = await guestWithNickname(`http://localhost:${ports.api}/api/v1`);
-    await startAsGuest(context, deviceId);
-  }
-  return context;
-}
-
-/** One cold load in a fresh context: no cache, and no storage but a named guest's device id. */
-async function load(url, { tap, until }) {
-  const context = await newContext({ named: true });
-  const page = await context.newPage();
-  const { painted } = await instrument(page, tap, until);
-  await page.goto(url);
-  const marks = await painted();
-  await context.close();
-  return marks;
-}
-
-/**
- * A first start left to settle (its lists answered and stored, its worker installed), then
- * the page closed and the same context started again.
- */
-async function secondStart(url, { tap, until }) {
-  const context = await newContext({ named: true });
-  const first = await context.newPage();
-  const firstStart = await instrument(first, tap, until);
-  await first.goto(url);
-  await firstStart.painted();
-  await first.waitForTimeout(3000);
-  await first.close();
-  const page = await context.newPage();
-  const { painted } = await instrument(page, tap, until);
-  await page.goto(url);
-  const marks = await painted();
-  await context.close();
-  return marks.painted;
-}
-
-/** A cold start tapped at once, then 10 s of what it fetches. */
-async function watchColdStart(url) {
-  const context = await newContext();
-  const page = await context.newPage();
-  await instrument(page, 'at-once', CARD);
-  const done = [];
-  const sent = [];
-  context.on('request', (r) => sent.push({ url: r.url(), at: Date.now() }));
-  context.on('requestfinished', (r) => done.push(r));
-  const start = Date.now();
-  await page.goto(url);
-  // a new guest's Live tab is covered by the nickname prompt at once: the tap is the mark
-  await page.waitForFunction(() => window.__startup.tapped >= 0, null, { timeout: 30_000 });
-  const tapped = start + (await page.evaluate(() => window.__startup.tapped));
-  await page.waitForTimeout(Math.max(0, tapped + WATCH_MS - Date.now()));
-  const end = tapped + WATCH_MS;
-  const requests = {};
-  for (const r of sent) {
-    const u = new URL(r.url);
-    if (r.at > end || !u.pathname.includes('/api/v1/')) continue;
-    const path = u.pathname.replace(/^.*\/api\/v1/, '');
-    requests[path] = (requests[path] ?? 0) + 1;
-  }
-  let bytes = 0;
-  const byKind = {};
-  const finished = [...done];
-  for (const r of finished) {
-    const timing = r.timing();
-    if (timing.startTime + timing.responseEnd > end) continue;
-    const sizes = await r.sizes().catch(() => null);
-    if (!sizes) continue;
-    const n = sizes.responseBodySize + sizes.responseHeadersSize;
-    bytes += n;
-    const kind = kindOf(r);
-    byKind[kind] ??= { count: 0, bytes: 0 };
-    byKind[kind].count += 1;
-    byKind[kind].bytes += n;
-  }
-  await context.close();
-  return { requests, bytes, byKind };
-}
-
 function kindOf(request) {
   const u = new URL(request.url());
   const type = request.resourceType();
   if (u.port === String(ports.api)) return 'backend';
   if (u.port === String(ports.image)) return `image host ${type}`;
-  return `app ${type}${request.serviceWorker() ? ' (service worker)' : ''}`;
+  return `page ${type}${request.serviceWorker() ? ' (service worker)' : ''}`;
 }
 
-/** Backend requests per path and bytes fetched, over the watched cold starts. */
-function printWatched(watched) {
+/** One table per mark (the frame mark, then Element Timing): every page and ratio, per rate. */
+function printTables(rows, watched, kept) {
+  console.log(
+    `runs: ${RUNS} loads of each page per measure and CPU rate, interleaved (medians, ms), viewport 414 x 896`,
+  );
+  if (process.env.BENCH_VERBOSE === '1') {
+    for (const rate of RATES)
+      for (const [measure, pages] of Object.entries(rows[rate]))
+        for (const [page, marks] of Object.entries(pages))
+          console.log(
+            `  ${rate}x ${measure} ${page}: ${marks.map((t) => `${t.painted.toFixed(0)}/${t.element.toFixed(0)}`).join(' ')}`,
+          );
+  }
+  for (const [mark, title] of [
+    ['painted', 'by the frame mark (two frames after the element is on screen)'],
+    ['element', 'by Element Timing (its first paint, covered or not)'],
+  ]) {
+    console.log(`\n${title}`);
+    const head = ['measure', 'CPU', ...PAGES.map(([, name]) => name), 'ratios (target)'];
+    const lines = [head];
+    for (const [measure, label] of MEASURES) {
+      for (const rate of RATES) {
+        const m = {};
+        for (const [page] of PAGES) {
+          const marks = rows[rate][measure]?.[page];
+          if (!marks) continue;
+          const values = marks.map((t) => t[mark]).filter((v) => mark === 'painted' || v >= 0);
+          m[page] = values.length ? median(values) : NaN;
+          if (values.length < marks.length) m[`${page}Missing`] = marks.length - values.length;
+        }
+        // the immediate tap's blank reference: the blank page's card painted at its first load
+        const blank = rows[rate].firstScreen.blank;
+        const blankMedian = median(blank.map((t) => t[mark]).filter((v) => v >= 0));
+        if (measure === 'immediate') m.blank = blankMedian;
+        const cells = PAGES.map(([page]) => {
+          if (!(page in m)) return '-';
+          const missing = m[`${page}Missing`] ? ` (${m[`${page}Missing`]} none)` : '';
+          return `${m[page].toFixed(0)}${missing}`;
+        });
+        const ratios = TARGETS[measure].map(([name, figure, at1, at4, unit]) => {
+          const v = figure(m);
+          const target = rate === 1 ? at1 : at4;
+          const text = unit === 'ms' ? `${v.toFixed(0)} ms` : v.toFixed(2);
+          if (target === undefined) return `${name} ${text}`;
+          const limit = unit === 'ms' ? `${target} ms` : target;
+          return `${name} ${text} (at most ${limit}: ${v <= target ? 'met' : 'missed'})`;
+        });
+        lines.push([label, `${rate}x`, ...cells, ratios.join('; ')]);
+      }
+    }
+    printAligned(lines);
+  }
+  console.log(
+    `\nsecond starts whose first start had kept a picture for the starter: app ${kept.app}, storage floor ${kept.storage}, of ${RUNS * RATES.length} each`,
+  );
+  if (WATCHED === 0) return;
+  console.log(
+    `\nbytes fetched in the first ${WATCH_MS / 1000} s after an immediate tap (the blank page: after navigation start), a new guest's cold start (median of ${WATCHED})`,
+  );
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  const lines = [['CPU', 'app', 'React floor', 'blank', 'target']];
+  for (const rate of RATES) {
+    const w = watched[rate];
+    const app = median(w.app.map((x) => x.bytes));
+    lines.push([
+      `${rate}x`,
+      kb(app),
+      kb(median(w.react.map((x) => x.bytes))),
+      kb(median(w.blank.map((x) => x.bytes))),
+      `app at most 700 KB: ${app <= 700 * 1024 ? 'met' : 'missed'}`,
+    ]);
+  }
+  printAligned(lines);
+}
+
+function printAligned(lines) {
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => String(l[i]).length)));
+  for (const l of lines) {
+    const last = l.length - 1;
+    console.log(l.map((c, i) => (i === last ? c : String(c).padEnd(widths[i]))).join('  '));
+  }
+}
+
+/** Backend requests per path and bytes fetched per kind, over watched cold starts. */
+function printWatched(watched, what) {
   const paths = [...new Set(watched.flatMap((w) => Object.keys(w.requests)))].sort();
   console.log(
-    `cold start, immediate tap, backend requests sent in the first ${WATCH_MS / 1000} s (median of ${WATCHED}):`,
+    `\n${what}: backend requests sent in the first ${WATCH_MS / 1000} s (median of ${watched.length}):`,
   );
   for (const p of paths) console.log(`  ${median(watched.map((w) => w.requests[p] ?? 0))}  ${p}`);
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(
-    `bytes fetched in the first ${WATCH_MS / 1000} s after the tap: ${kb(median(watched.map((w) => w.bytes)))} (target at most 700 KB)`,
-  );
+  console.log(`${what}: bytes by kind:`);
   const kinds = [...new Set(watched.flatMap((w) => Object.keys(w.byKind)))].sort();
   for (const k of kinds) {
     const n = median(watched.map((w) => w.byKind[k]?.count ?? 0));

@@ -14,8 +14,11 @@ export function useSandboxPorts(ports) {
   process.env.VITE_TEST_IM_API = `http://localhost:${ports.imApi}`;
 }
 
-/** Builds `srcRoot` (the app by default, with its config) into `outDir`. */
-export async function buildApp(outDir, { srcRoot = appRoot, config = configFile } = {}) {
+/**
+ * Builds `srcRoot` (the app by default, with its config) into `outDir`; `define` adds
+ * compile-time constants to the config's.
+ */
+export async function buildApp(outDir, { srcRoot = appRoot, config = configFile, define } = {}) {
   const { build } = await import('vite');
   await build({
     root: srcRoot,
@@ -23,6 +26,7 @@ export async function buildApp(outDir, { srcRoot = appRoot, config = configFile 
     mode: 'test',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
+    ...(define ? { define } : {}),
   });
 }
 
