@@ -80,7 +80,9 @@ async function ok(path: string, token: string, body: unknown): Promise<void> {
 }
 
 /** a guest with its channel open and its token registered */
-async function viewer(device: string): Promise<{ user: string; ch: Channel; token: string }> {
+async function viewer(
+  device: string,
+): Promise<{ user: string; username: string; ch: Channel; token: string }> {
   const g = await h.guest(device);
   const ch = openChannel(device);
   const token = await ch.token;
@@ -88,7 +90,7 @@ async function viewer(device: string): Promise<{ user: string; ch: Channel; toke
     device_token: token,
     platform_id: '2',
   });
-  return { user: g.user_token, ch, token };
+  return { user: g.user_token, username: g.username, ch, token };
 }
 
 async function upcoming(as: string): Promise<Json[]> {
@@ -245,7 +247,9 @@ describe('goal alerts', () => {
     });
 
     const goal = await admin('POST', '/goal', { fixture_id: live.fixture_id, side: 'away' });
-    expect(goal.alerted).toHaveLength(1);
+    // an earlier case's viewer may follow the same fixture, depending on the hour
+    expect(goal.alerted).toContain(fan.username);
+    expect(goal.alerted).not.toContain(bystander.username);
     const msg = await fan.ch.next();
     expect(msg.title).toBe(
       `Goal! ${String(live.home_team_name)} ${String(goal.home_score)}–${String(goal.away_score)} ${String(live.away_team_name)}`,
