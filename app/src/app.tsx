@@ -12,6 +12,7 @@ import {
 import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
 import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic';
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
+import type { LivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { prefetchTabScreens } from './pages/root/root_page';
 import { whenShellIsUp } from './pages/root/when_shell_up';
@@ -20,6 +21,7 @@ import { AppFrame } from './toolkit/app_frame';
 import { FrameNotice } from './toolkit/offline_bar';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
+import { logE } from './utils/nupa_logger';
 import { ScreenAdapter } from './toolkit/screen_adapter';
 
 // rarely needed, so its view is fetched when it is
@@ -37,6 +39,9 @@ const SignedOutSlot = observer(function SignedOutSlot() {
   );
 });
 
+/** The latest the services the first cards do not need are started. */
+const LATE_MS = 3000;
+
 /** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
 const AFTER_FIRST_CARDS_MS = 500;
 
@@ -46,9 +51,19 @@ const AFTER_FIRST_CARDS_MS = 500;
  * The code of the shell's other tabs is fetched once the lists are in and drawn, so it
  * delays neither; so is the picture of the shell kept for the next start.
  */
+let live: LivePageLogic | undefined;
+/** The start's sign-in: it resolves after its first attempt, whatever the outcome. */
+let signIn: Promise<void> = Promise.resolve();
+
 function startServices(): void {
-  new InitBinding().dependencies();
-  void startLivePageLogic().firstLoad.then(() =>
+  const binding = new InitBinding();
+  binding.dependencies();
+  live = startLivePageLogic();
+  // after the first cards, or a while after the start when their lists are slow to come
+  void Promise.race([live.firstLoad, new Promise((resolve) => setTimeout(resolve, LATE_MS))])
+    .then(() => binding.later())
+    .catch(logE);
+  void live.firstLoad.then(() =>
     whenIdle(() => {
       prefetchTabScreens();
       void import('./pages/advertising/snapshot').then((m) => m.startSnapshots());
@@ -108,12 +123,43 @@ export function firstBuild(): true {
   Get.put(GlobalThemeController, globalThemeController(), { permanent: true });
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
-  void AccountService.sharedInstance.startSignIn();
+  signIn = AccountService.sharedInstance.startSignIn();
   // ahead of the first render (a task of its own, tens of ms), so that the lists leave
   // as soon as the sign-in answers
   startServices();
   openOpenedAddress();
   return true;
+}
+
+/**
+ * The longest the first render waits for the Live tab's lists to be asked for: a sign-in
+ * this slow is on a network where the lists take as long, and the page's own picture shows
+ * meanwhile.
+ */
+export const FIRST_RENDER_WAIT_MS = 500;
+
+/**
+ * Resolves once the first render may start: at once when the Live tab has lists to draw
+ * (kept from the last start) or no sign-in is under way, else when the Live tab has asked
+ * for its lists (in the task that took the sign-in's answer) or the sign-in's first
+ * attempt failed, and at the latest after `limitMs`. A render running when the sign-in
+ * answers would hold its answer, and so the lists, back by tens of milliseconds.
+ */
+export function listsOnTheirWay(limitMs: number = FIRST_RENDER_WAIT_MS): Promise<void> {
+  const account = AccountService.sharedInstance;
+  if (!live || live.liveListCount > 0 || live.upcomingListCount > 0 || !account.isSigningIn) {
+    return Promise.resolve();
+  }
+  const asked = live.firstAsked;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void asked.then(done);
+    void signIn.then(done, done);
+  });
 }
 
 /** The root component: registers the app-wide controllers, signs in, builds the frame. */

@@ -1,11 +1,10 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getVerticalSize as matchVerticalSize } from '../../../core/utils/match_util';
 import { usePageLogic } from '../../../toolkit/navigator_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { useScreen } from '../../../toolkit/screen_adapter';
 import { getVerticalSize } from '../../../utils/size_utils';
-import { NoticeTopView } from '../../match/noticebar/notice_top_view';
 import { RootShellContext } from '../../root/root_shell';
 import { CustomBanner } from './custom_banner';
 import { liveListBoxHeight, tabContentHeight } from './live_layout';
@@ -65,6 +64,37 @@ const LiveTabs = observer(function LiveTabs({
   );
 });
 
+const NoticeTopView = lazy(() =>
+  import('../../match/noticebar/notice_top_view').then((m) => ({ default: m.NoticeTopView })),
+);
+
+/** The logics whose first lists are in and drawn: a bar mounted again shows at once. */
+const drawnLogics = new WeakSet<LivePageLogic>();
+
+/**
+ * The reminder strip, fetched and drawn once the first lists are in and drawn: the first
+ * cards need none of its code, nor its request.
+ */
+function LateNoticeBar({ logic }: { logic: LivePageLogic }) {
+  const [due, setDue] = useState(() => drawnLogics.has(logic));
+  useEffect(() => {
+    let mounted = true;
+    void logic.firstLoad.then(() => {
+      drawnLogics.add(logic);
+      if (mounted) setDue(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [logic]);
+  if (!due) return null;
+  return (
+    <Suspense fallback={null}>
+      <NoticeTopView />
+    </Suspense>
+  );
+}
+
 /**
  * The live tab. Its logic is started with the app, so the first drawing finds the lists
  * at hand; it reloads at sign-in, when the page is first drawn or the shell shows the
@@ -78,7 +108,7 @@ export function LivePage() {
   const onPull = useCallback(() => logic.pull(), [logic]);
   return (
     <main className={styles.page} aria-label="Live">
-      <NoticeTopView />
+      <LateNoticeBar logic={logic} />
       <div
         className={styles.box}
         style={{ height: liveListBoxHeight(screen.height, screen.topInset, screen.bottomInset) }}
