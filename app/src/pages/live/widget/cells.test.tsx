@@ -125,21 +125,23 @@ describe('LiveRoomCell', () => {
     expect(follow).toHaveBeenCalledWith('9001', 1);
   });
 
-  it('opens its only source at once, without the sheet', () => {
+  it('opens its only source at once, without the sheet', async () => {
     const push = vi.spyOn(Nav, 'push');
     renderFixture({}, 0, [[], ['http://ext/only']]);
     fireEvent.click(screen.getByRole('button', { name: /^Watch / }));
+    await vi.dynamicImportSettled();
     const options = toNamed.mock.calls[0]?.[1] as { arguments: NupaLivePlayModel };
     expect(options.arguments.liveUrl).toBe('http://ext/only');
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('asks with the sheet when there are several sources', () => {
+  it('asks with the sheet when there are several sources', async () => {
     const push = vi
       .spyOn(Nav, 'push')
       .mockReturnValue({ result: Promise.resolve(undefined) } as ReturnType<typeof Nav.push>);
     renderFixture({}, 1, [['http://ext/1']]);
     fireEvent.click(screen.getByRole('button', { name: /^Watch / }));
+    await vi.dynamicImportSettled();
     expect(push).toHaveBeenCalledWith(expect.objectContaining({ kind: 'sheet' }));
     expect(toNamed).not.toHaveBeenCalled();
   });
