@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { attachDrag, axisLock } from './drag';
+import type * as DragModule from './drag';
 import styles from './pull_to_refresh.module.css';
 
 export interface PullToRefreshProps {
@@ -68,9 +68,23 @@ export function PullToRefresh({
     latest.current = { onRefresh, disabled, threshold, refreshing };
   });
 
+  // The gesture's code is fetched with the first drawing rather than carried by the start:
+  // the first cards do not need it, and it is in long before a viewer pulls.
   useEffect(() => {
     const el = container.current;
     if (!el) return undefined;
+    let detach: (() => void) | undefined;
+    let gone = false;
+    void import('./drag').then((drag) => {
+      if (!gone) detach = attachPull(el, drag);
+    });
+    return () => {
+      gone = true;
+      detach?.();
+    };
+  }, []);
+
+  function attachPull(el: HTMLElement, { attachDrag, axisLock }: typeof DragModule) {
     const lock = axisLock('y');
     let pulling = false;
     let distance = 0;
@@ -113,7 +127,7 @@ export function PullToRefresh({
         distance = 0;
       },
     });
-  }, []);
+  }
 
   const setRefs = (el: HTMLDivElement | null) => {
     container.current = el;
