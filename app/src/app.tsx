@@ -40,8 +40,11 @@ const SignedOutSlot = observer(function SignedOutSlot() {
   );
 });
 
-/** The latest the services the first cards do not need are started. */
+/** The latest the work the first cards do not need waits for them. */
 const LATE_MS = 3000;
+
+/** Once the Live tab's first lists are in and drawn, or `LATE_MS` after the start. */
+let firstCards: Promise<unknown> = Promise.resolve();
 
 /** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
 const AFTER_FIRST_CARDS_MS = 500;
@@ -60,10 +63,11 @@ function startServices(): void {
   const binding = new InitBinding();
   binding.dependencies();
   live = startLivePageLogic();
-  // after the first cards, or a while after the start when their lists are slow to come
-  void Promise.race([live.firstLoad, new Promise((resolve) => setTimeout(resolve, LATE_MS))])
-    .then(() => binding.later())
-    .catch(logE);
+  firstCards = Promise.race([
+    live.firstLoad,
+    new Promise((resolve) => setTimeout(resolve, LATE_MS)),
+  ]);
+  void firstCards.then(() => binding.later()).catch(logE);
   void live.firstLoad.then(() =>
     whenIdle(() => {
       prefetchTabScreens();
@@ -88,9 +92,11 @@ function enterBeforeStart(): void {
  */
 const PREFETCH_AFTER_MS = 12_000;
 const observers = [routeObserver];
-/** The screens' addresses and titles, fetched with the history after the first drawing. */
+/** The screens' addresses and titles, fetched with the history after the first cards. */
 const addresses = () =>
-  import('./app_addresses').then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
+  firstCards
+    .then(() => import('./app_addresses'))
+    .then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
 
 export const SIGN_IN_FAILING_TEXT = "Can't reach the server, retrying…";
 

@@ -20,7 +20,11 @@ import { LivePage } from './nupa_live_page';
 
 let backend: FakeBackend;
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(1));
+/** The answers taken, and the banner's slides (fetched once the first cards are drawn) in. */
+const settle = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  await act(() => vi.dynamicImportSettled());
+};
 const requests = () => ({
   lists: backend.to('/get_live_stream').length,
   banner: backend.to('/get_live_stream_banner').length,

@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { useScreen } from '../../../toolkit/screen_adapter';
 import { getVerticalSize } from '../../../utils/size_utils';
 import { RootShellContext } from '../../root/root_shell';
-import { CustomBanner } from './custom_banner';
+import { BannerPlaceholder } from './banner_placeholder';
 import { liveListBoxHeight, tabContentHeight } from './live_layout';
 import { LiveTabBar } from './live_tab_bar';
 import { LIVE_TAB, LivePageLogic, UPCOMING_TAB } from './nupa_live_logic';
@@ -67,30 +67,46 @@ const LiveTabs = observer(function LiveTabs({
 const NoticeTopView = lazy(() =>
   import('../../match/noticebar/notice_top_view').then((m) => ({ default: m.NoticeTopView })),
 );
+const CustomBanner = lazy(() =>
+  import('./custom_banner').then((m) => ({ default: m.CustomBanner })),
+);
 
-/** The logics whose first lists are in and drawn: a bar mounted again shows at once. */
+/** The logics whose first lists are in and drawn: a page mounted again has them at once. */
 const drawnLogics = new WeakSet<LivePageLogic>();
 
 /**
- * The reminder strip, fetched and drawn once the first lists are in and drawn: the first
- * cards need none of its code, nor its request.
+ * Whether the first lists are in and drawn. What the first cards do not need (the banner's
+ * slides, the reminder strip and its request) is fetched and drawn after them.
  */
-function LateNoticeBar({ logic }: { logic: LivePageLogic }) {
-  const [due, setDue] = useState(() => drawnLogics.has(logic));
+function useFirstCardsDrawn(logic: LivePageLogic): boolean {
+  const [drawn, setDrawn] = useState(() => drawnLogics.has(logic));
   useEffect(() => {
     let mounted = true;
     void logic.firstLoad.then(() => {
       drawnLogics.add(logic);
-      if (mounted) setDue(true);
+      if (mounted) setDrawn(true);
     });
     return () => {
       mounted = false;
     };
   }, [logic]);
-  if (!due) return null;
+  return drawn;
+}
+
+function LateNoticeBar({ logic }: { logic: LivePageLogic }) {
+  if (!useFirstCardsDrawn(logic)) return null;
   return (
     <Suspense fallback={null}>
       <NoticeTopView />
+    </Suspense>
+  );
+}
+
+function LateBanner({ logic }: { logic: LivePageLogic }) {
+  if (!useFirstCardsDrawn(logic)) return <BannerPlaceholder />;
+  return (
+    <Suspense fallback={<BannerPlaceholder />}>
+      <CustomBanner state={logic.banner} />
     </Suspense>
   );
 }
@@ -114,7 +130,7 @@ export function LivePage() {
         style={{ height: liveListBoxHeight(screen.height, screen.topInset, screen.bottomInset) }}
       >
         <PullToRefresh onRefresh={onPull} strokeWidth={2.5} className={styles.pull}>
-          <CustomBanner state={logic.banner} />
+          <LateBanner logic={logic} />
           <div className={styles.gap} />
           <LiveTabs logic={logic} width={screen.width} />
           <div style={{ height: getVerticalSize(100) }} />
