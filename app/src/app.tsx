@@ -14,7 +14,7 @@ import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import type { LivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
-import { loadSourceChoice } from './pages/live/widget/live_room_cell';
+import { loadCardTaps } from './pages/live/widget/card_taps_loader';
 import { prefetchTabScreens } from './pages/root/root_page';
 import { whenShellIsUp } from './pages/root/when_shell_up';
 import { InitBinding } from './services/initial_services';
@@ -71,7 +71,7 @@ function startServices(): void {
   void live.firstLoad.then(() =>
     whenIdle(() => {
       prefetchTabScreens();
-      void loadSourceChoice();
+      void loadCardTaps();
       void import('./pages/advertising/snapshot').then((m) => m.startSnapshots());
     }, AFTER_FIRST_CARDS_MS),
   );

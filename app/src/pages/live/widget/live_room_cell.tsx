@@ -6,14 +6,9 @@ import type { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
 import { CellEndSlot } from './cell_end_slot';
 import { FINISHED_STATES, fixtureChipText } from './cell_texts';
 import type { FollowActions } from './follow_action';
+import { loadCardTaps } from './card_taps_loader';
 import { NetImage } from './net_image';
 import styles from './cells.module.css';
-
-/**
- * What a tap on the card opens (the detail page, or the sheet of its sources), with the
- * sheet's cells: fetched at the first tap, or once the first cards are drawn.
- */
-export const loadSourceChoice = () => import('./source_choice');
 
 export interface LiveRoomCellProps extends FollowActions {
   fixture: NupaLiveFixtureInfo;
@@ -69,7 +64,7 @@ export const LiveRoomCell = memo(function LiveRoomCell({
         type="button"
         className={styles.cardTap}
         aria-label={`Watch ${teams}`}
-        onClick={() => void loadSourceChoice().then((m) => m.openGridSource(fixture))}
+        onClick={() => void loadCardTaps().then((m) => m.openFixtureCard(fixture))}
       />
       <div className={styles.teamArea}>
         <img className={styles.watermark} src={assetUrl(watermark)} alt="" />

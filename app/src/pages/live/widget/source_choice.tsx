@@ -1,9 +1,9 @@
-import type { NupaFixture, NupaFixtureWithSources } from '../model/nupa_fixture';
+import type { NupaFixture } from '../model/nupa_fixture';
 import { LiveFixtureCell } from './live_fixture_cell';
 import { LiveStreamerCell } from './live_streamer_cell';
 import { showCustomModalBottomSheet } from './nupa_sheet_view';
 import { openLiveDetail } from './open_live';
-import { chooseGridSource, type SourceChoice, type SourceRow } from './source_rows';
+import type { SourceChoice, SourceRow } from './source_rows';
 import styles from './sheet.module.css';
 
 export interface SourceRowsProps {
@@ -34,9 +34,4 @@ export function openSourceChoice(fixture: NupaFixture, choice: SourceChoice): vo
   if (choice.action === 'open') openLiveDetail(choice.model);
   else if (choice.action === 'sheet')
     void showCustomModalBottomSheet(<SourceRows fixture={fixture} rows={choice.rows} />);
-}
-
-/** A grid card's tap: its one source at once, or the sheet of them. */
-export function openGridSource(fixture: NupaFixtureWithSources): void {
-  openSourceChoice(fixture, chooseGridSource(fixture));
 }
