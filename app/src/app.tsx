@@ -10,7 +10,6 @@ import {
   GlobalLayoutController,
 } from './controller/global_layout_controller';
 import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
-import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic';
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
 import type { LivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
@@ -84,7 +83,7 @@ function startServices(): void {
  */
 function enterBeforeStart(): void {
   takeOverSplash();
-  offerUpgradeAfterHandOver();
+  void import('./pages/advertising/advertising_logic').then((m) => m.offerUpgradeAfterHandOver());
 }
 /**
  * The code of every other screen (some 450 KB), once the start has settled: on a phone's
