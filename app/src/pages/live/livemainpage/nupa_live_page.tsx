@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getVerticalSize as matchVerticalSize } from '../../../core/utils/match_util';
 import { usePageLogic } from '../../../toolkit/navigator_view';
@@ -6,7 +6,9 @@ import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { useScreen } from '../../../toolkit/screen_adapter';
 import { getVerticalSize } from '../../../utils/size_utils';
 import { RootShellContext } from '../../root/root_shell';
+import type * as NoticeBarModule from '../../match/noticebar/notice_top_view';
 import { BannerPlaceholder } from './banner_placeholder';
+import type * as BannerModule from './custom_banner';
 import { liveListBoxHeight, tabContentHeight } from './live_layout';
 import { LiveTabBar } from './live_tab_bar';
 import { LIVE_TAB, LivePageLogic, UPCOMING_TAB } from './nupa_live_logic';
@@ -64,51 +66,54 @@ const LiveTabs = observer(function LiveTabs({
   );
 });
 
-const NoticeTopView = lazy(() =>
-  import('../../match/noticebar/notice_top_view').then((m) => ({ default: m.NoticeTopView })),
-);
-const CustomBanner = lazy(() =>
-  import('./custom_banner').then((m) => ({ default: m.CustomBanner })),
-);
+/** Code fetched once, after a logic's first lists, with what it holds once it is in. */
+interface Later<T> {
+  load: () => Promise<T>;
+  loaded?: T;
+}
+const noticeBar: Later<typeof NoticeBarModule> = {
+  load: () => import('../../match/noticebar/notice_top_view'),
+};
+const banner: Later<typeof BannerModule> = { load: () => import('./custom_banner') };
 
 /** The logics whose first lists are in and drawn: a page mounted again has them at once. */
 const drawnLogics = new WeakSet<LivePageLogic>();
 
 /**
- * Whether the first lists are in and drawn. What the first cards do not need (the banner's
- * slides, the reminder strip and its request) is fetched and drawn after them.
+ * What the first cards do not need (the banner's slides, the reminder strip and its
+ * request): its code once the logic's first lists are in and drawn and it has been fetched.
+ * It is drawn only then, and never behind a suspended boundary, whose reveal would wait for
+ * a timer.
  */
-function useFirstCardsDrawn(logic: LivePageLogic): boolean {
-  const [drawn, setDrawn] = useState(() => drawnLogics.has(logic));
+function useAfterFirstCards<T>(logic: LivePageLogic, later: Later<T>): T | undefined {
+  const ready = () => (drawnLogics.has(logic) ? later.loaded : undefined);
+  const [loaded, setLoaded] = useState(ready);
   useEffect(() => {
     let mounted = true;
-    void logic.firstLoad.then(() => {
-      drawnLogics.add(logic);
-      if (mounted) setDrawn(true);
-    });
+    void logic.firstLoad
+      .then(() => {
+        drawnLogics.add(logic);
+        return later.loaded ?? later.load();
+      })
+      .then((m) => {
+        later.loaded = m;
+        if (mounted) setLoaded(m);
+      });
     return () => {
       mounted = false;
     };
-  }, [logic]);
-  return drawn;
+  }, [logic, later]);
+  return loaded;
 }
 
 function LateNoticeBar({ logic }: { logic: LivePageLogic }) {
-  if (!useFirstCardsDrawn(logic)) return null;
-  return (
-    <Suspense fallback={null}>
-      <NoticeTopView />
-    </Suspense>
-  );
+  const m = useAfterFirstCards(logic, noticeBar);
+  return m ? <m.NoticeTopView /> : null;
 }
 
 function LateBanner({ logic }: { logic: LivePageLogic }) {
-  if (!useFirstCardsDrawn(logic)) return <BannerPlaceholder />;
-  return (
-    <Suspense fallback={<BannerPlaceholder />}>
-      <CustomBanner state={logic.banner} />
-    </Suspense>
-  );
+  const m = useAfterFirstCards(logic, banner);
+  return m ? <m.CustomBanner state={logic.banner} /> : <BannerPlaceholder />;
 }
 
 /**
