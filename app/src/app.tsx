@@ -11,6 +11,7 @@ import {
 } from './controller/global_layout_controller';
 import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
+import { offerUpgradeAfterHandOver } from './pages/advertising/upgrade_offer';
 import type { LivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { loadCardTaps } from './pages/live/widget/card_taps_loader';
@@ -83,7 +84,7 @@ function startServices(): void {
  */
 function enterBeforeStart(): void {
   takeOverSplash();
-  void import('./pages/advertising/advertising_logic').then((m) => m.offerUpgradeAfterHandOver());
+  offerUpgradeAfterHandOver();
 }
 /**
  * The code of every other screen (some 450 KB), once the start has settled: on a phone's

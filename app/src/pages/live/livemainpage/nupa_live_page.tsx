@@ -134,7 +134,12 @@ export function LivePage() {
         className={styles.box}
         style={{ height: liveListBoxHeight(screen.height, screen.topInset, screen.bottomInset) }}
       >
-        <PullToRefresh onRefresh={onPull} strokeWidth={2.5} className={styles.pull}>
+        <PullToRefresh
+          onRefresh={onPull}
+          strokeWidth={2.5}
+          className={styles.pull}
+          gestureAfter={logic.firstLoad}
+        >
           <LateBanner logic={logic} />
           <div className={styles.gap} />
           <LiveTabs logic={logic} width={screen.width} />
