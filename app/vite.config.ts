@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './build/csp';
 import { startAfterFirstPaint } from './build/start_order';
 import { startChunk } from './build/start_chunk';
+import { leanLibraries } from './build/lean_libraries';
 
 // Production hosts come only from build settings; shipping a placeholder host would
 // silently point real users at nothing, so a missing one stops the build.
@@ -87,6 +88,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
+      leanLibraries(),
       react(),
       serviceWorkerManifest(),
       // the policy hashes the starter that the start order writes into the page

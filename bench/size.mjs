@@ -8,7 +8,7 @@ import { buildApp } from '../scripts/app_build.mjs';
 import { ensure, root } from '../scripts/ensure.mjs';
 
 /** Initial JavaScript the start may load, gzip. */
-const BUDGET_KB = 130;
+const BUDGET_KB = 120;
 
 ensure();
 const outDir = join(root, '.tmp', `bench-dist-${process.pid}`);

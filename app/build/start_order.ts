@@ -58,6 +58,10 @@ export function startAfterFirstPaint(): Plugin {
   return {
     name: 'nupa-start-after-first-paint',
     apply: 'build',
+    // Vite's polyfill of module preloads runs in the entry, after the modules it would
+    // preload have loaded; the starter's links and the loader of the screens fetched on
+    // demand need none of it (the loader falls back to plain preloads by itself).
+    config: () => ({ build: { modulePreload: { polyfill: false } } }),
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>

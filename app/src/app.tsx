@@ -10,9 +10,11 @@ import {
   GlobalLayoutController,
 } from './controller/global_layout_controller';
 import { globalThemeController, GlobalThemeController } from './controller/global_theme_controller';
-import { offerUpgradeAfterHandOver } from './pages/advertising/advertising_logic';
 import { takeOverSplash, tappedBeforeStart } from './pages/advertising/splash';
+import { offerUpgradeAfterHandOver } from './pages/advertising/upgrade_offer';
+import type { LivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
 import { startLivePageLogic } from './pages/live/livemainpage/nupa_live_logic';
+import { loadCardTaps } from './pages/live/widget/card_taps_loader';
 import { prefetchTabScreens } from './pages/root/root_page';
 import { whenShellIsUp } from './pages/root/when_shell_up';
 import { InitBinding } from './services/initial_services';
@@ -20,6 +22,7 @@ import { AppFrame } from './toolkit/app_frame';
 import { FrameNotice } from './toolkit/offline_bar';
 import { whenIdle } from './toolkit/idle';
 import { Get } from './toolkit/registry';
+import { logE } from './utils/nupa_logger';
 import { ScreenAdapter } from './toolkit/screen_adapter';
 
 // rarely needed, so its view is fetched when it is
@@ -37,6 +40,12 @@ const SignedOutSlot = observer(function SignedOutSlot() {
   );
 });
 
+/** The latest the work the first cards do not need waits for them. */
+const LATE_MS = 3000;
+
+/** Once the Live tab's first lists are in and drawn, or `LATE_MS` after the start. */
+let firstCards: Promise<unknown> = Promise.resolve();
+
 /** Long enough for the first cards' frames, which the tabs' code would otherwise split. */
 const AFTER_FIRST_CARDS_MS = 500;
 
@@ -46,11 +55,23 @@ const AFTER_FIRST_CARDS_MS = 500;
  * The code of the shell's other tabs is fetched once the lists are in and drawn, so it
  * delays neither; so is the picture of the shell kept for the next start.
  */
+let live: LivePageLogic | undefined;
+/** The start's sign-in: it resolves after its first attempt, whatever the outcome. */
+let signIn: Promise<void> = Promise.resolve();
+
 function startServices(): void {
-  new InitBinding().dependencies();
-  void startLivePageLogic().firstLoad.then(() =>
+  const binding = new InitBinding();
+  binding.dependencies();
+  live = startLivePageLogic();
+  firstCards = Promise.race([
+    live.firstLoad,
+    new Promise((resolve) => setTimeout(resolve, LATE_MS)),
+  ]);
+  void firstCards.then(() => binding.later()).catch(logE);
+  void live.firstLoad.then(() =>
     whenIdle(() => {
       prefetchTabScreens();
+      void loadCardTaps();
       void import('./pages/advertising/snapshot').then((m) => m.startSnapshots());
     }, AFTER_FIRST_CARDS_MS),
   );
@@ -71,9 +92,11 @@ function enterBeforeStart(): void {
  */
 const PREFETCH_AFTER_MS = 12_000;
 const observers = [routeObserver];
-/** The screens' addresses and titles, fetched with the history after the first drawing. */
+/** The screens' addresses and titles, fetched with the history after the first cards. */
 const addresses = () =>
-  import('./app_addresses').then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
+  firstCards
+    .then(() => import('./app_addresses'))
+    .then((m) => ({ address: m.routeAddress, title: m.routeTitle }));
 
 export const SIGN_IN_FAILING_TEXT = "Can't reach the server, retrying…";
 
@@ -108,12 +131,43 @@ export function firstBuild(): true {
   Get.put(GlobalThemeController, globalThemeController(), { permanent: true });
   Get.put(GlobalLayoutController, globalLayoutController(), { permanent: true });
   // not awaited: screens learn of the result through the account streams
-  void AccountService.sharedInstance.startSignIn();
+  signIn = AccountService.sharedInstance.startSignIn();
   // ahead of the first render (a task of its own, tens of ms), so that the lists leave
   // as soon as the sign-in answers
   startServices();
   openOpenedAddress();
   return true;
+}
+
+/**
+ * The longest the first render waits for the Live tab's lists to be asked for: a sign-in
+ * this slow is on a network where the lists take as long, and the page's own picture shows
+ * meanwhile.
+ */
+export const FIRST_RENDER_WAIT_MS = 500;
+
+/**
+ * Resolves once the first render may start: at once when the Live tab has lists to draw
+ * (kept from the last start) or no sign-in is under way, else when the Live tab has asked
+ * for its lists (in the task that took the sign-in's answer) or the sign-in's first
+ * attempt failed, and at the latest after `limitMs`. A render running when the sign-in
+ * answers would hold its answer, and so the lists, back by tens of milliseconds.
+ */
+export function listsOnTheirWay(limitMs: number = FIRST_RENDER_WAIT_MS): Promise<void> {
+  const account = AccountService.sharedInstance;
+  if (!live || live.liveListCount > 0 || live.upcomingListCount > 0 || !account.isSigningIn) {
+    return Promise.resolve();
+  }
+  const asked = live.firstAsked;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void asked.then(done);
+    void signIn.then(done, done);
+  });
 }
 
 /** The root component: registers the app-wide controllers, signs in, builds the frame. */

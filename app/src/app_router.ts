@@ -1,7 +1,5 @@
 import type { AppRouteArguments, RouteDef, RouteModule, RouteScreen } from './toolkit/navigator';
 import { Routes } from './app_routes';
-import { AdvertisingBinding } from './pages/advertising/advertising_logic';
-import { AdvertisingPage } from './pages/advertising/advertising_page';
 import { RootBinding } from './pages/root/root_controller';
 import { RootPage } from './pages/root/root_page';
 import { LivePage } from './pages/live/livemainpage/nupa_live_page';
@@ -25,16 +23,19 @@ const nickNamePage = async (): Promise<RouteModule> => {
 };
 
 /**
- * Every route, in the order of the table. The screens the start shows (the advertising
- * page, the shell and its five tabs) are built in; every other one is loaded on demand.
+ * Every route, in the order of the table. The screens the start shows (the shell and its
+ * five tabs) are built in; every other one is loaded on demand.
  * Keyed by the route map, so a route without a definition does not compile.
  */
 const table: { [N in keyof AppRouteArguments]: RouteScreen } = {
-  [Routes.advertising]: {
-    page: AdvertisingPage,
-    binding: new AdvertisingBinding(),
-    transition: 'default',
-  },
+  // the page's own picture of it shows until it is in, and lies over the app meanwhile
+  [Routes.advertising]: onDemand(async () => {
+    const [page, logic] = await Promise.all([
+      import('./pages/advertising/advertising_page'),
+      import('./pages/advertising/advertising_logic'),
+    ]);
+    return { page: page.AdvertisingPage, binding: new logic.AdvertisingBinding() };
+  }, 'default'),
   [Routes.livepage]: { page: LivePage, transition: 'none' },
   [Routes.matchpage]: onDemand(
     async () => (await import('./pages/match/matchmainpage/match_main_route')).route,

@@ -1,6 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, firstBuild } from './app';
+import { App, firstBuild, listsOnTheirWay } from './app';
 import { initDI } from './app_injection';
 import { AppConfig } from './conf/app_config';
 import { isTestEnv } from './conf/env';
@@ -53,6 +53,8 @@ async function main(): Promise<void> {
   await nextTask();
   // the root component's first build, ahead of the render task it would wait for
   firstBuild();
+  // nothing is drawn while the sign-in's answer is due: the lists leave as it comes in
+  await listsOnTheirWay();
   const root = createRoot(
     container,
     isTestEnv()
@@ -62,8 +64,8 @@ async function main(): Promise<void> {
         }
       : {},
   );
-  // A render that yields to the network every few ms: the sign-in's answer, which comes in
-  // while the first render runs, sends the Live tab's lists at once instead of after it.
+  // A render that yields to the network every few ms, for the answers that come in while
+  // it runs.
   startTransition(() =>
     root.render(
       // the dev server mounts everything twice, so state that a remount loses shows up there

@@ -1,10 +1,12 @@
-import { optionalText, record, recordOf, reqText, z } from '../models/record';
-
-const optionalInt = () =>
-  z.pipe(
-    z.nullish(z.int()),
-    z.transform((v: number | null | undefined) => v ?? null),
-  );
+import {
+  optionalInt,
+  optionalText,
+  record,
+  recordOf,
+  reqListOf,
+  reqText,
+  z,
+} from '../models/record';
 
 /**
  * One argument of an event sentence. "streamer" and "team" arguments lead to that streamer or
@@ -25,6 +27,6 @@ export class Event extends recordOf(
   'Event',
   z.object({
     text: reqText(),
-    args: z.array(record<Arg>(Arg)),
+    args: reqListOf(record<Arg>(Arg)),
   }),
 ) {}

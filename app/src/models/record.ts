@@ -39,16 +39,87 @@ export const optionalText = () => withDefault<string | null>('string', isText, n
 export const image = (resolve: (path: string) => string, fallback = '') =>
   withDefault('string', isText, fallback, resolve);
 
-export const reqInt = () => z.int();
-export const reqText = () => z.string();
-export const reqFlag = () => z.boolean();
+export const optionalInt = () => withDefault<number | null>('int', isInt, null);
+
+/**
+ * A key that must be present with its type. Checked by hand, as the optional keys are: zod's
+ * own type schemas (and its number formats) would add to the start-up bundle.
+ */
+const required =
+  <T>(expected: string, is: (v: unknown) => v is T) =>
+  () =>
+    z.transform((v: unknown, ctx): T => {
+      if (is(v)) return v;
+      ctx.issues.push({
+        code: 'custom',
+        message: `expected ${expected}, received ${kindOf(v)}`,
+        input: v,
+      });
+      return z.NEVER;
+    });
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  return Array.isArray(v) ? 'array' : typeof v;
+}
+
+export const reqInt = required('int', isInt);
+export const reqText = required('string', isText);
+export const reqFlag = required('boolean', isFlag);
+
+/** The elements of a list read by `item`; the first malformed one fails the parse. */
+function readList<T extends z.ZodMiniType>(
+  item: T,
+  list: unknown[],
+  ctx: z.core.ParsePayload,
+): z.output<T>[] {
+  const out: z.output<T>[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const result = z.safeParse(item, list[i]);
+    if (!result.success) {
+      for (const issue of result.error.issues) {
+        ctx.issues.push({
+          code: 'custom',
+          message: issue.message,
+          input: list[i],
+          path: [i, ...issue.path],
+        });
+      }
+      return out;
+    }
+    out.push(result.data);
+  }
+  return out;
+}
 
 /** A list of records; absent or null is the empty list, a malformed element fails the parse. */
 export const listOf = <T extends z.ZodMiniType>(item: T) =>
-  z.pipe(
-    z.nullish(z.array(item)),
-    z.transform((v: z.output<T>[] | null | undefined) => v ?? []),
-  );
+  z.transform((v: unknown, ctx): z.output<T>[] => {
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v)) {
+      ctx.issues.push({
+        code: 'custom',
+        message: `expected array, received ${kindOf(v)}`,
+        input: v,
+      });
+      return z.NEVER;
+    }
+    return readList(item, v, ctx);
+  });
+
+/** A list of records that must be present. */
+export const reqListOf = <T extends z.ZodMiniType>(item: T) =>
+  z.transform((v: unknown, ctx): z.output<T>[] => {
+    if (!Array.isArray(v)) {
+      ctx.issues.push({
+        code: 'custom',
+        message: `expected array, received ${kindOf(v)}`,
+        input: v,
+      });
+      return z.NEVER;
+    }
+    return readList(item, v, ctx);
+  });
 
 /** A nested record parsed by its class. */
 export const record = <T>(cls: { fromJson(json: unknown): T }) =>

@@ -12,20 +12,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('registers and starts the five services in order', () => {
+it('registers and starts the five services in order, three of them later', async () => {
   const started: string[] = [];
-  const services = [
-    PermissionService,
-    IMService,
-    AppSettingService,
-    LocalNotificationService,
-    FirebaseService,
-  ];
-  for (const type of services) {
+  const atStart = [IMService, AppSettingService];
+  const later = [PermissionService, LocalNotificationService, FirebaseService];
+  for (const type of [...atStart, ...later]) {
     vi.spyOn(type.prototype, 'onInit').mockImplementation(() => void started.push(type.name));
   }
-  new InitBinding().dependencies();
-  expect(started).toEqual(services.map((s) => s.name));
-  expect(services.every((s) => Get.isRegistered(s))).toBe(true);
+  const binding = new InitBinding();
+  binding.dependencies();
+  expect(started).toEqual(atStart.map((s) => s.name));
+  expect(later.some((s) => Get.isRegistered(s))).toBe(false);
   expect(Get.find(IMService).isLoginInProgress).toBe(false);
+  await binding.later();
+  await binding.later();
+  expect(started).toEqual([...atStart, ...later].map((s) => s.name));
+  expect(later.every((s) => Get.isRegistered(s))).toBe(true);
 });

@@ -1,16 +1,17 @@
 import { Get } from '../toolkit/registry';
 import { Nav } from '../toolkit/navigator';
 import { AppSettingService } from './app_setting_service';
-import { FirebaseService } from './firebase_service';
 import { IMService } from './im_service';
-import { LocalNotificationService } from './local_notification_service';
-import { PermissionService } from './permission_service';
 import { Routes } from '../app_routes';
 
-/** Registers and starts the process-wide services, in this order. */
+/**
+ * Registers and starts the process-wide services: at the start the two that screens look
+ * up (messaging, whose login waits until the page is idle, and the settings, which the
+ * first cards' pictures need); after the first cards, in a chunk of their own, the
+ * permissions, the local notifications and the push, in that order.
+ */
 export class InitBinding {
   dependencies(): void {
-    Get.put(PermissionService, new PermissionService(), { permanent: true });
     Get.put(IMService, new IMService(false), { permanent: true });
     Get.put(
       AppSettingService,
@@ -22,7 +23,10 @@ export class InitBinding {
       }),
       { permanent: true },
     );
-    Get.put(LocalNotificationService, new LocalNotificationService(), { permanent: true });
-    Get.put(FirebaseService, new FirebaseService(), { permanent: true });
+  }
+
+  /** The services the first cards do not need; a notification tapped meanwhile waits for them. */
+  later(): Promise<void> {
+    return import('./late_services').then((m) => m.startLateServices());
   }
 }

@@ -22,7 +22,7 @@ export interface AppFrameProps {
   observers?: readonly NavigatorObserver[];
   /** The app's name: the document title, after the shown screen's name. */
   title?: string;
-  /** The addresses and names of the screens, which the history shows; fetched with it. */
+  /** The addresses and names of the screens, which the history shows; fetched before it. */
   addresses?: () => Promise<Pick<HistoryOptions, 'address' | 'title'>>;
   /** Keep the browser's back button and history in step with the stack (default true). */
   browserHistory?: boolean;
@@ -105,10 +105,12 @@ export function AppFrame(props: AppFrameProps): ReactNode {
 
   useEffect(() => {
     if (!browserHistory) return undefined;
-    // fetched after the first drawing: a single page has no history to keep yet
+    // fetched after the first drawing (and after the addresses, which may wait for more):
+    // a single page has no history to keep yet
     let detach: (() => void) | undefined;
     let live = true;
-    void Promise.all([import('./navigator_history'), addresses?.()]).then(([m, book]) => {
+    void Promise.resolve(addresses?.()).then(async (book) => {
+      const m = await import('./navigator_history');
       if (live) detach = m.attachHistory(nav, window, { ...book, appTitle: title });
     });
     return () => {

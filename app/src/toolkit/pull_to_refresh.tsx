@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { attachDrag, axisLock } from './drag';
+import type * as DragModule from './drag';
 import styles from './pull_to_refresh.module.css';
 
 export interface PullToRefreshProps {
@@ -15,6 +15,8 @@ export interface PullToRefreshProps {
   strokeWidth?: number;
   /** The scroll container, for callers that need it (scroll to top, virtual lists). */
   scrollRef?: Ref<HTMLDivElement>;
+  /** The gesture's code is fetched once this settles (default: at the first drawing). */
+  gestureAfter?: Promise<unknown>;
 }
 
 const SIZE = 36;
@@ -59,6 +61,7 @@ export function PullToRefresh({
   color = '#5D027D',
   strokeWidth = 2.5,
   scrollRef,
+  gestureAfter,
 }: PullToRefreshProps): ReactNode {
   const container = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
@@ -68,9 +71,26 @@ export function PullToRefresh({
     latest.current = { onRefresh, disabled, threshold, refreshing };
   });
 
+  // The gesture's code is fetched after the first drawing rather than carried by the start:
+  // the first cards do not need it, and it is in long before a viewer pulls.
+  const after = useRef(gestureAfter);
   useEffect(() => {
     const el = container.current;
     if (!el) return undefined;
+    let detach: (() => void) | undefined;
+    let gone = false;
+    void Promise.resolve(after.current)
+      .then(() => import('./drag'))
+      .then((drag) => {
+        if (!gone) detach = attachPull(el, drag);
+      });
+    return () => {
+      gone = true;
+      detach?.();
+    };
+  }, []);
+
+  function attachPull(el: HTMLElement, { attachDrag, axisLock }: typeof DragModule) {
     const lock = axisLock('y');
     let pulling = false;
     let distance = 0;
@@ -113,7 +133,7 @@ export function PullToRefresh({
         distance = 0;
       },
     });
-  }, []);
+  }
 
   const setRefs = (el: HTMLDivElement | null) => {
     container.current = el;

@@ -162,6 +162,7 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
     const scroller = screen.getByText('list').parentElement!;
+    await act(() => vi.dynamicImportSettled());
 
     pull(scroller, 60); // half the distance counts: 30 < 64
     expect(onRefresh).not.toHaveBeenCalled();
@@ -178,7 +179,7 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('does not refresh when the list is scrolled down or the pull goes up', () => {
+  it('does not refresh when the list is scrolled down or the pull goes up', async () => {
     const onRefresh = vi.fn();
     render(
       <PullToRefresh onRefresh={onRefresh}>
@@ -186,6 +187,7 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
     const scroller = screen.getByText('list').parentElement!;
+    await act(() => vi.dynamicImportSettled());
     pull(scroller, -200);
     scroller.scrollTop = 40;
     pull(scroller, 200);

@@ -7,22 +7,10 @@ import { whenIdle } from '../../toolkit/idle';
 import { LivePageLogic } from '../live/livemainpage/nupa_live_logic';
 import { AdvertisingState } from './advertising_state';
 import { Routes } from '../../app_routes';
+import { offerUpgradeAfterHandOver } from './upgrade_offer';
 
 const START_SECONDS = 5;
 const RETURN_SECONDS = 3;
-/** After the hand-over: the shell is drawn first. */
-const UPGRADE_DELAY_MS = 3000;
-
-/**
- * What a hand-over to the shell brings besides the route: the upgrade offer, a moment
- * later. A plain delay: the advertising logic is closed by the hand-over, the offer must
- * still come.
- */
-export function offerUpgradeAfterHandOver(registry: Registry = Get): void {
-  globalThis.setTimeout(() => {
-    void registry.find(AppSettingService).showUpgradeDialog();
-  }, UPGRADE_DELAY_MS);
-}
 
 export interface AdvertisingDeps {
   nav?: Navigator;

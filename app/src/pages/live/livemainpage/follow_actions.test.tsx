@@ -142,6 +142,7 @@ describe('a follow made on one card', () => {
     fireEvent.click(bellOf('Upcoming'));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: /^Watch Mia/ }));
+    await vi.dynamicImportSettled();
     const model = (toNamed.mock.calls[0]?.[1] as { arguments: NupaLivePlayModel }).arguments;
     expect(model.followed).toBe(true);
   });

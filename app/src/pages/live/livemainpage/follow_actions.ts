@@ -1,8 +1,7 @@
 import { showToast } from '../../../toolkit/dialogs';
-import { Get } from '../../../toolkit/registry';
 import { logE } from '../../../utils/nupa_logger';
 import { FixtureFollowApi } from '../../match/api/fixture_follow_api';
-import { NoticeBarLogic } from '../../match/noticebar/notice_bar_logic';
+import { reloadNoticeBar } from '../../match/noticebar/notice_bar_reload';
 import type { FollowActions } from '../widget/follow_action';
 
 /**
@@ -19,7 +18,7 @@ export function makeFollowActions(onRefresh: () => unknown): FollowActions {
         : await FixtureFollowApi.userUnFollowMatch(fixture, sport, streamerid);
       if (res.success) {
         showToast(follow ? 'success' : 'cancel notice success');
-        Get.maybeFind(NoticeBarLogic)?.reload().catch(logE);
+        reloadNoticeBar().catch(logE);
       }
     } catch (e) {
       logE(e);

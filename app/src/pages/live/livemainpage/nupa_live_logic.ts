@@ -97,6 +97,12 @@ export class LivePageLogic extends PageLogic {
   private settle: () => void = () => undefined;
   /** Resolves when the first reload has ended and its lists are in, whatever its outcome. */
   readonly firstLoad = new Promise<void>((resolve) => (this.settle = resolve));
+  private markAsked: () => void = () => undefined;
+  /**
+   * Resolves once a reload has asked for both lists (their requests leave in the same
+   * task): the start draws nothing before it, so drawing never delays them.
+   */
+  readonly firstAsked = new Promise<void>((resolve) => (this.markAsked = resolve));
   private readonly storage: KeyValueStore;
   private readonly network: NetworkStatus;
   private readonly observeLifecycle: (listener: LifecycleListener) => () => void;
@@ -336,10 +342,12 @@ export class LivePageLogic extends PageLogic {
     });
     let answers: [NupaResponse, NupaResponse] | undefined;
     try {
-      answers = await Promise.all([
+      const asking = Promise.all([
         LiveApi.matchsliveStreamList(1),
         LiveApi.matchsliveStreamList(2),
       ]);
+      this.markAsked();
+      answers = await asking;
     } catch (e) {
       logE(e);
     } finally {

@@ -34,7 +34,11 @@ vi.mock('../widget/source_choice', async (original) => ({
 
 let backend: FakeBackend;
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(1));
+/** The answers taken, and the banner's slides (fetched once the first cards are drawn) in. */
+const settle = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  await act(() => vi.dynamicImportSettled());
+};
 const requests = () => ({
   lists: backend.to('/get_live_stream').length,
   banner: backend.to('/get_live_stream_banner').length,
@@ -65,6 +69,32 @@ afterEach(() => {
 });
 
 describe('live page', () => {
+  it('draws the cards before the banner slides and the reminder strip, which then follow', async () => {
+    let answerLists!: () => void;
+    const lists = new Promise<void>((resolve) => (answerLists = resolve));
+    const body = envelope({ stream_live_list: [streamJson()], fixture_live_list: [] });
+    backend.answer('/get_live_stream', () => lists.then(() => body));
+    backend.answer(
+      '/get_live_remind',
+      envelope([{ remind_type: 'stream', stream_live: streamJson() }]),
+    );
+    render(<LivePage />);
+    await settle();
+    // the banner has answered, but its box holds the place of its slides until the cards are in
+    expect(backend.to('/get_live_stream_banner')).toHaveLength(1);
+    expect(screen.getByRole('region', { name: 'Featured streams' })).toBeTruthy();
+    expect(slideButtons()).toHaveLength(0);
+    expect(backend.to('/get_live_remind')).toHaveLength(0);
+
+    answerLists();
+    await settle();
+    await settle();
+    expect(screen.getAllByRole('article').length).toBeGreaterThan(0);
+    expect(slideButtons()).toHaveLength(2);
+    expect(backend.to('/get_live_remind')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Reminders: / })).toBeTruthy();
+  });
+
   it('asks for nothing when drawn or mounted again, and keeps its banner with one turn', async () => {
     const first = render(<LivePage />);
     await settle();

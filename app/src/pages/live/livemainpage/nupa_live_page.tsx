@@ -5,10 +5,11 @@ import { usePageLogic } from '../../../toolkit/navigator_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { useScreen } from '../../../toolkit/screen_adapter';
 import { getVerticalSize } from '../../../utils/size_utils';
-import { NoticeTopView } from '../../match/noticebar/notice_top_view';
 import { RootShellContext } from '../../root/root_shell';
 import { LIVE_TAB_INDEX } from '../../root/root_tabs';
-import { CustomBanner } from './custom_banner';
+import type * as NoticeBarModule from '../../match/noticebar/notice_top_view';
+import { BannerPlaceholder } from './banner_placeholder';
+import type * as BannerModule from './custom_banner';
 import { prefetchDetailOnceCardShown } from './detail_prefetch';
 import { liveListBoxHeight, tabContentHeight } from './live_layout';
 import { LiveTabBar } from './live_tab_bar';
@@ -67,6 +68,56 @@ const LiveTabs = observer(function LiveTabs({
   );
 });
 
+/** Code fetched once, after a logic's first lists, with what it holds once it is in. */
+interface Later<T> {
+  load: () => Promise<T>;
+  loaded?: T;
+}
+const noticeBar: Later<typeof NoticeBarModule> = {
+  load: () => import('../../match/noticebar/notice_top_view'),
+};
+const banner: Later<typeof BannerModule> = { load: () => import('./custom_banner') };
+
+/** The logics whose first lists are in and drawn: a page mounted again has them at once. */
+const drawnLogics = new WeakSet<LivePageLogic>();
+
+/**
+ * What the first cards do not need (the banner's slides, the reminder strip and its
+ * request): its code once the logic's first lists are in and drawn and it has been fetched.
+ * It is drawn only then, and never behind a suspended boundary, whose reveal would wait for
+ * a timer.
+ */
+function useAfterFirstCards<T>(logic: LivePageLogic, later: Later<T>): T | undefined {
+  const ready = () => (drawnLogics.has(logic) ? later.loaded : undefined);
+  const [loaded, setLoaded] = useState(ready);
+  useEffect(() => {
+    let mounted = true;
+    void logic.firstLoad
+      .then(() => {
+        drawnLogics.add(logic);
+        return later.loaded ?? later.load();
+      })
+      .then((m) => {
+        later.loaded = m;
+        if (mounted) setLoaded(m);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [logic, later]);
+  return loaded;
+}
+
+function LateNoticeBar({ logic }: { logic: LivePageLogic }) {
+  const m = useAfterFirstCards(logic, noticeBar);
+  return m ? <m.NoticeTopView /> : null;
+}
+
+function LateBanner({ logic }: { logic: LivePageLogic }) {
+  const m = useAfterFirstCards(logic, banner);
+  return m ? <m.CustomBanner state={logic.banner} /> : <BannerPlaceholder />;
+}
+
 /**
  * The live tab. Its logic is started with the app, so the first drawing finds the lists
  * at hand; it reloads at sign-in, when the page is first drawn or the shell shows the
@@ -91,13 +142,18 @@ export function LivePage() {
   const onPull = useCallback(() => logic.pull(), [logic]);
   return (
     <main className={styles.page} aria-label="Live">
-      <NoticeTopView />
+      <LateNoticeBar logic={logic} />
       <div
         className={styles.box}
         style={{ height: liveListBoxHeight(screen.height, screen.topInset, screen.bottomInset) }}
       >
-        <PullToRefresh onRefresh={onPull} strokeWidth={2.5} className={styles.pull}>
-          <CustomBanner state={logic.banner} />
+        <PullToRefresh
+          onRefresh={onPull}
+          strokeWidth={2.5}
+          className={styles.pull}
+          gestureAfter={logic.firstLoad}
+        >
+          <LateBanner logic={logic} />
           <div className={styles.gap} />
           <LiveTabs logic={logic} width={screen.width} />
           <div style={{ height: getVerticalSize(100) }} />

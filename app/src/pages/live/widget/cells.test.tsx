@@ -91,13 +91,14 @@ describe('LiveGridCell', () => {
     expect(toNamed).not.toHaveBeenCalled();
   });
 
-  it('unfollows when followed, and opens the stream on a tap of the card', () => {
+  it('unfollows when followed, and opens the stream on a tap of the card', async () => {
     const card = renderStream({ live_status: 0, live_start: at(6, 9), followed: true });
     const on = within(card).getByRole('button', { name: 'Cancel reminder' });
     expect(on.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(on);
     expect(unfollow).toHaveBeenCalledWith('9001', 1, 42);
     fireEvent.click(within(card).getByRole('button', { name: /^Watch / }));
+    await vi.dynamicImportSettled();
     const [route, options] = toNamed.mock.calls[0] as [string, { arguments: NupaLivePlayModel }];
     expect(route).toBe('/liveVideoInfoPage');
     expect(options.arguments).toBeInstanceOf(NupaLivePlayModel);
@@ -125,10 +126,11 @@ describe('LiveRoomCell', () => {
     expect(follow).toHaveBeenCalledWith('9001', 1);
   });
 
-  it('opens its only source at once, without the sheet', () => {
+  it('opens its only source at once, without the sheet', async () => {
     const push = vi.spyOn(Nav, 'push');
     renderFixture({}, 0, [[], ['http://ext/only']]);
     fireEvent.click(screen.getByRole('button', { name: /^Watch / }));
+    await vi.dynamicImportSettled();
     const options = toNamed.mock.calls[0]?.[1] as { arguments: NupaLivePlayModel };
     expect(options.arguments.liveUrl).toBe('http://ext/only');
     expect(push).not.toHaveBeenCalled();

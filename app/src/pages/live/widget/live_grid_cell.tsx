@@ -2,12 +2,11 @@ import { memo } from 'react';
 import { checkLiveTimeStateWithTimestamp, LiveState } from '../../../common/nupa_time_tools';
 import { streamFixtureFollowed } from '../model/live_items';
 import type { NupaLiveInfo } from '../model/nupa_live_info';
-import { playModelFromLiveInfo } from '../model/play_model_builders';
 import { CellEndSlot } from './cell_end_slot';
 import { streamChipText } from './cell_texts';
 import type { FollowActions } from './follow_action';
 import { NetImage } from './net_image';
-import { openLiveDetail } from './open_live';
+import { loadCardTaps } from './card_taps_loader';
 import styles from './cells.module.css';
 
 export interface LiveGridCellProps extends FollowActions {
@@ -48,7 +47,7 @@ export const LiveGridCell = memo(function LiveGridCell({
         type="button"
         className={styles.cardTap}
         aria-label={`Watch ${info.streamer_name}: ${teams}`}
-        onClick={() => openLiveDetail(playModelFromLiveInfo(info))}
+        onClick={() => void loadCardTaps().then((m) => m.openStreamCard(info))}
       />
       <div className={styles.picture}>
         <NetImage src={info.live_picture} fit="cover" placeholder={48} eager />

@@ -6,9 +6,8 @@ import type { NupaLiveFixtureInfo } from '../model/nupa_live_fixture_info';
 import { CellEndSlot } from './cell_end_slot';
 import { FINISHED_STATES, fixtureChipText } from './cell_texts';
 import type { FollowActions } from './follow_action';
+import { loadCardTaps } from './card_taps_loader';
 import { NetImage } from './net_image';
-import { openSourceChoice } from './source_choice';
-import { chooseGridSource } from './source_rows';
 import styles from './cells.module.css';
 
 export interface LiveRoomCellProps extends FollowActions {
@@ -65,7 +64,7 @@ export const LiveRoomCell = memo(function LiveRoomCell({
         type="button"
         className={styles.cardTap}
         aria-label={`Watch ${teams}`}
-        onClick={() => openSourceChoice(fixture, chooseGridSource(fixture))}
+        onClick={() => void loadCardTaps().then((m) => m.openFixtureCard(fixture))}
       />
       <div className={styles.teamArea}>
         <img className={styles.watermark} src={assetUrl(watermark)} alt="" />

@@ -12,6 +12,7 @@ import { logE } from '../../../utils/nupa_logger';
 import { LiveApi } from '../../live/api/nupa_live_api';
 import { isReminded, readReminders, type LiveItem } from '../../live/model/live_items';
 import { NupaLiveInfo } from '../../live/model/nupa_live_info';
+import { setNoticeBarReload } from './notice_bar_reload';
 
 /** The kick-off and the two teams of a reminder, whatever its kind. */
 function reminderFixture(item: LiveItem): { ts: number; home: string; away: string } {
@@ -71,6 +72,7 @@ export class NoticeBarLogic extends PageLogic {
   }
 
   override onInit(): void {
+    this.own(setNoticeBarReload(() => this.reload()));
     void this.loadData();
     // a bar drawn again asks again by itself; the network or the app coming back does too
     this.own(
