@@ -1,8 +1,7 @@
 import type { NupaLivePlayModel } from './pages/live/model/nupa_live_play_model';
-import type { TeamDetailArgs } from './pages/match/teamdetail/team_detail_route';
-import type { LeaguesInfoArgs } from './pages/match/leagues/leagues_info_route';
-import type { LeagueMoreMatchArgs } from './pages/match/leagueMoreMatch/league_more_match_route';
-import type { StreamerVideoArgs } from './pages/streamer/streamvideo/streamer_video_route';
+import type { NupaTeamBaseModel } from './pages/match/model/nupa_team_info';
+import type { NupaLeague } from './pages/match/model/nupa_league';
+import type { NupaGalleryModel } from './pages/streamer/model/nupa_gallery_model';
 
 /** The name of every route; screens open each other only through these. */
 export const Routes = {
@@ -43,15 +42,15 @@ declare module './toolkit/navigator' {
     '/profilepage': undefined;
     '/liveVideoInfoPage': NupaLivePlayModel;
     '/loginPage': undefined;
-    '/matchTeamDetail': TeamDetailArgs;
+    '/matchTeamDetail': NupaTeamBaseModel;
     '/matchMoreInfoPage': SportId;
-    '/leaguesInfoPage': LeaguesInfoArgs;
+    '/leaguesInfoPage': NupaLeague;
     '/livingRoomPage': undefined;
     '/streamerDetail': number;
-    '/LeagueMoreMatch': LeagueMoreMatchArgs;
+    '/LeagueMoreMatch': NupaLeague;
     '/updateNickPage': false;
     '/updateNickPageAnimation': true;
-    '/streamerVideoPlayPagePath': StreamerVideoArgs;
+    '/streamerVideoPlayPagePath': NupaGalleryModel;
     '/signUpPage': undefined;
     '/signUpOtpPage': undefined;
     '/nameInfoFbPage': undefined;

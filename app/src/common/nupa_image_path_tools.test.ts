@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettingService } from '../services/app_setting_service';
-import { Get } from '../toolkit/registry';
-import { checkImagePath } from './nupa_image_path_tools';
+import { checkImagePath, setImageHost } from './nupa_image_path_tools';
 
 describe('checkImagePath', () => {
   let host = 'http://img.example:8899';
 
   beforeEach(() => {
     host = 'http://img.example:8899';
-    const settings = { picPath: () => host } as unknown as AppSettingService;
-    Get.put(AppSettingService, settings);
+    setImageHost(() => host);
   });
 
   afterEach(() => {
-    Get.reset();
+    setImageHost(undefined);
   });
 
   it.each([

@@ -7,8 +7,6 @@ import { PlayVideoPageState } from './play_video_page_state';
 import buttons from './buttons.module.css';
 import styles from './play_video_page.module.css';
 
-export { openPlayVideoPage } from './play_video_page_open';
-
 export interface PlayVideoPageProps {
   url: string;
   /** The opening limit; the live page's 30 s unless told. */

@@ -1,6 +1,7 @@
 import { ApiCenter } from '../api/nupa_api_center';
 import { handBuiltQuery } from '../api/http';
 import { AppConfig } from '../conf/app_config';
+import { setImageHost } from '../common/nupa_image_path_tools';
 import type { NupaResponse } from '../models/nupa_response';
 import { isJsonObject } from '../models/record';
 import { SettingConfig } from '../models/setting_config';
@@ -65,11 +66,13 @@ export class AppSettingService {
     void this._getSetting();
     const observe = this.deps.observeLifecycle ?? addLifecycleObserver;
     this.stopObserving = observe((state) => this.didChangeAppLifecycleState(state));
+    setImageHost(() => this.picPath());
   }
 
   onClose(): void {
     this.stopObserving?.();
     this.stopObserving = undefined;
+    setImageHost(undefined);
   }
 
   async _getSetting(): Promise<void> {

@@ -26,7 +26,7 @@ export class FirebaseService {
     try {
       // fetched after the start, so the start-up bundle carries none of the push machinery
       const [flow, messages] = await Promise.all([
-        import('../platform/notifications_flow'),
+        import('./notifications_flow'),
         import('./push_messages'),
       ]);
       const { deps } = this;

@@ -37,7 +37,7 @@ function parsePayload(payload: string): Record<string, string> {
 }
 
 // the notification layer is fetched after the start, so the start-up bundle does not carry it
-const layer = () => import('../platform/notifications_flow');
+const layer = () => import('./notifications_flow');
 
 const platformTaps: typeof onNotificationTap = (cb) => {
   let stop: (() => void) | undefined;

@@ -366,6 +366,11 @@ export class Navigator<M extends RouteMap = Record<string, unknown>> {
     for (const def of defs) this.routes.set(def.name, def);
   }
 
+  /** The definition a route was given, for a screen that embeds another route's screen. */
+  routeDef(name: string): RouteDef | undefined {
+    return this.routes.get(name);
+  }
+
   /** Runs the initial binding, then opens the first route. Does nothing once started. */
   start(options: StartOptions): void {
     if (this.started) return;

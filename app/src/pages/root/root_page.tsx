@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { AppPages } from '../../app_router';
-import type { RouteDef } from '../../toolkit/navigator';
+import { Nav, type RouteDef } from '../../toolkit/navigator';
 import { RootShell } from './root_shell';
 import { ROOT_TABS } from './root_tabs';
 import { logE } from '../../utils/nupa_logger';
@@ -57,17 +56,12 @@ function onDemandTab(def: RouteDef & { load: () => Promise<{ page: ComponentType
 }
 
 /**
- * The shell's screens come from the route table, so each tab shows whatever screen is
- * registered for its route, built in or loaded on demand. Read at first build: the table
- * imports this file.
+ * The shell's screens are the navigator's routes, so each tab shows whatever screen is
+ * registered for its route, built in or loaded on demand. Read at first build, once the
+ * navigator has its routes (the route table imports this file, so it is not read here).
  */
 function tabScreens(): readonly ComponentType[] {
-  screens ??= ROOT_TABS.map((tab) =>
-    tabScreen(
-      tab.route,
-      AppPages.routes1.find((r) => r.name === tab.route),
-    ),
-  );
+  screens ??= ROOT_TABS.map((tab) => tabScreen(tab.route, Nav.routeDef(tab.route)));
   return screens;
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../api/nupa_account_service';
-import { AppSettingService } from '../../services/app_setting_service';
+import { setImageHost } from '../../common/nupa_image_path_tools';
 import { AppFrame } from '../../toolkit/app_frame';
 import { DialogLayer } from '../../toolkit/dialogs';
 import { Navigator } from '../../toolkit/navigator';
@@ -51,9 +51,7 @@ const avatarImage = () =>
 
 beforeEach(() => {
   stubAssetHost();
-  Get.put(AppSettingService, {
-    picPath: () => 'http://img.test/',
-  } as unknown as AppSettingService);
+  setImageHost(() => 'http://img.test/');
 });
 
 afterEach(() => {

@@ -1,11 +1,13 @@
 /** Shared test data of the live pages: backend-shaped JSON and the image host. */
+import { setImageHost } from '../../../common/nupa_image_path_tools';
 import { AppSettingService } from '../../../services/app_setting_service';
 import { Get } from '../../../toolkit/registry';
 
 export const IMAGE_HOST = 'http://img.test/';
 
-/** Registers settings whose image host is IMAGE_HOST (the image URL rule reads it). */
+/** Makes IMAGE_HOST the image host, of the image URL rule and of registered settings alike. */
 export function useImageHost(): void {
+  setImageHost(() => IMAGE_HOST);
   const settings = { picPath: () => IMAGE_HOST } as unknown as AppSettingService;
   Get.put(AppSettingService, settings);
 }

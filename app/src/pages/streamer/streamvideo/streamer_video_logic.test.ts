@@ -8,7 +8,7 @@ import { Navigator } from '../../../toolkit/navigator';
 import { lifecycle, Registry } from '../../../toolkit/registry';
 import { useImageHost } from '../../live/testing/fixtures';
 import { Get } from '../../../toolkit/registry';
-import { AppSettingService } from '../../../services/app_setting_service';
+import { setImageHost } from '../../../common/nupa_image_path_tools';
 import { NupaGalleryModel } from '../model/nupa_gallery_model';
 import { galleryJson } from '../testing/streamer_json';
 import { StreamerVideoBinding, StreamerVideoLogic } from './streamer_video_logic';
@@ -54,7 +54,7 @@ describe('StreamerVideoLogic', () => {
     ['an address without a scheme', galleryJson({ category: 'video', url: '//x.test/v.mp4' })],
   ])('makes no player for %s and says it is no video', (_c, json) => {
     // without an image host the image rule leaves such addresses as they came
-    Get.put(AppSettingService, { picPath: () => '' } as unknown as AppSettingService);
+    setImageHost(() => '');
     const logic = start(NupaGalleryModel.fromJson(json));
     expect(players.players).toEqual([]);
     expect([logic.ready, logic.failure]).toEqual([true, 'not-video']);

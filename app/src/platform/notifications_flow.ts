@@ -1,6 +1,0 @@
-// What the notification services fetch after the start, as one chunk: the push source,
-// the token registration and request, and the notification layer.
-export { _FirebaseApi } from '../api/firebase_api';
-export { cancelAll, onNotificationTap, showPushMessage } from './notifications';
-export { pushTokenSource } from './push';
-export { PushRegistration } from './push_registration';
