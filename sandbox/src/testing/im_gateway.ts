@@ -1,10 +1,15 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { PbCoder, type SdkWsProto } from '@openim/protocol';
 import { WebSocket } from 'ws';
-import { ReqId } from './codec';
-import { startImGateway, type ImDirectory, type ImGateway, type ImRoomSnapshot } from './gateway';
+import { ReqId } from '../im/codec';
+import {
+  startImGateway,
+  type ImDirectory,
+  type ImGateway,
+  type ImRoomSnapshot,
+} from '../im/gateway';
 
-// A small world and a raw protocol client for the gateway's tests.
+// A small world and a raw protocol client for the messaging gateway's tests.
 
 export const users = {
   alice: { token: 'tok-alice', nickname: 'Alice', faceURL: 'ic_avatar_03' },
