@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './harness';
+import { chromiumPath } from './support/harness';
 
 export default defineConfig({
+  // specs sit in one folder per area; page objects in pages/, other helpers in support/
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './global-setup.ts',
+  globalSetup: './support/global-setup.ts',
   outputDir: '../.tmp/e2e-output',
   timeout: 45_000,
   expect: { timeout: 10_000 },

@@ -2,7 +2,7 @@
 // own keeps about half of the machine's cores busy; prints per test how many runs failed.
 //
 //   npm run test:stress                 3 runs, half the cores busy
-//   npm run test:stress -- --runs 5 --load 0.75 e2e/chat.e2e.ts
+//   npm run test:stress -- --runs 5 --load 0.75 e2e/chat/chat.e2e.ts
 //
 // Arguments other than --runs and --load go to Playwright (files, --grep, ...).
 import { spawn } from 'node:child_process';

@@ -103,7 +103,11 @@ async function upcoming(as: string): Promise<Json[]> {
   );
 }
 
+/** Fixtures followed by this file's tests: the same sandbox alerts their followers too. */
+const followedFixtures = new Set<unknown>();
+
 function follow(user: string, f: Json): Promise<void> {
+  followedFixtures.add(f.fixture_id);
   return ok('/client/follow/fixture', user, {
     is_cancel: false,
     sport_id: f.sport_id,
@@ -233,10 +237,12 @@ describe('goal alerts', () => {
       query: 'sport=1&page=0&cat=1&count=100',
       token: fan.user,
     });
-    // a football fixture under way, with a source that names its teams' ids
+    // a football fixture under way, with a source that names its teams' ids; not one an
+    // earlier test followed and started, whose follower its goal would alert as well
     const live = ((r.json?.body as Json).fixture_live_list as Json[]).find(
       (f) =>
         f.sport_id === 1 &&
+        !followedFixtures.has(f.fixture_id) &&
         !['NS', 'FT'].includes(f.match_status as string) &&
         (f.live_list as Json[]).length > 0,
     )!;

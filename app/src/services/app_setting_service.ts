@@ -20,6 +20,8 @@ import { logText } from '../utils/redact';
 
 export const CONFIGS_KEY = 'app_configs';
 export const WORDS_KEY = 'sensitive_words';
+// Back from more than an hour away, the viewer is greeted as at a start (the advertising
+// page); from more than half an hour, the settings are old enough to be asked for again.
 const HOUR_MS = 3_600_000;
 const HALF_HOUR_MS = 1_800_000;
 

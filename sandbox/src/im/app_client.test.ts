@@ -6,7 +6,7 @@ import type { ImMessage } from '../../../app/src/platform/im_client';
 import { OpenImClient } from '../../../app/src/platform/openim_client';
 import type { ImSocket } from '../../../app/src/platform/openim_connection';
 import { startHarness, type Harness } from '../testing/harness';
-import { eventually } from './test_support';
+import { eventually } from '../testing/im_gateway';
 
 let h: Harness;
 let guest: Awaited<ReturnType<Harness['guest']>>;

@@ -11,7 +11,7 @@ import {
 import { ChatService, ContentType } from './chat';
 import { ImState } from './state';
 import { MessageStore, type MsgData } from './store';
-import { fakeWorld, snapshot } from './test_support';
+import { fakeWorld, snapshot } from '../testing/im_gateway';
 
 const json = (bytes: Uint8Array): unknown => JSON.parse(Buffer.from(bytes).toString('utf8'));
 const customOf = (bytes: Uint8Array) =>

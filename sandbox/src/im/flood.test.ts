@@ -5,7 +5,13 @@ import { ReqId, textContent } from './codec';
 import { parseFloodRequest } from './flood';
 import type { ImGateway } from './gateway';
 import { emptyMsgData } from './store';
-import { eventually, fakeWorld, snapshot, startTestGateway, TestClient } from './test_support';
+import {
+  eventually,
+  fakeWorld,
+  snapshot,
+  startTestGateway,
+  TestClient,
+} from '../testing/im_gateway';
 
 let gateway: ImGateway;
 const clients: TestClient[] = [];

@@ -13,7 +13,7 @@ import {
   users,
   type FakeWorld,
   type UserName,
-} from './test_support';
+} from '../testing/im_gateway';
 
 let world: FakeWorld;
 let gateway: ImGateway;

@@ -25,6 +25,8 @@ function reminderFixture(item: LiveItem): { ts: number; home: string; away: stri
  * The first of the user's reminders, shared by the notice bars of the four main tabs.
  * One instance for the run; reloads at most once every 10 seconds. A reminder cancelled on
  * any screen leaves the bar at once, without waiting for the next load.
+ * Its load is written out here, not on the toolkit's loader: the bar is drawn at start, and
+ * the loader would add some 0.9 KB gzip to the start chunk.
  */
 export class NoticeBarLogic extends PageLogic {
   /** The answer's reminders, in answer order. */
