@@ -25,6 +25,11 @@
 // is first seen on screen (in the document, visible, and not covered at its centre by another
 // page), for the
 // app and the blank page alike.
+//
+// Two switches compare within one run, every load interleaved: `BENCH_UI=react,preact` builds
+// the app once per view library (the `NUPA_UI` build setting; by default the one it names) and
+// `BENCH_CPU=1,4` slows the CPU by each factor in turn (`Emulation.setCPUThrottlingRate` on
+// every page; by default 1). Each figure is printed per library and factor.
 import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, useSandboxPorts } from '../scripts/app_build.mjs';
@@ -43,6 +48,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const WATCHED = Number(process.env.BENCH_WATCHED ?? 2);
 const WATCH_MS = 10_000;
 const CARD = 'main[aria-label="Live"] article';
+const UIS = (process.env.BENCH_UI ?? process.env.NUPA_UI ?? 'react').split(',').filter(Boolean);
+const CPUS = (process.env.BENCH_CPU ?? '1').split(',').map(Number);
+/** The CPU slow-down of the pages opened now. */
+let cpuRate = 1;
 const FIRST_SCREEN =
   'main[aria-label="Advertising"] [role="button"], main[aria-label="Advertising"] button';
 
@@ -58,9 +67,14 @@ let browser;
 try {
   useSandboxPorts(ports);
 
-  const appOut = join(tmp, 'app-dist');
-  await buildApp(appOut);
-  const appUrl = await serve(appOut);
+  const apps = {};
+  for (const ui of UIS) {
+    // read by the build's config as it loads
+    process.env.NUPA_UI = ui;
+    const appOut = join(tmp, `app-dist-${ui}`);
+    await buildApp(appOut);
+    apps[ui] = await serve(appOut);
+  }
 
   // the blank page, served the same way
   const blank = await buildBlankPage(tmp);
@@ -71,34 +85,64 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 
-  // one warm-up of each, so that neither pays for the first launch of the browser
-  await load(appUrl, { tap: 'at-once', until: CARD });
+  // one warm-up of each, so that none pays for the first launch of the browser
+  for (const ui of UIS) await load(apps[ui], { tap: 'at-once', until: CARD });
   await load(blankUrl, { until: 'article' });
 
-  const rows = {
-    firstScreen: [],
-    blank: [],
-    tapAfter: [],
-    immediate: [],
-    second: [],
-    blankSecond: [],
-  };
+  const rowsOf = {};
+  for (const cpu of CPUS)
+    for (const ui of UIS) {
+      rowsOf[`${cpu} ${ui}`] = {
+        firstScreen: [],
+        blank: [],
+        tapAfter: [],
+        immediate: [],
+        second: [],
+        blankSecond: [],
+      };
+    }
   for (let i = 0; i < RUNS; i++) {
-    rows.firstScreen.push((await load(appUrl, { until: FIRST_SCREEN })).painted);
-    rows.blank.push((await load(blankUrl, { until: 'article' })).painted);
-    const late = await load(appUrl, { tap: 1000, until: CARD });
-    rows.tapAfter.push(late.painted - late.tapped);
-    rows.immediate.push((await load(appUrl, { tap: 'at-once', until: CARD })).painted);
-    rows.second.push(await secondStart(appUrl, { tap: 'at-once', until: CARD }));
-    rows.blankSecond.push(await secondStart(blankUrl, { until: 'article' }));
+    for (const cpu of CPUS) {
+      cpuRate = cpu;
+      const blank = (await load(blankUrl, { until: 'article' })).painted;
+      const blankSecond = await secondStart(blankUrl, { until: 'article' });
+      for (const ui of UIS) {
+        const appUrl = apps[ui];
+        const rows = rowsOf[`${cpu} ${ui}`];
+        rows.blank.push(blank);
+        rows.blankSecond.push(blankSecond);
+        rows.firstScreen.push((await load(appUrl, { until: FIRST_SCREEN })).painted);
+        const late = await load(appUrl, { tap: 1000, until: CARD });
+        rows.tapAfter.push(late.painted - late.tapped);
+        rows.immediate.push((await load(appUrl, { tap: 'at-once', until: CARD })).painted);
+        rows.second.push(await secondStart(appUrl, { tap: 'at-once', until: CARD }));
+      }
+    }
   }
-  const watched = [];
-  for (let i = 0; i < WATCHED; i++) watched.push(await watchColdStart(appUrl));
+  console.log(`runs: ${RUNS} loads of each (medians), viewport 414 x 896`);
+  for (const cpu of CPUS)
+    for (const ui of UIS) {
+      cpuRate = cpu;
+      if (UIS.length > 1 || CPUS.length > 1) console.log(`\napp on ${ui}, CPU slowed ${cpu}x:`);
+      printRows(rowsOf[`${cpu} ${ui}`]);
+    }
+  cpuRate = CPUS[0];
+  for (const ui of WATCHED > 0 ? UIS : []) {
+    const watched = [];
+    for (let i = 0; i < WATCHED; i++) watched.push(await watchColdStart(apps[ui]));
+    if (UIS.length > 1) console.log(`\napp on ${ui}, CPU slowed ${cpuRate}x:`);
+    printWatched(watched);
+  }
+} finally {
+  await browser?.close();
+  for (const s of servers) await s.close();
+  child.kill('SIGTERM');
+}
 
+function printRows(rows) {
   const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
   const ms = (v) => `${v.toFixed(0)} ms`;
   const ratio = (a, b, target) => `ratio ${(a / b).toFixed(2)} (target at most ${target})`;
-  console.log(`runs: ${RUNS} loads of each (medians), viewport 414 x 896`);
   if (process.env.BENCH_VERBOSE === '1') {
     for (const [k, v] of Object.entries(rows))
       console.log(`  ${k}: ${v.map((t) => t.toFixed(0)).join(' ')}`);
@@ -116,11 +160,6 @@ try {
   console.log(
     `second start with stored lists, immediate tap, navigation start to first live card painted: ${ms(m.second)}, against the blank page's second load ${ms(m.blankSecond)}, ${ratio(m.second, m.blankSecond, 1.5)}`,
   );
-  if (WATCHED > 0) printWatched(watched);
-} finally {
-  await browser?.close();
-  for (const s of servers) await s.close();
-  child.kill('SIGTERM');
 }
 
 async function serve(outDir) {
@@ -136,6 +175,10 @@ async function serve(outDir) {
  * `painted()`, which waits until the page says so and resolves with its marks.
  */
 async function instrument(page, tap, until) {
+  if (cpuRate !== 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
   const painted = await pageSignal(page, '__startupPainted', `${until} painted`);
   await page.addInitScript(
     ({ tap, until }) => {
