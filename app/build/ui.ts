@@ -17,7 +17,8 @@ export function uiFromEnv(value = process.env.NUPA_UI): Ui {
 const PREACT_ALIASES: Record<string, string> = {
   react: 'preact/compat',
   'react-dom': 'preact/compat',
-  'react-dom/client': 'preact/compat/client',
+  // preact/compat's, with React's timing of effects
+  'react-dom/client': resolve(import.meta.dirname, 'preact_client.ts'),
   // Testing Library's act, where React itself has none: React's contract over preact's act
   'react-dom/test-utils': resolve(import.meta.dirname, 'preact_act.ts'),
   // the compat runtimes load compat first, so JSX alone gets React's props and events
