@@ -108,6 +108,8 @@ export default defineConfig(({ mode, command }) => {
       start.plugin,
     ],
     resolve: { alias: uiAliases(ui) },
+    // the dev server's pre-bundled libraries differ with the view library: kept apart
+    ...(ui === 'preact' ? { cacheDir: 'node_modules/.vite-preact' } : {}),
     ...(ui === 'preact' ? { oxc: { jsx: { runtime: 'automatic' as const } } } : {}),
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 5173, strictPort: false, host: 'localhost' },
