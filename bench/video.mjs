@@ -25,6 +25,7 @@ import {
   openApp,
   phoneContext,
   runBench,
+  slowCpu,
   VIEWPORT,
 } from './lib/harness.mjs';
 
@@ -136,7 +137,7 @@ async function measureApp(browser, url, deviceId, cardName) {
 }
 
 async function measureReference(browser, url, src) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = slowCpu(await browser.newContext({ viewport: VIEWPORT }));
   try {
     const page = await context.newPage();
     await page.goto(url);
