@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './build/csp';
 import { startAfterFirstPaint } from './build/start_order';
 import { startChunk } from './build/start_chunk';
 import { leanLibraries } from './build/lean_libraries';
+import { uiAliases, uiFromEnv, uiTestConfig } from './build/ui';
 
 // Production hosts come only from build settings; shipping a placeholder host would
 // silently point real users at nothing, so a missing one stops the build.
@@ -77,9 +78,19 @@ function serviceWorkerManifest(): Plugin {
   };
 }
 
+function silenceUseClient(
+  warning: Rolldown.RollupLog,
+  warn: (log: Rolldown.RollupLog) => void,
+): void {
+  if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('use client')) return;
+  warn(warning);
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const start = startChunk();
+  const ui = uiFromEnv();
+  const uiTest = uiTestConfig(ui);
   if (command === 'build' && (env.VITE_NUPA_ENV ?? 'prod') === 'prod') {
     const missing = PROD_HOST_KEYS.filter((k) => !env[k]);
     if (missing.length > 0) {
@@ -89,19 +100,27 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       leanLibraries(),
-      react(),
+      // React's plugin brings React's fast refresh to the dev server, which preact/compat
+      // has no runtime for: there JSX is only compiled, to the aliased runtime
+      ui === 'react' ? react() : null,
       serviceWorkerManifest(),
       // the policy hashes the starter that the start order writes into the page
       startAfterFirstPaint(),
       contentSecurityPolicy(env),
       start.plugin,
     ],
+    resolve: { alias: uiAliases(ui) },
+    // the dev server's pre-bundled libraries differ with the view library: kept apart
+    ...(ui === 'preact' ? { cacheDir: 'node_modules/.vite-preact' } : {}),
+    ...(ui === 'preact' ? { oxc: { jsx: { runtime: 'automatic' as const } } } : {}),
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 5173, strictPort: false, host: 'localhost' },
     build: {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
+        // React's plugin silences this for React's builds: "use client" means nothing here
+        ...(ui === 'preact' ? { onwarn: silenceUseClient } : {}),
         output: {
           // React DOM makes Error objects while it initialises. With a DevTools client attached
           // (browser tests, benchmarks, remote debugging) each one makes the engine work out
@@ -113,7 +132,10 @@ export default defineConfig(({ mode, command }) => {
           // their chunks and out of the start.
           codeSplitting: {
             groups: [
-              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              {
+                name: 'react',
+                test: /node_modules[\\/](react|react-dom|scheduler|preact)[\\/]/,
+              },
               {
                 name: 'vendor',
                 test: /node_modules[\\/](mobx|mobx-react-lite|rxjs|zod|use-sync-external-store)[\\/]/,
@@ -132,6 +154,9 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
       setupFiles: ['src/test_setup.ts'],
       css: { modules: { classNameStrategy: 'non-scoped' } },
+      // under preact/compat the libraries that import React must meet the aliases
+      alias: uiTest.alias,
+      server: { deps: { inline: uiTest.inline } },
     },
   };
 });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { ensure, findChromium, root } from '../scripts/ensure.mjs';
 import { buildApp, serveBuild, useSandboxPorts } from '../scripts/app_build.mjs';
 import { startSandboxProcess } from '../scripts/sandbox_process.mjs';
-import { guestWithNickname, startAsGuest } from './lib/harness.mjs';
+import { guestWithNickname, slowCpu, startAsGuest } from './lib/harness.mjs';
 
 const SIZES = [null, 192];
 const STEP_PX = 24;
@@ -90,10 +90,12 @@ async function admin(path, body) {
 async function newPage() {
   // a phone: taps, no mouse, so no pointer left resting over the grid (its hover test at every
   // frame of the scroll is work the plain page, never pointed at, would not do)
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 896 },
-    hasTouch: true,
-  });
+  const context = slowCpu(
+    await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      hasTouch: true,
+    }),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -30,6 +30,7 @@ import {
   pct,
   phoneContext,
   runBench,
+  slowCpu,
 } from './lib/harness.mjs';
 import { serveStatic } from './lib/static_host.mjs';
 
@@ -192,7 +193,7 @@ async function tapToFrame(page) {
 }
 
 async function measureApp(browser, url, deviceId, cardName) {
-  const context = await phoneContext(browser);
+  const context = slowCpu(await phoneContext(browser));
   try {
     // when each piece of player code arrived (the app asks for it on its own)
     const arrived = PLAYER_CODE.map(() => {
@@ -229,7 +230,7 @@ async function measureApp(browser, url, deviceId, cardName) {
 }
 
 async function measureReference(browser, url, src) {
-  const context = await phoneContext(browser);
+  const context = slowCpu(await phoneContext(browser));
   try {
     const page = await context.newPage();
     await page.goto(url);

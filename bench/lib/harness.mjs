@@ -63,8 +63,25 @@ export async function runBench(
 }
 
 /** A context at the phone's size, with touch. */
-export function phoneContext(browser) {
-  return browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+export async function phoneContext(browser) {
+  return slowCpu(await browser.newContext({ viewport: VIEWPORT, hasTouch: true }));
+}
+
+/**
+ * Every page `context` opens from now on runs with the CPU slowed `BENCH_CPU` times
+ * (`Emulation.setCPUThrottlingRate`; 1, the default, leaves it as it is).
+ */
+export function slowCpu(context) {
+  const rate = Number(process.env.BENCH_CPU ?? 1);
+  if (rate === 1) return context;
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return page;
+  };
+  return context;
 }
 
 /** Every page of `target` (a context or a page) starts as the guest of `deviceId`. */

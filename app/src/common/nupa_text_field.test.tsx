@@ -37,25 +37,25 @@ describe('plain field', () => {
 
   it('drops a leading blank as it is typed and keeps one after the first character', () => {
     const { input, controller } = drawPlain();
-    fireEvent.change(input, { target: { value: ' ' } });
+    fireEvent.input(input, { target: { value: ' ' } });
     expect([input.value, controller.text]).toEqual(['', '']);
-    fireEvent.change(input, { target: { value: 'a b' } });
+    fireEvent.input(input, { target: { value: 'a b' } });
     expect(input.value).toBe('a b');
   });
 
   it('keeps the caret where it was when a blank typed in front is dropped', () => {
     const { input } = drawPlain();
-    fireEvent.change(input, { target: { value: 'demo' } });
+    fireEvent.input(input, { target: { value: 'demo' } });
     // a blank typed at the start, the caret after it
-    fireEvent.change(input, { target: { value: ' demo', selectionStart: 1, selectionEnd: 1 } });
+    fireEvent.input(input, { target: { value: ' demo', selectionStart: 1, selectionEnd: 1 } });
     expect([input.value, input.selectionStart]).toEqual(['demo', 0]);
-    fireEvent.change(input, { target: { value: 'de mo' } });
+    fireEvent.input(input, { target: { value: 'de mo' } });
     expect(input.value).toBe('de mo');
   });
 
   it('shows Clear only while focused with text; Clear empties the field and keeps the focus', () => {
     const { input } = drawPlain();
-    fireEvent.change(input, { target: { value: 'demo' } });
+    fireEvent.input(input, { target: { value: 'demo' } });
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
     act(() => input.focus());
     const clear = screen.getByRole('button', { name: 'Clear' });
@@ -71,7 +71,7 @@ describe('plain field', () => {
   it('leaving the field for another control hides Clear', () => {
     const { input } = drawPlain();
     act(() => input.focus());
-    fireEvent.change(input, { target: { value: 'demo' } });
+    fireEvent.input(input, { target: { value: 'demo' } });
     expect(screen.getByRole('button', { name: 'Clear' })).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'elsewhere' }).focus());
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
@@ -83,11 +83,11 @@ describe('plain field', () => {
     });
     const { input } = drawPlain(controller);
     expect(input.getAttribute('aria-invalid')).toBe('false');
-    fireEvent.change(input, { target: { value: 'ab' } });
+    fireEvent.input(input, { target: { value: 'ab' } });
     expect(input.getAttribute('aria-invalid')).toBe('true');
     const describedBy = input.getAttribute('aria-describedby') ?? '';
     expect(document.getElementById(describedBy)?.textContent).toBe('At least 3 characters');
-    fireEvent.change(input, { target: { value: 'abc' } });
+    fireEvent.input(input, { target: { value: 'abc' } });
     expect(input.getAttribute('aria-invalid')).toBe('false');
     expect(input.hasAttribute('aria-describedby')).toBe(false);
     expect(screen.queryByText('At least 3 characters')).toBeNull();
@@ -99,7 +99,7 @@ describe('plain field', () => {
     });
     const { input } = drawPlain(controller);
     act(() => input.focus());
-    fireEvent.change(input, { target: { value: 'abc' } });
+    fireEvent.input(input, { target: { value: 'abc' } });
     act(() => input.blur());
     expect(input.getAttribute('aria-invalid')).toBe('false');
   });
@@ -108,7 +108,7 @@ describe('plain field', () => {
 describe('password field', () => {
   it('starts hidden; the toggle shows the text, swaps its icon and name, and hides it again', () => {
     const { input } = drawPassword();
-    fireEvent.change(input, { target: { value: 'Secret123' } });
+    fireEvent.input(input, { target: { value: 'Secret123' } });
     expect([input.type, input.autocomplete]).toEqual(['password', 'current-password']);
     const show = screen.getByRole('button', { name: 'Show password' });
     expect(show.querySelector('img')?.getAttribute('src')).toMatch(/visibility_off\.svg$/);
@@ -129,7 +129,7 @@ describe('password field', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Show password',
     ]);
-    fireEvent.change(input, { target: { value: 'x' } });
+    fireEvent.input(input, { target: { value: 'x' } });
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Clear',
       'Show password',

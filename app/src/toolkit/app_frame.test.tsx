@@ -79,7 +79,7 @@ describe('AppFrame', () => {
 
   it('keeps a covered page mounted with its state, hidden and inert, and shows it again on back', () => {
     const { nav, registry } = renderFrame();
-    fireEvent.change(screen.getByLabelText('draft'), { target: { value: 'half typed' } });
+    fireEvent.input(screen.getByLabelText('draft'), { target: { value: 'half typed' } });
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     const logic = registry.find(CounterLogic);
     expect(logic.started).toBe(1);

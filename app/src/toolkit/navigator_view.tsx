@@ -118,7 +118,8 @@ export function useLocalHistoryEntry(
   const { address, title, route: named } = place;
   const shown = useRef(place);
   shown.current = { address, title, route: named };
-  useEffect(() => {
+  // with the drawing, not a task later: a back pressed the moment the panel shows closes it
+  useLayoutEffect(() => {
     if (!route || !open) return undefined;
     const added = nav.addLocalHistoryEntry(route.key, {
       ...shown.current,

@@ -25,7 +25,7 @@ describe('KeepAlive', () => {
         <Field name="account" />
       </KeepAlive>,
     );
-    fireEvent.change(screen.getByLabelText('account'), { target: { value: 'kept' } });
+    fireEvent.input(screen.getByLabelText('account'), { target: { value: 'kept' } });
     rerender(
       <KeepAlive active={false}>
         <Field name="account" />
@@ -101,7 +101,7 @@ describe('PageView', () => {
   it('keeps every page mounted with its state; a lazy view mounts pages when first shown', () => {
     render(<Pages lazy />);
     expect(screen.queryByLabelText('page 1')).toBeNull();
-    fireEvent.change(screen.getByLabelText('page 0'), { target: { value: 'typed' } });
+    fireEvent.input(screen.getByLabelText('page 0'), { target: { value: 'typed' } });
     fireEvent.click(screen.getByRole('button', { name: 'second' }));
     expect(screen.getByLabelText('page 1')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('page 0').value).toBe('typed');

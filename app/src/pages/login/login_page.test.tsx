@@ -74,10 +74,10 @@ describe('login page', () => {
 
   it('the Phone tab shows no form; Account again shows the texts as they were', () => {
     const { page } = openLogin();
-    fireEvent.change(page.getByRole('textbox', { name: 'Account' }), {
+    fireEvent.input(page.getByRole('textbox', { name: 'Account' }), {
       target: { value: 'demo1' },
     });
-    fireEvent.change(page.getByLabelText('Passworld'), { target: { value: 'Secret12' } });
+    fireEvent.input(page.getByLabelText('Passworld'), { target: { value: 'Secret12' } });
     fireEvent.click(page.getByRole('tab', { name: 'Phone' }));
     expect(page.queryByRole('textbox', { name: 'Account' })).toBeNull();
     expect(page.getByRole('tabpanel', { name: 'Phone' })).toBeTruthy();
@@ -88,10 +88,10 @@ describe('login page', () => {
 
   it('sends one login without the common headers and says why it was refused', async () => {
     const { page } = openLogin();
-    fireEvent.change(page.getByRole('textbox', { name: 'Account' }), {
+    fireEvent.input(page.getByRole('textbox', { name: 'Account' }), {
       target: { value: 'demo1' },
     });
-    fireEvent.change(page.getByLabelText('Passworld'), { target: { value: 'nope' } });
+    fireEvent.input(page.getByLabelText('Passworld'), { target: { value: 'nope' } });
     fireEvent.click(page.getByRole('button', { name: 'Login' }));
     fireEvent.click(page.getByRole('button', { name: 'Login' }));
     await vi.waitFor(() => expect(page.getByRole('alert').textContent).toBe('wrong password'));

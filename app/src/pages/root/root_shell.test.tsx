@@ -105,7 +105,7 @@ describe('root shell', () => {
     const { controller } = renderShell();
     fireEvent.click(tab('Match'));
     expect([...mounted].sort()).toEqual(['Live', 'Match']);
-    fireEvent.change(screen.getByLabelText('Match draft'), { target: { value: 'offside' } });
+    fireEvent.input(screen.getByLabelText('Match draft'), { target: { value: 'offside' } });
     fireEvent.click(tab('Live'));
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect([...mounted].sort()).toEqual(allLabels);
@@ -117,7 +117,7 @@ describe('root shell', () => {
   it('a tap switches only the screen and the bar; each screen keeps its state', async () => {
     const { controller } = await renderBuiltShell();
     const before = made.length;
-    fireEvent.change(screen.getByLabelText('Live draft'), { target: { value: 'half time' } });
+    fireEvent.input(screen.getByLabelText('Live draft'), { target: { value: 'half time' } });
 
     fireEvent.click(tab('Match'));
     expect(controller.currentIndex).toBe(0);

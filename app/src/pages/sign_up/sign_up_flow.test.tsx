@@ -44,7 +44,7 @@ function renderFlow() {
 
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  fireEvent.input(screen.getByLabelText(label), { target: { value: text } });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,10 +99,10 @@ describe('sign-up screens', () => {
     const completed = vi.spyOn(logic, 'onCompleted');
     const code = screen.getByLabelText<HTMLInputElement>('Verification code');
     expect([code.inputMode, code.autocomplete]).toEqual(['numeric', 'one-time-code']);
-    fireEvent.change(code, { target: { value: '1a2 3' } });
+    fireEvent.input(code, { target: { value: '1a2 3' } });
     expect(code.value).toBe('123');
     expect(completed).not.toHaveBeenCalled();
-    fireEvent.change(code, { target: { value: '12345' } });
+    fireEvent.input(code, { target: { value: '12345' } });
     expect(code.value).toBe('1234');
     expect(completed).toHaveBeenCalledExactlyOnceWith('1234');
     const boxes = code.parentElement!.querySelectorAll('[aria-hidden="true"] > span');

@@ -1,21 +1,27 @@
-import { useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef, type RefObject } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { SignUpController } from './sign_up_controller';
 import styles from './sign_up_page.module.css';
 
 /**
- * Whether the input is drawn because the viewer switched to it: then it takes the focus
- * from the link that went away with the other mode. Never on the screen's first build.
+ * An input drawn because the viewer switched to it takes the focus from the link that went
+ * away with the other mode; never on the screen's first build. Focused as it is mounted, not
+ * by `autoFocus`: a browser honours that attribute only as the page loads, and not every
+ * renderer focuses for it.
  */
-function useSwitchedTo(logic: SignUpController): boolean {
-  const first = useRef(logic.isInitialized ? 'switched' : 'first');
-  return first.current === 'switched';
+function useFocusWhenSwitchedTo(logic: SignUpController): RefObject<HTMLInputElement | null> {
+  const input = useRef<HTMLInputElement>(null);
+  const switched = useRef(logic.isInitialized);
+  useLayoutEffect(() => {
+    if (switched.current) input.current?.focus();
+  }, []);
+  return input;
 }
 
 export const PhoneInput = observer(function PhoneInput({ logic }: { logic: SignUpController }) {
   const codeId = useId();
-  const autoFocus = useSwitchedTo(logic);
+  const input = useFocusWhenSwitchedTo(logic);
   return (
     <>
       <div className={styles.inputBlock}>
@@ -32,7 +38,7 @@ export const PhoneInput = observer(function PhoneInput({ logic }: { logic: SignU
             autoComplete="tel-national"
             aria-label="Phone number"
             aria-describedby={codeId}
-            autoFocus={autoFocus}
+            ref={input}
             value={logic.textController.text}
             onChange={(e) => logic.setText(e.target.value)}
           />
@@ -49,7 +55,7 @@ export const PhoneInput = observer(function PhoneInput({ logic }: { logic: SignU
 });
 
 export const EmailInput = observer(function EmailInput({ logic }: { logic: SignUpController }) {
-  const autoFocus = useSwitchedTo(logic);
+  const input = useFocusWhenSwitchedTo(logic);
   return (
     <div className={styles.inputBlock}>
       <input
@@ -61,7 +67,7 @@ export const EmailInput = observer(function EmailInput({ logic }: { logic: SignU
         spellCheck={false}
         aria-label="Email"
         placeholder="Enter your email"
-        autoFocus={autoFocus}
+        ref={input}
         value={logic.textController.text}
         onChange={(e) => logic.setText(e.target.value)}
       />

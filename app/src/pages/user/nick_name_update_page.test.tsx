@@ -105,7 +105,7 @@ describe('nickname page', () => {
     expect(await act(() => Nav.maybePop())).toBe(false);
     expect(names()).toEqual(['/rootPage', '/updateNickPage']);
 
-    fireEvent.change(field(), { target: { value: 'Kim' } });
+    fireEvent.input(field(), { target: { value: 'Kim' } });
     expect(save().style.opacity).toBe('1');
     await act(async () => {
       fireEvent.click(save());
@@ -125,7 +125,7 @@ describe('nickname page', () => {
   it('a taken name opens OPPS!; Return keeps the text, Confirm saves the suggestion', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.042);
     const { account, updateNickName } = renderPage(false);
-    fireEvent.change(field(), { target: { value: 'TakenName' } });
+    fireEvent.input(field(), { target: { value: 'TakenName' } });
     await act(async () => {
       fireEvent.click(save());
       await flush();
@@ -157,7 +157,7 @@ describe('nickname page', () => {
 
   it('another refusal shows the server’s words, not OPPS!, and the page stays', async () => {
     const { account } = renderPage(false);
-    fireEvent.change(field(), { target: { value: 'Admin' } });
+    fireEvent.input(field(), { target: { value: 'Admin' } });
     await act(async () => {
       fireEvent.click(save());
       await flush();
@@ -171,7 +171,7 @@ describe('nickname page', () => {
 
   it('a save that does not get through says so on the page, which stays usable', async () => {
     const { account, updateNickName } = renderPage(false);
-    fireEvent.change(field(), { target: { value: 'Offline Kim' } });
+    fireEvent.input(field(), { target: { value: 'Offline Kim' } });
     await act(async () => {
       fireEvent.click(save());
       await flush();
@@ -179,7 +179,7 @@ describe('nickname page', () => {
     expect(screen.getByRole('alert').textContent).toBe('Could not save your nickname, try again');
     expect(screen.queryByText('loading')).toBeNull();
     expect(names()).toEqual(['/rootPage', '/updateNickPage']);
-    fireEvent.change(field(), { target: { value: 'Kim' } });
+    fireEvent.input(field(), { target: { value: 'Kim' } });
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => {
       fireEvent.click(save());
@@ -192,7 +192,7 @@ describe('nickname page', () => {
 
   it('a name with a hidden character is refused on the page: the toast says what it takes', async () => {
     const { updateNickName } = renderPage(false);
-    fireEvent.change(field(), { target: { value: 'Taken\u202EName\u200B' } });
+    fireEvent.input(field(), { target: { value: 'Taken\u202EName\u200B' } });
     await act(async () => {
       fireEvent.click(save());
       await flush();

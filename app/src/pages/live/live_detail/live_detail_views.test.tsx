@@ -139,7 +139,8 @@ afterEach(() => {
 });
 
 const button = (name: string) => screen.queryByRole('button', { name });
-const settle = () => act(async () => {});
+// a task, not a microtask: a probe for a built-in picture takes several promise steps
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('top box', () => {
   it.each([
