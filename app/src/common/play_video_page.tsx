@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RotateCw, X } from 'lucide-react';
 import { TvIcon } from './tv_icon';
-import { useNavigator, useRoute } from '../toolkit/navigator_view';
+import { useNavigator, useRoute } from '../toolkit/navigator_hooks';
 import { PlayVideoPageState } from './play_video_page_state';
 import buttons from './buttons.module.css';
 import styles from './play_video_page.module.css';

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { AppFrame } from './app_frame';
 import { DialogLayer } from './dialogs';
 import { Navigator, type RouteDef } from './navigator';
-import { usePageLogic, useRouteArgumentsOf } from './navigator_view';
+import { usePageLogic, useRouteArgumentsOf } from './navigator_hooks';
 import { PageLogic } from './page_logic';
 import { Registry } from './registry';
 import { showBottomSheet, showDialog } from './dialogs';

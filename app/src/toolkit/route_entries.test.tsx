@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppFrame } from './app_frame';
 import { DialogLayer, showDialog } from './dialogs';
 import { Navigator, type RouteDef, type RouteModule } from './navigator';
-import { usePageLogic, useRouteArgumentsOf } from './navigator_view';
+import { usePageLogic, useRouteArgumentsOf } from './navigator_hooks';
 import { PageLogic } from './page_logic';
 import { Registry } from './registry';
 

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { autorun } from 'mobx';
 import type { RoutePlace } from './navigator';
-import { RouteContext, useNavigator } from './navigator_view';
+import { RouteContext, useNavigator } from './navigator_hooks';
 
 /**
  * The address and name this view's route shows, read from observable state (the team a team

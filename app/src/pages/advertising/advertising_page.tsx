@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../common/asset_tools';
-import { usePageLogic } from '../../toolkit/navigator_view';
+import { usePageLogic } from '../../toolkit/navigator_hooks';
 import { AdvertisingLogic } from './advertising_logic';
 import { takeOverSplash } from './splash';
 import styles from './advertising_page.module.css';

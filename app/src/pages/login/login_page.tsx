@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Routes } from '../../app_routes';
 import { KeepAlive } from '../../toolkit/keep_alive';
-import { useNavigator, usePageLogic } from '../../toolkit/navigator_view';
+import { useNavigator, usePageLogic } from '../../toolkit/navigator_hooks';
 import { TabBar } from '../../toolkit/tab_bar';
 import { LoginAccountView } from './login_account_view';
 import { ACCOUNT_TAB, LOGIN_TABS, LoginLogic, PHONE_TAB } from './login_logic';

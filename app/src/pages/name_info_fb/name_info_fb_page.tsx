@@ -1,5 +1,5 @@
 import { assetUrl } from '../../common/asset_tools';
-import { usePageLogic } from '../../toolkit/navigator_view';
+import { usePageLogic } from '../../toolkit/navigator_hooks';
 import { NameInfoFbController } from './name_info_fb_controller';
 import styles from './name_info_fb_page.module.css';
 

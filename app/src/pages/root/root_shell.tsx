@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { whenIdleWithin } from '../../toolkit/idle';
 import { KeepAlive } from '../../toolkit/keep_alive';
-import { useLocalHistoryEntry, usePageLogic } from '../../toolkit/navigator_view';
+import { useLocalHistoryEntry, usePageLogic } from '../../toolkit/navigator_hooks';
 import { RootController } from './root_controller';
 import { LIVE_TAB_INDEX, ROOT_TAB_ICONS, ROOT_TABS } from './root_tabs';
 import { SportBottomBar, tabButtonId, tabPanelId } from './sport_bottom_bar';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../common/asset_tools';
-import { usePageLogic } from '../../toolkit/navigator_view';
+import { usePageLogic } from '../../toolkit/navigator_hooks';
 import { SignUpController } from './sign_up_controller';
 import { EmailInput, PhoneInput } from './sign_up_inputs';
 import styles from './sign_up_page.module.css';

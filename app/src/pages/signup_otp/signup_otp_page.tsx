@@ -1,4 +1,4 @@
-import { usePageLogic } from '../../toolkit/navigator_view';
+import { usePageLogic } from '../../toolkit/navigator_hooks';
 import { CodeField } from './code_field';
 import { SignupOtpController } from './signup_otp_controller';
 import styles from './signup_otp_page.module.css';

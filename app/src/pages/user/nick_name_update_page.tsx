@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../common/asset_tools';
 import { showDialog } from '../../toolkit/dialogs';
-import { useBackGuard, usePageLogic } from '../../toolkit/navigator_view';
+import { useBackGuard, usePageLogic } from '../../toolkit/navigator_hooks';
 import { AppUpdateAvatar } from './app_update_avatar';
 import { showNameTakenDialog } from './name_taken_dialog';
 import { AvatarBlock, NicknameField, SaveButton } from './nick_name_parts';

@@ -5,7 +5,7 @@ import { setImageHost } from '../../common/nupa_image_path_tools';
 import { AppFrame } from '../../toolkit/app_frame';
 import { DialogLayer } from '../../toolkit/dialogs';
 import { Navigator } from '../../toolkit/navigator';
-import { useRouteArguments } from '../../toolkit/navigator_view';
+import { useRouteArguments } from '../../toolkit/navigator_hooks';
 import { Get, Registry } from '../../toolkit/registry';
 import { FollowStore } from '../../data/follow_store';
 import { accountWith, flush, guestJson, userOf } from './testing/account_fixture';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { getVerticalSize } from '../../utils/size_utils';
-import { useNavigator, usePageLogic } from '../../toolkit/navigator_view';
+import { useNavigator, usePageLogic } from '../../toolkit/navigator_hooks';
 import { NoticeTopView } from '../match/noticebar/notice_top_view';
 import { AccountCard } from './account_card';
 import { confirmLogout } from './logout_dialog';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { allowLandscape, allowPortrait } from '../../../platform/orientation';
-import { useNavigator, usePageLogic } from '../../../toolkit/navigator_view';
+import { useNavigator, usePageLogic } from '../../../toolkit/navigator_hooks';
 import { LiveDetailLogic } from './live_detail_logic';
 import { PlayerView } from './player_view';
 import styles from './live_detail_page.module.css';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ShareButton } from '../../../common/share_button';
 import { keepAwake } from '../../../platform/wake_lock';
-import { usePageLogic } from '../../../toolkit/navigator_view';
+import { usePageLogic } from '../../../toolkit/navigator_hooks';
 import { DetailTabs } from './detail_tabs';
 import { LiveDetailLogic } from './live_detail_logic';
 import { ScoreBar } from './score_progress_widget';

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getVerticalSize as matchVerticalSize } from '../../../core/utils/match_util';
-import { usePageLogic } from '../../../toolkit/navigator_view';
+import { usePageLogic } from '../../../toolkit/navigator_hooks';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { useScreen } from '../../../toolkit/screen_adapter';
 import { getVerticalSize } from '../../../utils/size_utils';

@@ -5,7 +5,7 @@ import {
   checkLiveTimeStateWithTimestamp,
   timeStringWithLiveState,
 } from '../../../common/nupa_time_tools';
-import { useNavigator, usePageLogic } from '../../../toolkit/navigator_view';
+import { useNavigator, usePageLogic } from '../../../toolkit/navigator_hooks';
 import type { LiveItem } from '../model/live_items';
 import { NupaLiveInfo } from '../model/nupa_live_info';
 import { playModelFromLiveInfo } from '../model/play_model_builders';

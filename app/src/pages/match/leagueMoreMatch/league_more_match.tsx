@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Routes } from '../../../app_routes';
-import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_hooks';
 import { FinishedList, FixtureList } from '../widget/fixture_tab_list';
 import { MatchAppBar } from '../widget/match_app_bar';
 import { MatchTabButtons } from '../widget/match_tab_buttons';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Routes } from '../../../app_routes';
-import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_hooks';
 import { MatchAppBar } from '../widget/match_app_bar';
 import { LeguesInfoPageLogic } from './leagues_info_logic';
 import { LeguesHeader } from './legues_header';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/asset_tools';
 import { followStore, sportFollowId } from '../../../data/follow_store';
-import { usePageLogic } from '../../../toolkit/navigator_view';
+import { usePageLogic } from '../../../toolkit/navigator_hooks';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import type { SportId } from '../../../app_routes';
 import { MATCH_TAB_INDEX } from '../../root/root_tabs';

@@ -4,7 +4,7 @@ import { TvIcon } from '../../../common/tv_icon';
 import { AppImageView } from '../../../common/app_image';
 import { LiveState } from '../../../common/nupa_time_tools';
 import { Nav } from '../../../toolkit/navigator';
-import { usePageLogic } from '../../../toolkit/navigator_view';
+import { usePageLogic } from '../../../toolkit/navigator_hooks';
 import { NoticeBarLogic } from './notice_bar_logic';
 import styles from './notice_top_view.module.css';
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { routeAddress } from '../../../app_addresses';
 import { Routes } from '../../../app_routes';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
-import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_hooks';
 import { useRoutePlace } from '../../../toolkit/route_place';
 import { printLine } from '../../../utils/nupa_logger';
 import { FinishedList, FixtureList, type TeamTap } from '../widget/fixture_tab_list';

@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { followStore, sportFollowId } from '../../../data/follow_store';
-import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { usePageLogic, useRouteArguments } from '../../../toolkit/navigator_hooks';
 import { PageView } from '../../../toolkit/page_view';
 import { useScreen } from '../../../toolkit/screen_adapter';
 import { TabBar } from '../../../toolkit/tab_bar';

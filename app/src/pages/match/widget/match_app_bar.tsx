@@ -1,6 +1,6 @@
 import { ShareButton } from '../../../common/share_button';
 import { ArrowLeft } from 'lucide-react';
-import { useNavigator } from '../../../toolkit/navigator_view';
+import { useNavigator } from '../../../toolkit/navigator_hooks';
 import styles from './match_page.module.css';
 
 /** The app bar of the match detail pages: a back arrow, the title and the share button. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ArrowLeft } from 'lucide-react';
-import { useNavigator, usePageLogic, useRouteArguments } from '../../../toolkit/navigator_view';
+import { useNavigator, usePageLogic, useRouteArguments } from '../../../toolkit/navigator_hooks';
 import { useRoutePlace } from '../../../toolkit/route_place';
 import buttons from '../../../common/buttons.module.css';
 import { ShareButton } from '../../../common/share_button';

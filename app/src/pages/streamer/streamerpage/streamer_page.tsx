@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { usePageLogic } from '../../../toolkit/navigator_view';
+import { usePageLogic } from '../../../toolkit/navigator_hooks';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { getVerticalSize } from '../../../utils/size_utils';
 import { NoticeTopView } from '../../match/noticebar/notice_top_view';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ArrowLeft, RotateCw } from 'lucide-react';
-import { useNavigator, usePageLogic } from '../../../toolkit/navigator_view';
+import { useNavigator, usePageLogic } from '../../../toolkit/navigator_hooks';
 import buttons from '../../../common/buttons.module.css';
 import { StreamerVideoLogic } from './streamer_video_logic';
 import styles from './streamer_video_page.module.css';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../../common/asset_tools';
-import { useLocalHistoryEntry } from '../../../../toolkit/navigator_view';
+import { useLocalHistoryEntry } from '../../../../toolkit/navigator_hooks';
 import { ChatEmojiView } from './chat_emoji_view';
 import { CHAT_EMOJI_ICON, CHAT_SEND_ICON } from './chat_icons';
 import { InputType, MESSAGE_NOT_SENT, type ChatInputBarState } from './chat_input_bar_state';
