@@ -13,7 +13,8 @@ const loadTapTargets = () => Promise.all([loadLiveDetail(), loadSourceSheet()]);
  * A tap on a live card is likely once one is on screen: from then on, when the page is
  * idle, the live detail page's code (and the source sheet's) is fetched, and with it the
  * player module, which fetches hls.js in its own next idle moment. The tap then waits for
- * no download.
+ * no download. A card covered before that moment (a new guest's nickname prompt comes over
+ * the shell once it is entered) waits until it is in sight again: no tap can reach it.
  * `cardShown` is observable (the Live list has cards and is in sight). Once; returns the
  * release.
  */
@@ -24,10 +25,15 @@ export function prefetchDetailOnceCardShown(
   let cancel = (): void => undefined;
   const stop = reaction(
     cardShown,
-    (shown, _, watch) => {
+    (shown) => {
+      cancel();
+      cancel = () => undefined;
       if (!shown) return;
-      watch.dispose();
-      cancel = whenIdle(() => void load().catch(() => undefined), PREFETCH_AFTER_MS);
+      cancel = whenIdle(() => {
+        if (!cardShown()) return;
+        stop();
+        void load().catch(() => undefined);
+      }, PREFETCH_AFTER_MS);
     },
     { fireImmediately: true },
   );

@@ -261,4 +261,18 @@ describe('the tap targets fetched ahead', () => {
     await settle();
     expect(await afterIdle()).toEqual([1, 1]);
   });
+
+  it('a cover that comes after the cards are shown, before the idle moment, holds it back', async () => {
+    const nav = renderShell();
+    await settle();
+    expect(screen.getAllByRole('article').length).toBeGreaterThan(0);
+    // a new guest's nickname prompt comes over the shell once it is entered
+    act(() => void nav.toNamed('/cover'));
+    await settle();
+    expect(await afterIdle()).toEqual([0, 0]);
+
+    act(() => void nav.back());
+    await settle();
+    expect(await afterIdle()).toEqual([1, 1]);
+  });
 });
