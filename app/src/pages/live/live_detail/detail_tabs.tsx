@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { hiddenStyle } from '../../../toolkit/keep_alive';
 import { TabBar } from '../../../toolkit/tab_bar';
 import { LiveStatus } from '../model/live_status';
-import type { LiveDetailLogic } from './live_detail_logic';
+import type { DetailTab, LiveDetailLogic } from './live_detail_logic';
 import styles from './detail_tabs.module.css';
 
 /** The tab bar under the score bar and the tab contents below it. */
@@ -37,7 +37,7 @@ export const DetailTabs = observer(function DetailTabs({ logic }: { logic: LiveD
               inert={!shown}
               style={shown ? undefined : { ...hiddenStyle(), pointerEvents: 'none' }}
             >
-              <TabContent title={title} logic={logic} />
+              {PANELS[title](logic)}
             </section>
           );
         })}
@@ -46,17 +46,14 @@ export const DetailTabs = observer(function DetailTabs({ logic }: { logic: LiveD
   );
 });
 
-function TabContent({ title, logic }: { title: string; logic: LiveDetailLogic }) {
-  switch (title) {
-    case 'Chat':
-      return <ChatRoomPanel logic={logic} />;
-    case 'Event':
-      return <EventText logic={logic} />;
-    default:
-      // "Players" and "H2H" have nothing to show yet.
-      return null;
-  }
-}
+/** Each tab's panel: a tab added to `DETAIL_TABS` without one does not compile. */
+const PANELS: { readonly [T in DetailTab]: (logic: LiveDetailLogic) => ReactNode } = {
+  Chat: (logic) => <ChatRoomPanel logic={logic} />,
+  Event: (logic) => <EventText logic={logic} />,
+  // nothing to show yet
+  Players: () => null,
+  H2H: () => null,
+};
 
 const EventText = observer(function EventText({ logic }: { logic: LiveDetailLogic }) {
   const status = logic.state.liveStatus;

@@ -43,7 +43,9 @@ export const STREAM_PROBE_MS = 3000;
 export const LIVE_ROOM_CLOSED = 'The live room is closed';
 export const RECONNECTING = 'Reconnecting to the stream…';
 
-const TAB_TITLES = ['Chat', 'Event', 'Players', 'H2H'] as const;
+/** The detail page's tabs, in order; each has its panel in `detail_tabs.tsx`. */
+export const DETAIL_TABS = ['Chat', 'Event', 'Players', 'H2H'] as const;
+export type DetailTab = (typeof DETAIL_TABS)[number];
 
 /** `seconds` left as hours (unpadded, uncapped), two-digit minutes and two-digit seconds. */
 export function countdownText(seconds: number): string {
@@ -180,7 +182,7 @@ export class LiveDetailState {
 export class LiveDetailLogic extends PageLogic {
   readonly model: NupaLivePlayModel;
   readonly state: LiveDetailState;
-  readonly tabTitles: readonly string[];
+  readonly tabTitles: readonly DetailTab[];
   selectedTab = 0;
   /** A follow or unfollow is on its way; the bell takes no tap until it is answered. */
   followBusy = false;
@@ -239,7 +241,7 @@ export class LiveDetailLogic extends PageLogic {
       follows.isFollowed('fixture', model.fixtureId, fallback),
     );
     // Without a stream status there is no chat room, so no chat tab.
-    this.tabTitles = model.streamStatus ? [...TAB_TITLES] : TAB_TITLES.slice(1);
+    this.tabTitles = model.streamStatus ? [...DETAIL_TABS] : DETAIL_TABS.slice(1);
     const page = Symbol('LiveDetailLogic');
     this.ownOrigin = { page };
     this.listens = { page, stream: model.streamId, fixture: model.fixtureId };
